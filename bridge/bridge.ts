@@ -1,0 +1,2 @@
+// Injected into the main page before any of its scripts run.
+export {};

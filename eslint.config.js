@@ -1,0 +1,44 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench/results/**', 'assets/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The common layer: vocabularies, contracts and pure logic that both processes import.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/main/**', '**/src/**', '**/bridge/**'], message: 'shared/ imports nothing process-specific' },
+          { group: ['node:*', 'fs', 'path', 'os', 'child_process', 'playwright-core'], message: 'shared/ has no Node built-ins' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/main/**', 'playwright-core', 'node:*'], message: 'the UI never imports the desktop process' }],
+      }],
+    },
+  },
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['main/shell/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['playwright-core'], message: 'only main/shell/ talks to the browser' }],
+      }],
+    },
+  },
+);

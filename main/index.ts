@@ -1,0 +1,2 @@
+// Desktop process entry.
+console.log('desktop process');

@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Runs every check: lint, types, the build and all tests (the credential-store tests inside a
+# private D-Bus session with an unlocked keyring). Ends with one "N passed, N failed" line.
+set -u
+cd "$(dirname "$0")/.."
+bash scripts/system-deps.sh || exit 1
+bash scripts/node-deps.sh || exit 1
+status=0
+echo "== lint"; npx eslint . || status=1
+echo "== types"; npx tsc -p tsconfig.json || status=1
+echo "== build"; node scripts/build.mjs || status=1
+echo "== tests"
+rm -f test-results/vitest.json
+dbus-run-session -- bash scripts/with-keyring.sh npx vitest run "$@" || status=1
+node scripts/test-summary.mjs || status=1
+exit $status

@@ -1,0 +1,2 @@
+// UI entry.
+export {};
