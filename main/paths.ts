@@ -1,0 +1,40 @@
+// The application's folders: user data, downloads, the executable and the shipped resources.
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const APP_NAME = 'Tavi Dental';
+
+export type AppFolder = 'userData' | 'downloads' | 'exe' | 'resources';
+
+const overrides: Partial<Record<AppFolder, string>> = {};
+
+/** Points a folder elsewhere (tests, and TAVI_USER_DATA for running several copies side by side). */
+export function setAppPath(name: AppFolder, path: string): void {
+  overrides[name] = path;
+}
+
+function projectRoot(): string {
+  // dist/main/index.js and main/paths.ts both sit two levels below the project root.
+  return resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+}
+
+export function getAppPath(name: AppFolder): string {
+  const o = overrides[name];
+  if (o) return o;
+  switch (name) {
+    case 'userData': {
+      if (process.env.TAVI_USER_DATA) return process.env.TAVI_USER_DATA;
+      const base = process.platform === 'win32'
+        ? process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming')
+        : process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
+      return join(base, APP_NAME);
+    }
+    case 'downloads':
+      return join(homedir(), 'Downloads');
+    case 'exe':
+      return process.execPath;
+    case 'resources':
+      return projectRoot();
+  }
+}
