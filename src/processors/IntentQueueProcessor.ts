@@ -1,0 +1,61 @@
+// Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
+
+/** Where the queue reports a handler that threw or rejected. */
+export interface QueueErrorSink {
+  trackException(error: unknown, properties?: Record<string, unknown>): void;
+}
+
+export type QueueHandler<T> = (response: T) => unknown;
+
+const INTENT_PROCESSOR_ERROR = 'INTENT_PROCESSOR_ERROR';
+
+function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class IntentQueueProcessor<T = unknown> {
+  readonly QUEUE_PROCESSING_TIME: number;
+  private readonly queue: T[] = [];
+  private idle = true;
+
+  constructor(pauseMs = 100, private readonly errors?: QueueErrorSink) {
+    this.QUEUE_PROCESSING_TIME = pauseMs;
+  }
+
+  /** Appends a deep copy of the response (only JSON content survives). */
+  prepareQueue(response: T): void {
+    this.queue.push(deepCopy(response));
+  }
+
+  isProcessing(): boolean {
+    return !this.idle;
+  }
+
+  /** Handles the oldest response now and schedules the next one after the pause. */
+  processResponse(handler: QueueHandler<T>): void {
+    if (this.queue.length === 0) {
+      this.idle = true;
+      return;
+    }
+    this.idle = false;
+    try {
+      const result = handler(deepCopy(this.queue[0]));
+      if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+        (result as PromiseLike<unknown>).then(undefined, (error: unknown) => this.record(error));
+      }
+    } catch (error) {
+      this.record(error);
+    }
+    this.queue.shift();
+    setTimeout(() => this.processResponse(handler), this.QUEUE_PROCESSING_TIME);
+  }
+
+  private record(error: unknown): void {
+    const wrapped = new Error(`Error processing queue: ${errorText(error)}`);
+    this.errors?.trackException(wrapped, { type: INTENT_PROCESSOR_ERROR });
+  }
+}
