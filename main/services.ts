@@ -1,0 +1,66 @@
+// The composition root: builds every desktop service and puts it into the registry under its
+// key, and supplies the start-up hooks that reach services of other areas. A service that is
+// not built yet is left out of the registry, so its channels answer "not available".
+import type { ServiceRegistry } from './ipc/registry';
+import type { Shell, ShellWindow } from './shell/Shell';
+import type { DesktopTelemetry } from './telemetry/DesktopTelemetry';
+
+/** The local listener for Open Dental's patient selections, as start-up sees it. */
+export interface PatientSelectedListenerHandle {
+  setMainWindow(window: ShellWindow): void;
+}
+
+/** What start-up calls in services of other areas; each does nothing until its service exists. */
+export interface StartupHooks {
+  /** Creates the single local listener instance (not listening yet). */
+  createPatientSelectedListener(): PatientSelectedListenerHandle | null;
+  /** Synchronises the clinical-note templates file. */
+  syncTemplates(): Promise<void>;
+  /** Stops the Dentrix bridge program; settles when it has stopped. */
+  stopDentrixBridge(): Promise<void>;
+  /** The stored organisation name, or null. */
+  getOrganizationName(): Promise<string | null>;
+  /** The non-secret part of the run-time configuration that the UI receives. */
+  uiConfig(): Record<string, unknown>;
+}
+
+export interface Composition {
+  telemetry: DesktopTelemetry;
+  registry: ServiceRegistry;
+  hooks: StartupHooks;
+}
+
+export interface CompositionOptions {
+  shell: Shell;
+  /** Replaces the process's telemetry client (tests pass a recording sink). */
+  telemetry?: DesktopTelemetry;
+}
+
+/** Telemetry used until the telemetry client is wired in: drops every item. */
+export const silentTelemetry: DesktopTelemetry = {
+  init() {},
+  setMetaData() {},
+  trackEvent() {},
+  trackException() {},
+};
+
+export function buildServices(options: CompositionOptions): Composition {
+  const telemetry = options.telemetry ?? silentTelemetry;
+  const registry: ServiceRegistry = {};
+
+  // Each service is added here under its key as it is built, in the registry's order:
+  // settings, inputAutomation, update, vision, clinicalNotesTemplate, openDentalAPI,
+  // productionEngine, systemInfo, intercom, configService, nativeAppInsights, dentrix.
+
+  const hooks: StartupHooks = {
+    createPatientSelectedListener: () => null,
+    syncTemplates: async () => {
+      await registry.clinicalNotesTemplate?.syncTemplates();
+    },
+    stopDentrixBridge: async () => {},
+    getOrganizationName: async () => (registry.settings ? await registry.settings.getOrganizationName() : null),
+    uiConfig: () => ({}),
+  };
+
+  return { telemetry, registry, hooks };
+}
