@@ -1,4 +1,5 @@
 // Base of every intent processor: the idle time-out that switches listening off when nothing useful is heard.
+import { CLEAR_WARNING, TOGGLE_LISTENING } from '../../shared/constants';
 
 export type ChartingMode = 'PERIO' | 'RESTORATIVE' | 'CLINICAL_NOTES';
 
@@ -49,8 +50,6 @@ const LISTENING_STATE_CHANGED = 'DG-DIAG - listening state changed';
 const TIMEOUT_RESTARTED = 'Timeout Restarted';
 const SESSION_TIMEOUT = 'Session Timeout';
 const IDLE_TIMEOUT_FIRED = 'DG-DIAG - idle timeout fired';
-const TOGGLE_LISTENING = 'TOGGLE_LISTENING';
-const CLEAR_WARNING = 'CLEAR_WARNING';
 
 type Timer = ReturnType<typeof setTimeout>;
 

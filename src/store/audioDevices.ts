@@ -1,5 +1,6 @@
 // The audioDevices slice: the audio inputs the web view lists and the microphone the user chose.
 import { createAction, createReducer } from '@reduxjs/toolkit';
+import { ACTIVE_MICROPHONE_DEVICES, CLEAR_AUDIO_DEVICES, MICROPHONE_DEVICE } from '../../shared/constants';
 
 /** One audio input as the web view describes it (MediaDeviceInfo as plain data). */
 export interface AudioInputDescription {
@@ -14,10 +15,6 @@ export interface AudioDevicesState {
   /** The empty text until a choice; then a list whose first entry is the chosen microphone. */
   selectedDevice: AudioInputDescription[] | '';
 }
-
-export const ACTIVE_MICROPHONE_DEVICES = 'ACTIVE_MICROPHONE_DEVICES';
-export const MICROPHONE_DEVICE = 'MICROPHONE_DEVICE';
-export const CLEAR_AUDIO_DEVICES = 'CLEAR_AUDIO_DEVICES';
 
 export const audioDevicesInitialState: AudioDevicesState = {
   mediaDevices: [],
