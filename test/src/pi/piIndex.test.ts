@@ -24,8 +24,16 @@ const generalized: Cell[] = [
   [14, 'mesioLingual', 6], [20, 'straightBuccal', 4, true],
 ];
 
+interface Row {
+  name: string;
+  cells: Cell[];
+  missing: unknown[];
+  t: unknown;
+  want: Record<string, unknown>;
+}
+
 describe('periodontal index tallies', () => {
-  it.each([
+  it.each<Row>([
     {
       name: 'a healthy chart counts nothing',
       cells: healthy, missing: [], t: undefined,
