@@ -1,0 +1,129 @@
+// Reads the run-time override file (JSON, path in TAVI_CONFIG) and merges it over the compiled-in defaults.
+// A file that is missing, unreadable, not JSON or holds an unknown or mistyped key stops the start-up with
+// an error naming the file; nothing is ever half-applied.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AzureUrls, Config, ConfigValues } from './types';
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads and parses the override file; every failure names the file. */
+export function readOverrideFile(path: string): Record<string, Json> {
+  const file = resolve(path);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'does not exist' : `cannot be read (${code ?? 'unknown error'})`;
+    throw new ConfigError(`Configuration file ${file} named by TAVI_CONFIG ${why}`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (err) {
+    throw new ConfigError(`Configuration file ${file} is not valid JSON: ${(err as Error).message}`);
+  }
+  if (!isRecord(parsed)) throw new ConfigError(`Configuration file ${file} must hold a JSON object`);
+  return parsed as Record<string, Json>;
+}
+
+/** Copies `override` over `base`, checking each key exists in the defaults and keeps its type. */
+function overlay(base: Record<string, unknown>, override: Record<string, unknown>, where: string, prefix: string) {
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(override)) {
+    const name = prefix + key;
+    if (!Object.prototype.hasOwnProperty.call(base, key)) {
+      throw new ConfigError(`${where}: unknown key "${name}"`);
+    }
+    const def = base[key];
+    if (isRecord(def)) {
+      if (!isRecord(value)) throw new ConfigError(`${where}: "${name}" must be an object`);
+      out[key] = overlay(def, value, where, `${name}.`);
+    } else if (typeof value !== typeof def || (typeof value === 'number' && !Number.isFinite(value))) {
+      throw new ConfigError(`${where}: "${name}" must be a ${typeof def}`);
+    } else {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+// Addresses whose requests carry a credential (office key, customer or developer key, support token).
+const CREDENTIAL_ADDRESSES = ['authEndpoint', 'dentalApiEndpoint', 'openDental.apiEndpoint', 'intercomApiBaseUrl'];
+
+function checkAddress(name: string, value: string, source: string): void {
+  if (value === '') return;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${source}: "${name}" is not an address: ${value}`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
+  throw new ConfigError(`${source}: "${name}" carries credentials and must use https (or http on loopback): ${value}`);
+}
+
+function get(values: Record<string, unknown>, dotted: string): unknown {
+  return dotted.split('.').reduce<unknown>((v, k) => (isRecord(v) ? v[k] : undefined), values);
+}
+
+/** The release-storage addresses under the configured storage host. */
+export function azureUrlsFor(storageHost: string): AzureUrls {
+  const host = storageHost.replace(/\/+$/, '');
+  return {
+    STORAGE_URL_DEV: `${host}/tavi-davir-ezeradare-desktop/alpha`,
+    STORAGE_URL_BETA: `${host}/tavi-davir-ezeradare-desktop/beta`,
+    STORAGE_URL_PROD: `${host}/tavi-davir-ezeradare-desktop/latest`,
+    CHECK_INTERNET_SPEED: `${host}/tavi-davir-ezeradare-images/images/2048x1536.jpeg`,
+  };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * Builds the configuration record from the defaults and an optional override. The auth address and the
+ * probing-sequence file follow their host unless the override names them itself.
+ */
+export function buildConfig(defaults: ConfigValues, override: Record<string, unknown> = {}, source = 'Configuration'): Config {
+  const values = overlay(defaults as unknown as Record<string, unknown>, override, source, '') as unknown as ConfigValues;
+  const vendorHost = values.vendorApiHost.replace(/\/+$/, '');
+  const storageHost = values.releaseStorageHost.replace(/\/+$/, '');
+  if (!('authEndpoint' in override) && 'vendorApiHost' in override) values.authEndpoint = `${vendorHost}/auth`;
+  if (!('taviMigrationXMLFileEndPoint' in override) && 'releaseStorageHost' in override) {
+    values.taviMigrationXMLFileEndPoint = `${storageHost}/tavi-migration-path/Tavi_Migration_Path.xml`;
+  }
+  for (const name of CREDENTIAL_ADDRESSES) {
+    checkAddress(name, String(get(values as unknown as Record<string, unknown>, name)), source);
+  }
+
+  const developerKey = values.openDental.developerKey;
+  const config: Config = {
+    ...values,
+    openDental: {
+      ...values.openDental,
+      authorization: (customerKey: string) => `ODFHIR ${developerKey}/${customerKey}`,
+    },
+    AZURE_URLS: azureUrlsFor(storageHost),
+  };
+  return deepFreeze(config);
+}
