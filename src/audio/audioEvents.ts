@@ -1,10 +1,12 @@
 // Telemetry names the audio layer sends.
+import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
+
 export const AudioEvents = {
-  MICROPHONE_DEVICES_ENUMERATED: 'Microphone Devices Enumerated',
-  MICROPHONE_ACCESS_GRANTED: 'Microphone Access Granted',
-  MICROPHONE_ACCESS_DENIED: 'Microphone Access Denied',
-  MICROPHONE_MUTE_DETECTED: 'Microphone Mute Detected',
-  MICROPHONE_SILENCE_DETECTED: 'Microphone Silence Detected',
+  MICROPHONE_DEVICES_ENUMERATED: AppInsightsEvents.MICROPHONE_DEVICES_ENUMERATED,
+  MICROPHONE_ACCESS_GRANTED: AppInsightsEvents.MICROPHONE_ACCESS_GRANTED,
+  MICROPHONE_ACCESS_DENIED: AppInsightsEvents.MICROPHONE_ACCESS_DENIED,
+  MICROPHONE_MUTE_DETECTED: AppInsightsEvents.MICROPHONE_MUTE_DETECTED,
+  MICROPHONE_SILENCE_DETECTED: AppInsightsEvents.MICROPHONE_SILENCE_DETECTED,
 } as const;
 
-export const AUDIO_ERROR = 'AUDIO_ERROR';
+export const AUDIO_ERROR = AppInsightsErrorType.AUDIO_ERROR;

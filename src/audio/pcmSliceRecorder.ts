@@ -11,10 +11,26 @@ export interface AudioSliceRecorder {
 const PROCESSOR_NAME = 'pcm-slice-processor';
 const loaded = new WeakMap<BaseAudioContext, Promise<void>>();
 
+/**
+ * Loads the worklet from a blob of its fetched code: worklet module requests bypass the request
+ * interception that serves the UI, while an ordinary fetch goes through it.
+ */
+async function fetchAndAddModule(context: AudioContext, url: string): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`recorder worklet could not be loaded: ${response.status}`);
+  const code = await response.text();
+  const blobUrl = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+  try {
+    await context.audioWorklet.addModule(blobUrl);
+  } finally {
+    URL.revokeObjectURL(blobUrl);
+  }
+}
+
 function loadWorklet(context: AudioContext, url: string): Promise<void> {
   let pending = loaded.get(context);
   if (!pending) {
-    pending = context.audioWorklet.addModule(url);
+    pending = fetchAndAddModule(context, url);
     pending.catch(() => loaded.delete(context));
     loaded.set(context, pending);
   }

@@ -1,5 +1,6 @@
 // Base of every intent processor: the idle time-out that switches listening off when nothing useful is heard.
 import { CLEAR_WARNING, TOGGLE_LISTENING } from '../../shared/constants';
+import { AppInsightsEvents } from '../../shared/telemetry';
 
 export type ChartingMode = 'PERIO' | 'RESTORATIVE' | 'CLINICAL_NOTES';
 
@@ -46,10 +47,7 @@ export interface IntentProcessorDeps {
   persistent?: { mayArm(state: ProcessorState): boolean };
 }
 
-const LISTENING_STATE_CHANGED = 'DG-DIAG - listening state changed';
-const TIMEOUT_RESTARTED = 'Timeout Restarted';
-const SESSION_TIMEOUT = 'Session Timeout';
-const IDLE_TIMEOUT_FIRED = 'DG-DIAG - idle timeout fired';
+const { LISTENING_STATE_CHANGED, TIMEOUT_RESTARTED, SESSION_TIMEOUT, IDLE_TIMEOUT_FIRED } = AppInsightsEvents;
 
 type Timer = ReturnType<typeof setTimeout>;
 

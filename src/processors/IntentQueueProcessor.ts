@@ -1,4 +1,5 @@
 // Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
+import { AppInsightsErrorType } from '../../shared/telemetry';
 
 /** Where the queue reports a handler that threw or rejected. */
 export interface QueueErrorSink {
@@ -7,7 +8,6 @@ export interface QueueErrorSink {
 
 export type QueueHandler<T> = (response: T) => unknown;
 
-const INTENT_PROCESSOR_ERROR = 'INTENT_PROCESSOR_ERROR';
 
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
@@ -56,6 +56,6 @@ export class IntentQueueProcessor<T = unknown> {
 
   private record(error: unknown): void {
     const wrapped = new Error(`Error processing queue: ${errorText(error)}`);
-    this.errors?.trackException(wrapped, { type: INTENT_PROCESSOR_ERROR });
+    this.errors?.trackException(wrapped, { type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR });
   }
 }

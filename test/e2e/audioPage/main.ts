@@ -1,0 +1,94 @@
+// Test page: drives the real recorder, mute watch and read-back against Chromium's fake microphone.
+import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
+import { CLEAR_WARNING, REQUEST_WARNING } from '../../../shared/constants';
+import { audioDevicesReducer } from '../../../src/store/audioDevices';
+import {
+  configureAudio,
+  createPcmSliceRecorder,
+  getUserMediaWrapper,
+  handleMuteState,
+  textToSpeech,
+  type AudioSliceRecorder,
+} from '../../../src/audio';
+
+interface Warning { cause: string; message: string }
+const validation = createReducer({ warnings: { cause: '', message: '' } as Warning }, (b) => {
+  b.addMatcher((a) => a.type === REQUEST_WARNING, (s, a) => { s.warnings = (a as unknown as { payload: Warning }).payload; });
+  b.addMatcher((a) => a.type === CLEAR_WARNING, (s) => { s.warnings = { cause: '', message: '' }; });
+});
+const store = configureStore({ reducer: combineReducers({ audioDevices: audioDevicesReducer, validation }) });
+const events: Array<{ name: string; properties?: Record<string, unknown> }> = [];
+const warningLog: Array<{ at: number; warning: Warning }> = [];
+store.subscribe(() => {
+  const w = store.getState().validation.warnings;
+  const last = warningLog[warningLog.length - 1];
+  if (!last || last.warning !== w) warningLog.push({ at: performance.now(), warning: w });
+});
+configureAudio({
+  getState: () => store.getState(),
+  dispatch: (action) => store.dispatch(action),
+  telemetry: {
+    trackEvent: (name, properties) => events.push({ name, properties }),
+    trackException: (error, properties) => events.push({ name: `exception: ${String(error)}`, properties }),
+  },
+  saveSession: () => undefined,
+});
+
+interface Slice { at: number; bytes: number; counter: number; paused: boolean }
+let recorder: AudioSliceRecorder | undefined;
+let context: AudioContext | undefined;
+let stream: MediaStream | undefined;
+let startedAt = 0;
+const slices: Slice[] = [];
+const sentPcm: Uint8Array[] = [];
+const pauseLog: Array<{ at: number; paused: boolean }> = [];
+let paused = false;
+/** Stands in for the speech session: slices are sent less their prefix unless sending is paused. */
+const session = {
+  setPauseSendingData(flag: boolean) {
+    paused = flag;
+    pauseLog.push({ at: performance.now() - startedAt, paused: flag });
+  },
+};
+
+function toBase64(parts: Uint8Array[]): string {
+  let binary = '';
+  for (const part of parts) for (let i = 0; i < part.length; i++) binary += String.fromCharCode(part[i]);
+  return btoa(binary);
+}
+
+const api = {
+  async start(watchMute: boolean) {
+    context = new AudioContext({ sampleRate: 16000 });
+    stream = await getUserMediaWrapper();
+    startedAt = performance.now();
+    recorder = createPcmSliceRecorder(context);
+    await recorder.start(stream, (slice) => {
+      const counter = new DataView(slice).getUint32(44, true);
+      slices.push({ at: performance.now() - startedAt, bytes: slice.byteLength, counter, paused });
+      if (!paused) sentPcm.push(new Uint8Array(slice, 48));
+    });
+    if (watchMute) {
+      const source = context.createMediaStreamSource(stream);
+      for (const track of stream.getAudioTracks()) handleMuteState(track, context, source, true);
+    }
+    return { contextRate: context.sampleRate, settings: stream.getAudioTracks()[0].getSettings() };
+  },
+  async stop() {
+    await recorder?.stop();
+    recorder?.destroy();
+    stream?.getTracks().forEach((t) => t.stop());
+    await context?.close();
+    return { slices, pcm: toBase64(sentPcm) };
+  },
+  slicesSoFar: () => slices.slice(),
+  readBack(text: string) {
+    textToSpeech(text, session);
+  },
+  pauseLog: () => pauseLog.slice(),
+  events: () => events.slice(),
+  warnings: () => warningLog.map((w) => ({ at: w.at - startedAt, warning: w.warning })),
+  elapsed: () => performance.now() - startedAt,
+};
+
+(window as unknown as { audioTest: typeof api }).audioTest = api;
