@@ -4,6 +4,11 @@
 import type { ServiceRegistry } from './ipc/registry';
 import type { Shell, ShellWindow } from './shell/Shell';
 import type { DesktopTelemetry } from './telemetry/DesktopTelemetry';
+import { SERVICE_NAME } from '../shared/constants';
+import { getUiConfig } from './config';
+import { createConfigService } from './services/configService';
+import { createSystemInfoService } from './services/systemInfo';
+import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
 
 /** The local listener for Open Dental's patient selections, as start-up sees it. */
 export interface PatientSelectedListenerHandle {
@@ -34,6 +39,8 @@ export interface CompositionOptions {
   shell: Shell;
   /** Replaces the process's telemetry client (tests pass a recording sink). */
   telemetry?: DesktopTelemetry;
+  /** Replaces the system credential store (tests pass an in-memory store). */
+  credentialStore?: CredentialStore;
 }
 
 /** Telemetry used until the telemetry client is wired in: drops every item. */
@@ -51,6 +58,13 @@ export function buildServices(options: CompositionOptions): Composition {
   // Each service is added here under its key as it is built, in the registry's order:
   // settings, inputAutomation, update, vision, clinicalNotesTemplate, openDentalAPI,
   // productionEngine, systemInfo, intercom, configService, nativeAppInsights, dentrix.
+  registry.settings = createSettingsService({
+    store: options.credentialStore ?? new KeyringCredentialStore(SERVICE_NAME),
+    telemetry,
+    shell: options.shell,
+  });
+  registry.systemInfo = createSystemInfoService();
+  registry.configService = createConfigService();
 
   const hooks: StartupHooks = {
     createPatientSelectedListener: () => null,
@@ -59,7 +73,7 @@ export function buildServices(options: CompositionOptions): Composition {
     },
     stopDentrixBridge: async () => {},
     getOrganizationName: async () => (registry.settings ? await registry.settings.getOrganizationName() : null),
-    uiConfig: () => ({}),
+    uiConfig: () => ({ ...getUiConfig() }),
   };
 
   return { telemetry, registry, hooks };
