@@ -184,3 +184,25 @@ export const AppInsightsErrorType = Object.freeze({
 } as const);
 
 export type AppInsightsErrorTypeName = (typeof AppInsightsErrorType)[keyof typeof AppInsightsErrorType];
+
+/** Severity sent with exceptions reported from the console-error and unhandled-rejection hooks. */
+export const ERROR_SEVERITY_LEVEL = 3;
+
+export type TelemetryPropertyRecord = Record<string, unknown>;
+
+/** A common property counts only when its value is truthy and its text, trimmed, is not empty. */
+export function isSetCommonProperty(value: unknown): boolean {
+  return Boolean(value) && String(value).trim() !== '';
+}
+
+/** The properties of one item: the set common properties, overlaid by the caller's (a caller's key wins). */
+export function itemProperties(
+  common: TelemetryPropertyRecord,
+  caller: TelemetryPropertyRecord | undefined,
+): TelemetryPropertyRecord {
+  const out: TelemetryPropertyRecord = {};
+  for (const [key, value] of Object.entries(common)) {
+    if (isSetCommonProperty(value)) out[key] = value;
+  }
+  return { ...out, ...(caller ?? {}) };
+}
