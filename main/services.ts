@@ -4,6 +4,7 @@
 import type { ServiceRegistry } from './ipc/registry';
 import type { Shell, ShellWindow } from './shell/Shell';
 import type { DesktopTelemetry } from './telemetry/DesktopTelemetry';
+import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeAppInsightsService';
 import { SERVICE_NAME } from '../shared/constants';
 import { getUiConfig } from './config';
 import { createConfigService } from './services/configService';
@@ -52,7 +53,7 @@ export const silentTelemetry: DesktopTelemetry = {
 };
 
 export function buildServices(options: CompositionOptions): Composition {
-  const telemetry = options.telemetry ?? silentTelemetry;
+  const telemetry = options.telemetry ?? nativeAppInsights();
   const registry: ServiceRegistry = {};
 
   // Each service is added here under its key as it is built, in the registry's order:
@@ -65,6 +66,7 @@ export function buildServices(options: CompositionOptions): Composition {
   });
   registry.systemInfo = createSystemInfoService();
   registry.configService = createConfigService();
+  registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
 
   const hooks: StartupHooks = {
     createPatientSelectedListener: () => null,
