@@ -1,6 +1,7 @@
 // Base of every intent processor: the idle time-out that switches listening off when nothing useful is heard.
 import { CLEAR_WARNING, TOGGLE_LISTENING } from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
+import { Config } from '../config';
 
 export type ChartingMode = 'PERIO' | 'RESTORATIVE' | 'CLINICAL_NOTES';
 
@@ -29,15 +30,10 @@ export interface SessionTimeouts {
   clincalNotesSocketSessionMaxTimeMS: number;
 }
 
-export const defaultSessionTimeouts: SessionTimeouts = {
-  perioSocketSessionMaxTimeMS: 120000,
-  restorativeSocketSessionMaxTimeMS: 120000,
-  clincalNotesSocketSessionMaxTimeMS: 900000,
-};
-
 export interface IntentProcessorDeps {
   store: ProcessorStore;
   telemetry: ProcessorTelemetry;
+  /** The idle limits; the UI configuration's when not given. */
   timeouts?: SessionTimeouts;
   /**
    * For a processor that outlives one listening period (the clinical-notes one): the store
@@ -66,7 +62,7 @@ export class IntentProcessorService {
   constructor(deps: IntentProcessorDeps) {
     this.store = deps.store;
     this.telemetry = deps.telemetry;
-    this.timeouts = deps.timeouts ?? defaultSessionTimeouts;
+    this.timeouts = deps.timeouts ?? Config;
     this.persistent = deps.persistent;
     this.timeOut = this.sessionTimeOutValue();
     this.unsubscribe = this.store.subscribe(() => this.onStoreChange());
