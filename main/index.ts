@@ -1,2 +1,50 @@
-// Desktop process entry.
-console.log('desktop process');
+// Desktop process entry: finds the browser and the built parts, builds the services and starts
+// the application.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { log } from './log';
+import { getAppPath } from './paths';
+import { buildServices } from './services';
+import { findBrowser } from './shell/browserPath';
+import { ChromiumShell } from './shell/ChromiumShell';
+import { startApplication } from './startup/startApplication';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function main(): void {
+  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    fail('No display: the application opens windows and needs a graphical session (DISPLAY is not set).');
+  }
+  const executablePath = findBrowser();
+  if (!executablePath) {
+    fail('No Chromium-family browser found: install chromium (or Google Chrome / Microsoft Edge) and try again.');
+  }
+  const resources = getAppPath('resources');
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  const bridgePath = join(resources, 'dist', 'bridge', 'bridge.js');
+  const uiRoot = join(resources, 'dist', 'ui');
+  const loadingPage = join(here, 'loading.html');
+  for (const needed of [bridgePath, join(uiRoot, 'index.html'), loadingPage]) {
+    if (!existsSync(needed)) fail(`Missing ${needed}: run "npm run build" first.`);
+  }
+
+  const shell = new ChromiumShell({
+    executablePath,
+    profileDir: join(getAppPath('userData'), 'browser-profile'),
+    uiRoot,
+    bridgeScript: readFileSync(bridgePath, 'utf8'),
+  });
+  const composition = buildServices({ shell });
+  startApplication({ shell, composition, loadingPage, rootUrl: `${shell.uiOrigin}/index.html` });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
+  shell.start().catch((error: unknown) => {
+    log.error('The browser could not be started:', error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
+
+main();

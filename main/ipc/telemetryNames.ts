@@ -1,3 +1,5 @@
 // The telemetry texts the request channel reports with.
-export const IPC_RECEIVED_EVENT = 'IPC received';
+import { AppInsightsEvents } from '../../shared/telemetry';
+
+export const IPC_RECEIVED_EVENT = AppInsightsEvents.IPC_RECEIVED;
 export const IPC_RECEIVED_MESSAGE = 'IPC communication received in main process : ';

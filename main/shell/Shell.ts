@@ -50,6 +50,11 @@ export interface WillQuitEvent {
 
 export type RequestHandler = (source: RequestSource, request: unknown) => Promise<ChannelReply>;
 
+export interface RelaunchOptions {
+  /** Variables added to the fresh instance's environment. */
+  env?: Record<string, string>;
+}
+
 export interface SaveTextFileOptions {
   /** The suggested file name, offered in the downloads folder. */
   suggestedName: string;
@@ -73,7 +78,7 @@ export interface Shell {
   /** Asks to quit; "will-quit" may cancel it. */
   quit(): void;
   /** Starts a fresh instance of the application once this one has exited. */
-  relaunch(): void;
+  relaunch(options?: RelaunchOptions): void;
   writeClipboardText(text: string): Promise<void>;
   /** Offers a save dialog and writes the text to the chosen file; false when the user cancelled. */
   saveTextFile(options: SaveTextFileOptions): Promise<boolean>;

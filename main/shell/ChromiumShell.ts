@@ -1,0 +1,407 @@
+// The desktop shell on Chromium, driven through playwright-core: one persistent profile, app
+// windows of a fixed size, the UI served at a fixed pseudo-origin from the built files, the
+// request channel's binding on the main page only, pushes into windows that carry the bridge,
+// crash detection, relaunch and quit.
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { pathToFileURL } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { BRIDGE_BINDING_NAME, PUSH_RECEIVER_NAME } from '../../shared/ipc/contracts';
+import { log } from '../log';
+import type { RequestSource } from '../ipc/requestGate';
+import type {
+  RelaunchOptions,
+  RequestHandler,
+  SaveTextFileOptions,
+  Shell,
+  ShellWindow,
+  UiGoneDetails,
+  WillQuitEvent,
+  WindowOptions,
+} from './Shell';
+import { readUiFile } from './uiFiles';
+
+export const DEFAULT_UI_ORIGIN = 'https://app.tavi.localhost';
+const OFF_SCREEN = -10000;
+const CRASH_DETAIL_WAIT_MS = 500;
+
+export interface ChromiumShellOptions {
+  executablePath: string;
+  profileDir: string;
+  /** The built UI's folder, served at the UI origin. */
+  uiRoot: string;
+  /** The bridge script's code, injected into windows that carry the bridge. */
+  bridgeScript: string;
+  uiOrigin?: string;
+  /** Browser flags added to the shell's own. */
+  extraArgs?: string[];
+  /** Starts the fresh instance after this one has exited; the default starts this process's command again. */
+  relaunch?: (options: RelaunchOptions) => void;
+  /** Ends the process once the browser has closed; the default lets pending work finish for up to 2 s. */
+  exit?: (code: number) => void;
+}
+
+export class ChromiumShell implements Shell {
+  readonly platform = process.platform;
+  readonly uiOrigin: string;
+  private readonly events = new EventEmitter();
+  private context: BrowserContext | null = null;
+  private firstPage: Page | null = null;
+  private firstPageClaimed = false;
+  private creation: Promise<unknown> = Promise.resolve();
+  private readonly open = new Set<ChromiumWindow>();
+  private requestHandler: RequestHandler | null = null;
+  private mainPage: Page | null = null;
+  private quitting = false;
+  private relaunchOptions: RelaunchOptions | null = null;
+  private nextId = 1;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.uiOrigin = options.uiOrigin ?? DEFAULT_UI_ORIGIN;
+  }
+
+  on(event: string, listener: (...args: never[]) => void): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  async start(): Promise<void> {
+    const args = [
+      '--app=data:text/html,<title>Tavi Davir Ezeradare</title>',
+      '--window-size=420,880',
+      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      ...(process.platform === 'linux' && process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(this.options.extraArgs ?? []),
+    ];
+    const context = await chromium.launchPersistentContext(this.options.profileDir, {
+      executablePath: this.options.executablePath,
+      headless: false,
+      viewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args,
+    });
+    this.context = context;
+    context.on('close', () => this.onContextClosed());
+    await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin: this.uiOrigin });
+    await context.route(`${this.uiOrigin}/**`, (route) => this.serveUi(route));
+    this.firstPage = context.pages()[0] ?? (await context.newPage());
+    this.events.emit('ready');
+  }
+
+  createWindow(options: WindowOptions): ShellWindow {
+    const window = new ChromiumWindow(this.nextId++, options, this);
+    this.open.add(window);
+    const created = this.creation.then(() => this.openPage(window, options));
+    this.creation = created.catch(() => undefined);
+    window.attach(created);
+    return window;
+  }
+
+  windows(): ShellWindow[] {
+    return [...this.open];
+  }
+
+  setRequestHandler(handler: RequestHandler): void {
+    this.requestHandler = handler;
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    let cancelled = false;
+    const event: WillQuitEvent = { preventDefault: () => { cancelled = true; } };
+    this.events.emit('will-quit', event);
+    if (cancelled) return;
+    this.quitting = true;
+    void this.finish();
+  }
+
+  relaunch(options: RelaunchOptions = {}): void {
+    this.relaunchOptions = options;
+  }
+
+  async writeClipboardText(text: string): Promise<void> {
+    const page = this.requireMainPage();
+    await page.bringToFront();
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  }
+
+  async saveTextFile(options: SaveTextFileOptions): Promise<boolean> {
+    const page = this.requireMainPage();
+    return page.evaluate(async (o) => {
+      const picker = (window as unknown as { showSaveFilePicker?: (opts: unknown) => Promise<FileSystemFileHandle> })
+        .showSaveFilePicker;
+      if (!picker) throw new Error('Save dialog not available');
+      let handle: FileSystemFileHandle;
+      try {
+        handle = await picker({
+          suggestedName: o.suggestedName,
+          startIn: 'downloads',
+          types: [{ description: o.filterName, accept: { 'application/octet-stream': o.extensions.map((e) => `.${e}`) } }],
+        });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        throw error;
+      }
+      const writable = await handle.createWritable();
+      await writable.write(o.text);
+      await writable.close();
+      return true;
+    }, options);
+  }
+
+  // ---- internals used by the windows ---------------------------------------------------------
+
+  isMainPage(page: Page): boolean {
+    return page === this.mainPage;
+  }
+
+  forget(window: ChromiumWindow): void {
+    if (!this.open.delete(window)) return;
+    if (this.open.size === 0 && !this.quitting) this.events.emit('window-all-closed');
+  }
+
+  private requireMainPage(): Page {
+    if (!this.mainPage || this.mainPage.isClosed()) throw new Error('The main window is not open');
+    return this.mainPage;
+  }
+
+  private async openPage(target: ChromiumWindow, options: WindowOptions): Promise<Page> {
+    const context = this.context;
+    if (!context) throw new Error('The shell has not started');
+    let page: Page;
+    if (options.bridge && !this.firstPageClaimed && this.firstPage && !this.firstPage.isClosed()) {
+      this.firstPageClaimed = true;
+      page = this.firstPage;
+    } else {
+      const opener = [this.firstPage, ...context.pages()].find((p) => p && !p.isClosed());
+      if (!opener) throw new Error('No browser window is open');
+      const popup = context.waitForEvent('page');
+      await opener.evaluate(({ w, h }) => {
+        window.open('about:blank', '', `popup,noopener,width=${w},height=${h}`);
+      }, { w: options.width, h: options.height });
+      page = await popup;
+    }
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height },
+    });
+    if (options.bridge) await this.equipWithBridge(page, options);
+    target.setPageParts(page, cdp, windowId);
+    if (options.show) await target.show();
+    return page;
+  }
+
+  private async equipWithBridge(page: Page, options: WindowOptions): Promise<void> {
+    this.mainPage = page;
+    await page.exposeBinding(BRIDGE_BINDING_NAME, (source, request: unknown) => {
+      const handler = this.requestHandler;
+      const from: RequestSource = {
+        fromMainPage: this.isMainPage(source.page),
+        fromMainFrame: source.frame === source.page.mainFrame(),
+        origin: originOf(source.frame.url()),
+      };
+      if (!handler) return { ok: false, error: { message: 'The request channel is not ready' } };
+      return handler(from, request);
+    });
+    for (const script of options.initScripts ?? []) await page.addInitScript({ content: script });
+    await page.addInitScript({ content: this.options.bridgeScript });
+    // The main window stays at the UI origin: a top-level navigation anywhere else is refused.
+    await page.route(
+      (url) => url.origin !== this.uiOrigin && (url.protocol === 'http:' || url.protocol === 'https:'),
+      (route) => {
+        const request = route.request();
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+          log.warn(`Blocked a navigation of the main window to ${originOf(request.url())}`);
+          return route.abort('blockedbyclient');
+        }
+        return route.fallback();
+      },
+    );
+  }
+
+  private async serveUi(route: Route): Promise<void> {
+    const url = new URL(route.request().url());
+    const file = await readUiFile(this.options.uiRoot, url.pathname);
+    await route.fulfill({ status: file.status, contentType: file.contentType, body: file.body });
+  }
+
+  private onContextClosed(): void {
+    this.context = null;
+    if (this.quitting) return;
+    // The browser went away under us: every window's UI process is gone.
+    for (const window of [...this.open]) window.lost({ exitCode: 'unknown', reason: 'browser-exited' });
+  }
+
+  private async finish(): Promise<void> {
+    const context = this.context;
+    if (context) {
+      try {
+        await context.close();
+      } catch (error) {
+        log.warn('Closing the browser failed:', error instanceof Error ? error.message : String(error));
+      }
+    }
+    if (this.relaunchOptions) (this.options.relaunch ?? relaunchThisProcess)(this.relaunchOptions);
+    (this.options.exit ?? exitSoon)(0);
+  }
+}
+
+/** One window: its page, its window in the browser, and its events. */
+class ChromiumWindow implements ShellWindow {
+  readonly hasBridge: boolean;
+  private readonly events = new EventEmitter();
+  private page: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private windowId = 0;
+  private ready: Promise<Page> = new Promise<Page>(() => {});
+  private visible = false;
+  private destroyed = false;
+  private gone = false;
+  private loadRequested = false;
+  private crashDetails: UiGoneDetails | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly options: WindowOptions,
+    private readonly shell: ChromiumShell,
+  ) {
+    this.hasBridge = options.bridge;
+  }
+
+  attach(created: Promise<Page>): void {
+    this.ready = created;
+    created.catch((error: unknown) => {
+      log.error('Creating a window failed:', error instanceof Error ? error.message : String(error));
+      this.destroyed = true;
+      this.shell.forget(this);
+    });
+  }
+
+  setPageParts(page: Page, cdp: CDPSession, windowId: number): void {
+    this.page = page;
+    this.cdp = cdp;
+    this.windowId = windowId;
+    page.on('load', () => {
+      if (this.loadRequested && !this.destroyed) this.events.emit('did-finish-load');
+    });
+    page.on('crash', () => void this.onCrash());
+    page.on('close', () => {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      if (!this.gone) this.events.emit('close');
+      this.shell.forget(this);
+    });
+    void this.watchCrashDetails(cdp);
+  }
+
+  on(event: string, listener: (...args: never[]) => void): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.ready;
+    this.loadRequested = true;
+    await page.goto(url, { waitUntil: 'load' });
+  }
+
+  async loadFile(path: string): Promise<void> {
+    await this.loadURL(pathToFileURL(path).href);
+  }
+
+  async show(): Promise<void> {
+    const page = this.page ?? (await this.ready);
+    if (this.destroyed || !this.cdp) return;
+    const screen = await page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
+    const left = Math.max(0, Math.round((screen.w - this.options.width) / 2));
+    const top = Math.max(0, Math.round((screen.h - this.options.height) / 2));
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left, top } });
+    this.visible = true;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.shell.forget(this);
+    const page = this.page ?? (await this.ready.catch(() => null));
+    await page?.close().catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async send(channel: string, payload: unknown): Promise<void> {
+    if (!this.hasBridge || this.destroyed || !this.page) return;
+    await this.page
+      .evaluate(
+        ([receiver, ch, data]) => {
+          const deliver = (window as unknown as Record<string, unknown>)[receiver as string];
+          if (typeof deliver === 'function') deliver(ch, data);
+        },
+        [PUSH_RECEIVER_NAME, channel, payload] as const,
+      )
+      .catch(() => undefined);
+  }
+
+  /** The UI process is gone for a reason found outside the page (the browser itself exited). */
+  lost(details: UiGoneDetails): void {
+    if (this.gone || this.destroyed) return;
+    this.gone = true;
+    this.events.emit('ui-gone', details);
+  }
+
+  private async onCrash(): Promise<void> {
+    if (this.gone) return;
+    this.gone = true;
+    const started = Date.now();
+    while (!this.crashDetails && Date.now() - started < CRASH_DETAIL_WAIT_MS) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    this.events.emit('ui-gone', this.crashDetails ?? { exitCode: 'unknown', reason: 'crashed' });
+  }
+
+  private async watchCrashDetails(cdp: CDPSession): Promise<void> {
+    try {
+      const info = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      const targetId = info.targetInfo.targetId;
+      cdp.on('Target.targetCrashed', (event: { targetId: string; status: string; errorCode: number }) => {
+        if (event.targetId === targetId) this.crashDetails = { exitCode: event.errorCode, reason: event.status };
+      });
+      await cdp.send('Target.setDiscoverTargets', { discover: true });
+    } catch {
+      // without details a crash is reported as "unknown"
+    }
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/** Starts this process's command again, detached, once the browser has exited. */
+function relaunchThisProcess(options: RelaunchOptions): void {
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, ...options.env },
+  });
+  child.unref();
+}
+
+/** Lets pending work (reports, logs) finish, then ends the process within 2 s. */
+function exitSoon(code: number): void {
+  process.exitCode = code;
+  setTimeout(() => process.exit(code), 2000).unref();
+}
