@@ -2,19 +2,18 @@
 // slots in row order, the moves inside one tooth from its first site, and the eight move tables that bring
 // the cursor from where a tooth jump lands to the target tooth's first site. Read-only data with lookups.
 import * as C from '../../shared/constants';
+import { EhrKeyMap, type EhrKeyCode } from '../../shared/ehrKeys';
 import { ownValue, type PerioSiteKey, type ToothSide } from './types';
 
-/** Arrow key codes of the shared key list (the tables use only these two). */
-const LEFT = 84;
-const RIGHT = 86;
+const { LEFT, RIGHT } = EhrKeyMap;
 
 /** Press and release `key` `number` times; an empty entry ({}) means no key at all. */
 export interface MoveEntry {
-  readonly key?: number;
+  readonly key?: EhrKeyCode;
   readonly number?: number;
 }
 const NO_MOVE: MoveEntry = Object.freeze({});
-const move = (key: number, number: number): MoveEntry => Object.freeze({ key, number });
+const move = (key: EhrKeyCode, number: number): MoveEntry => Object.freeze({ key, number });
 
 /* ---------- Furcation sites ---------- */
 
@@ -134,7 +133,7 @@ function moveTable(
   lingualTarget: PerioSiteKey,
   lingualLeft: [PerioSiteKey, PerioSiteKey, PerioSiteKey],
 ): PositionMoveTable {
-  const row = (key: number, left: [PerioSiteKey, PerioSiteKey, PerioSiteKey]) =>
+  const row = (key: EhrKeyCode, left: [PerioSiteKey, PerioSiteKey, PerioSiteKey]) =>
     Object.freeze({ [left[0]]: NO_MOVE, [left[1]]: move(key, 1), [left[2]]: move(key, 2) });
   return Object.freeze({ [buccalTarget]: row(LEFT, buccalLeft), [lingualTarget]: row(RIGHT, lingualLeft) });
 }

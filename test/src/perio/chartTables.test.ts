@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
+import { EhrKeyMap } from '../../../shared/ehrKeys';
 import {
   DiffSetDiffSideBDLMPosMove,
   DiffSetDiffSideBMLDPosMove,
@@ -24,8 +25,7 @@ import {
 import { pressAndReleaseKeys, pushKeyPresses } from '../../../src/perio/keyPresses';
 import type { PerioSiteKey } from '../../../src/perio/types';
 
-const LEFT = 84;
-const RIGHT = 86;
+const { LEFT, RIGHT } = EhrKeyMap;
 const surface = (site: string) => (site.startsWith('disto') ? 'disto' : site.startsWith('mesio') ? 'mesio' : 'straight');
 
 describe('chart slots', () => {
