@@ -1,2 +1,17 @@
-// UI entry.
-export {};
+// The UI entry: reads the office key, builds the one state store from the session snapshot and
+// renders the root element into the page element "root".
+import '@fontsource/nunito-sans/latin-400.css';
+import '@fontsource/nunito-sans/latin-600.css';
+import '@fontsource/nunito-sans/latin-700.css';
+import './components/common/global.css';
+import { createRoot } from 'react-dom/client';
+import { createAppStore } from './store';
+import { startupState } from './store/startup';
+import { AppRoot } from './App';
+
+async function start(): Promise<void> {
+  const store = createAppStore(await startupState());
+  createRoot(document.getElementById('root')!).render(<AppRoot store={store} />);
+}
+
+void start();

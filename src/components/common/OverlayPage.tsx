@@ -1,0 +1,28 @@
+// An overlay page: always mounted, laid over the route page at its layer, and grown to the full
+// window from one edge while its flag is on.
+import type { ReactNode } from 'react';
+import { Header } from './Header';
+import './OverlayPage.css';
+
+export type OverlayEdge = 'right' | 'left' | 'top' | 'bottom';
+
+export interface OverlayPageProps {
+  id: string;
+  title: string;
+  active: boolean;
+  onClose: () => void;
+  from: OverlayEdge;
+  layer: 2 | 3;
+  children?: ReactNode;
+}
+
+export function OverlayPage({ id, title, active, onClose, from, layer, children }: OverlayPageProps) {
+  const classes = ['overlay-page', `overlay-from-${from}`, `overlay-layer-${layer}`];
+  if (active) classes.push('overlay-active');
+  return (
+    <section id={id} className={classes.join(' ')} aria-hidden={!active} data-active={active ? 'true' : 'false'}>
+      <Header title={title} onClick={onClose} />
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,41 @@
+// The floating alerts: the validation slice's success text (1000 ms) or error message (20000 ms,
+// or one alert per field), each dismissed by its timer or its close control.
+import { useEffect } from 'react';
+import * as C from '../../../shared/constants';
+import { useAppDispatch, useAppSelector } from './hooks';
+
+const SUCCESS_MS = 1000;
+const ERROR_MS = 20000;
+
+export function ValidationAlerts() {
+  const success = useAppSelector((state) => state.validation.success);
+  const errors = useAppSelector((state) => state.validation.errors);
+  const dispatch = useAppDispatch();
+
+  const fieldTexts = errors.fields ? Object.values(errors.fields) : [];
+  const errorTexts = errors.message ? [errors.message] : fieldTexts;
+
+  const dismiss = () => {
+    dispatch({ type: C.CLEAR_SUCCESS });
+    dispatch({ type: C.CLEAR_ERRORS });
+  };
+
+  useEffect(() => {
+    if (!success && errorTexts.length === 0) return;
+    setTimeout(dismiss, success ? SUCCESS_MS : ERROR_MS);
+    // Timers are never cancelled: each one removes whatever is shown when it fires.
+  }, [success, errors]);
+
+  const shown = success ? [success] : errorTexts;
+  if (shown.length === 0) return null;
+  return (
+    <div className="validation-alerts" role="status">
+      {shown.map((text, i) => (
+        <div key={i} className={success ? 'alert alert-success' : 'alert alert-danger'}>
+          <span>{text}</span>
+          <button type="button" aria-label="Close" onClick={dismiss}>×</button>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+// The ehr slice: the charting mode, whether the EHR's charting window is in front, its title and
+// the order in which the perio chart's rows are walked. The speech session builds on it.
+import { createAction, createReducer } from '@reduxjs/toolkit';
+import * as C from '../../shared/constants';
+
+export type ChartingMode = typeof C.PERIO | typeof C.RESTORATIVE | typeof C.CLINICAL_NOTES;
+export type ChartPattern = typeof C.PATTERN_BLLB | typeof C.PATTERN_BLBL;
+
+export interface EhrState {
+  chartingMode: ChartingMode | null;
+  isEhrInFocus: boolean;
+  ehrWindowTitle: string;
+  perioPattern: ChartPattern;
+}
+
+export const ehrInitialState: EhrState = {
+  chartingMode: null,
+  isEhrInFocus: false,
+  ehrWindowTitle: '',
+  perioPattern: C.PATTERN_BLBL,
+};
+
+export const updateChartingMode = createAction<ChartingMode | null>(C.UPDATE_CHARTING_MODE);
+export const updateEhrInFocus = createAction<boolean>(C.UPDATE_EHR_IN_FOCUS);
+export const updateEhrWindowTitle = createAction<string>(C.UPDATE_EHR_WINDOW_TITLE);
+export const updatePerioPattern = createAction<ChartPattern>(C.UPDATE_PERIO_PATTERN);
+
+export const ehrReducer = createReducer(ehrInitialState, (builder) => {
+  builder
+    .addCase(updateChartingMode, (state, action) => {
+      state.chartingMode = action.payload;
+    })
+    .addCase(updateEhrInFocus, (state, action) => {
+      state.isEhrInFocus = action.payload;
+    })
+    .addCase(updateEhrWindowTitle, (state, action) => {
+      state.ehrWindowTitle = action.payload;
+    })
+    .addCase(updatePerioPattern, (state, action) => {
+      state.perioPattern = action.payload;
+    });
+});

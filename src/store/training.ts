@@ -1,0 +1,112 @@
+// The training slice: training progress by level, and its reconciliation with the current topic
+// tables when the session snapshot is loaded.
+import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import * as C from '../../shared/constants';
+
+export const Topics_Level0 = { INSTALL_TAVI: 'INSTALL_TAVI' } as const;
+export const Topics_Level1 = { APP_INTERFACE: 'APP_INTERFACE', MIC_CHECK: 'MIC_CHECK' } as const;
+export const Topics_Level2 = {
+  PREPARE_ENVIRONMENT: 'PREPARE_ENVIRONMENT',
+  MISSING_TEETH: 'MISSING_TEETH',
+  POCKET_DEPTH: 'POCKET_DEPTH',
+  FIX_ERRORS: 'FIX_ERRORS',
+  RECESSION: 'RECESSION',
+  NAVIGATION: 'NAVIGATION',
+  BLEEDING: 'BLEEDING',
+} as const;
+
+const LEVEL_TOPICS: readonly (readonly string[])[] = [
+  Object.values(Topics_Level0),
+  Object.values(Topics_Level1),
+  Object.values(Topics_Level2),
+];
+
+/** The number of topics of each level, counted from its table. */
+export const LEVEL_MAX_TOPICS: Readonly<Record<0 | 1 | 2, number>> = {
+  0: LEVEL_TOPICS[0].length,
+  1: LEVEL_TOPICS[1].length,
+  2: LEVEL_TOPICS[2].length,
+};
+
+export interface LevelRecord {
+  topicsList: string[];
+  maximumTopics: number;
+  [field: string]: unknown;
+}
+
+export interface TrainingState {
+  totalLevels: number;
+  levelCompleted: number;
+  currentLevel: number;
+  done: boolean;
+  recessionType: string;
+  0: LevelRecord;
+  1: LevelRecord;
+  2: LevelRecord;
+}
+
+export const trainingInitialState: TrainingState = {
+  totalLevels: 3,
+  levelCompleted: 1,
+  currentLevel: 1,
+  done: false,
+  recessionType: '',
+  0: { topicsList: [Topics_Level0.INSTALL_TAVI], maximumTopics: LEVEL_MAX_TOPICS[0] },
+  1: { topicsList: [], maximumTopics: LEVEL_MAX_TOPICS[1] },
+  2: { topicsList: [], maximumTopics: LEVEL_MAX_TOPICS[2] },
+};
+
+const LEVELS = [0, 1, 2] as const;
+
+export function isLevelComplete(level: Partial<LevelRecord> | undefined): boolean {
+  if (!level || level.maximumTopics === undefined || level.maximumTopics === null) return false;
+  const count = Array.isArray(level.topicsList) ? level.topicsList.length : 0;
+  return count >= level.maximumTopics;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored training record fitted to the current topic tables; always a complete record. */
+export function reconcileTraining(stored?: unknown): TrainingState {
+  const source = isRecord(stored) ? stored : {};
+  const result: TrainingState = { ...trainingInitialState, ...source } as TrainingState;
+  for (const level of LEVELS) {
+    const storedLevel = isRecord(source[level]) ? (source[level] as Record<string, unknown>) : {};
+    const list = Array.isArray(storedLevel.topicsList) ? storedLevel.topicsList : [];
+    result[level] = {
+      ...storedLevel,
+      topicsList: list.filter((topic): topic is string => LEVEL_TOPICS[level].includes(topic as string)),
+      maximumTopics: trainingInitialState[level].maximumTopics,
+    };
+  }
+  return result;
+}
+
+function levelOfTopic(topic: unknown): 0 | 1 | 2 | undefined {
+  return LEVELS.find((level) => LEVEL_TOPICS[level].includes(topic as string));
+}
+
+export const trainingReducer = createReducer(trainingInitialState, (builder) => {
+  builder
+    .addCase(C.ADD_TOPIC, (state, action: UnknownAction) => {
+      const level = levelOfTopic(action.payload);
+      if (level === undefined) return;
+      const topic = action.payload as string;
+      if (!state[level].topicsList.includes(topic)) state[level].topicsList.push(topic);
+    })
+    .addCase(C.UPDATE_COMPLETED_LEVELS, (state) => {
+      state.levelCompleted = LEVELS.filter((level) => isLevelComplete(state[level])).length;
+    })
+    .addCase(C.UPDATE_TRAINING_DONE, (state) => {
+      state.done = LEVELS.every((level) => isLevelComplete(state[level]));
+    })
+    .addCase(C.UPDATE_CURRENT_LEVEL, (state, action: UnknownAction) => {
+      if (typeof action.payload === 'number') state.currentLevel = action.payload;
+    })
+    .addCase(C.RECESSION_TYPE, (state, action: UnknownAction) => {
+      if (typeof action.payload === 'string') state.recessionType = action.payload;
+    })
+    .addCase(C.TRAINING_RESET, () => trainingInitialState);
+});
