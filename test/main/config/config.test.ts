@@ -139,3 +139,17 @@ describe('the UI part', () => {
     expect(mergeUiConfig(UI_CONFIG_DEFAULTS, undefined)).toEqual(UI_CONFIG_DEFAULTS);
   });
 });
+
+describe('start-up with a bad override file', () => {
+  it('fails while the services are composed, before any window or service exists', async () => {
+    const { buildServices } = await import('../../../main/services');
+    const path = join(dir, 'absent-at-start.json');
+    process.env.TAVI_CONFIG = path;
+    try {
+      setConfigForTests(undefined);
+      expect(() => buildServices({ shell: {} as never })).toThrowError(new RegExp(`${path.replace(/[.]/g, '\\.')} named by TAVI_CONFIG does not exist`));
+    } finally {
+      delete process.env.TAVI_CONFIG;
+    }
+  });
+});

@@ -90,7 +90,7 @@ describe('process state', () => {
 describe('configService and systemInfo', () => {
   it('answer the speech addresses under the configured host', async () => {
     const config = buildConfig(DEFAULT_CONFIG, { vendorApiHost: 'http://127.0.0.1:4100/' });
-    const service = createConfigService(() => config);
+    const service = createConfigService(config);
     expect([await service.getPerioSocketEndpoint(), await service.getRestorativeSocketEndpoint()])
       .toEqual(['http://127.0.0.1:4100/perio', 'http://127.0.0.1:4100/restorative']);
   });
