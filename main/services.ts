@@ -8,6 +8,7 @@ import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeA
 import { SERVICE_NAME } from '../shared/constants';
 import { getUiConfig } from './config';
 import { createConfigService } from './services/configService';
+import { createSystemInputAutomationService } from './input';
 import { createSystemInfoService } from './services/systemInfo';
 import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
 
@@ -64,6 +65,7 @@ export function buildServices(options: CompositionOptions): Composition {
     telemetry,
     shell: options.shell,
   });
+  registry.inputAutomation = createSystemInputAutomationService(telemetry);
   registry.systemInfo = createSystemInfoService();
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);

@@ -1,0 +1,79 @@
+// The window facility on X11: xdotool and xwininfo run with fixed arguments and no shell. A failed
+// query rejects; it never takes the process down.
+import { execFile } from 'node:child_process';
+import type { WindowInfo } from '../../shared/ipc/contracts';
+import type { WindowFacility } from './WindowFacility';
+
+export interface X11WindowsOptions {
+  /** The X display to ask; default: the process's own DISPLAY. */
+  display?: string;
+  timeoutMs?: number;
+}
+
+/** Raised when no window has the keyboard focus. */
+export class NoFocusedWindowError extends Error {
+  override name = 'NoFocusedWindowError';
+  constructor() {
+    super('No window has the keyboard focus');
+  }
+}
+
+export function createX11Windows(options: X11WindowsOptions = {}): WindowFacility {
+  const env = options.display ? { ...process.env, DISPLAY: options.display } : process.env;
+  const run = (file: string, args: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      execFile(file, args, { env, timeout: options.timeoutMs ?? 5000, encoding: 'utf8' }, (error, stdout) => {
+        if (error) reject(new Error(`${file} ${args[0]} failed: ${error.message.split('\n')[0]}`));
+        else resolve(stdout);
+      });
+    });
+  const windowId = (text: string): string | null => {
+    const id = text.trim().split('\n')[0]?.trim() ?? '';
+    return /^\d+$/.test(id) && id !== '0' ? id : null;
+  };
+
+  async function focusedWindow(): Promise<string> {
+    // A window manager names the active window; without one, the X input focus is the answer.
+    const active = await run('xdotool', ['getactivewindow']).then(windowId, () => null);
+    if (active) return active;
+    const focused = await run('xdotool', ['getwindowfocus']).then(windowId, () => null);
+    if (!focused) throw new NoFocusedWindowError();
+    return focused;
+  }
+
+  async function region(id: string): Promise<WindowInfo['region']> {
+    const out = await run('xwininfo', ['-id', id]);
+    const field = (label: string) => {
+      const m = new RegExp(`^\\s*${label}:\\s*(-?\\d+)`, 'm').exec(out);
+      if (!m) throw new Error(`xwininfo gave no ${label} for window ${id}`);
+      return Number(m[1]);
+    };
+    return {
+      left: field('Absolute upper-left X'),
+      top: field('Absolute upper-left Y'),
+      width: field('Width'),
+      height: field('Height'),
+    };
+  }
+
+  return {
+    async activeWindowTitle() {
+      const id = await focusedWindow();
+      return (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
+    },
+    async windows() {
+      // Top-level windows are the named, mapped windows of the window tree.
+      const ids = await run('xdotool', ['search', '--onlyvisible', '--name', '']).then(
+        (out) => out.split('\n').map((l) => l.trim()).filter((l) => /^\d+$/.test(l)),
+        // xdotool exits with 1 when nothing matches.
+        () => [] as string[],
+      );
+      const list: WindowInfo[] = [];
+      for (const id of ids) {
+        const title = (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
+        list.push({ title, region: await region(id) });
+      }
+      return list;
+    },
+  };
+}
