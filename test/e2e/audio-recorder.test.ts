@@ -59,6 +59,13 @@ function toneFrequency(pcm: Buffer, rate: number): number {
 
 const contentTypes: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mp3': 'audio/mpeg' };
 
+/** The main page's content-security policy, so the test page loads the recorder under the same rules. */
+function uiContentSecurityPolicy(): Record<string, string> {
+  const html = readFileSync(fileURLToPath(new URL('../../src/index.html', import.meta.url)), 'utf8');
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+  return policy ? { 'content-security-policy': policy } : {};
+}
+
 async function launch(wavFile: string): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -76,7 +83,8 @@ async function launch(wavFile: string): Promise<{ browser: Browser; context: Bro
     const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, '') || 'index.html';
     try {
       const body = readFileSync(join(outDir, path));
-      await route.fulfill({ status: 200, body, contentType: contentTypes[extname(path)] ?? 'application/octet-stream' });
+      const headers = extname(path) === '.html' ? uiContentSecurityPolicy() : {};
+      await route.fulfill({ status: 200, body, headers, contentType: contentTypes[extname(path)] ?? 'application/octet-stream' });
     } catch {
       await route.fulfill({ status: 404, body: 'not found' });
     }
