@@ -116,8 +116,9 @@ async function openPage(context: BrowserContext): Promise<Page> {
 interface Slice { at: number; bytes: number; counter: number; paused: boolean }
 type TestApi = {
   start(watchMute: boolean): Promise<{ contextRate: number; settings: MediaTrackSettings }>;
-  stop(): Promise<{ slices: Slice[]; pcm: string }>;
+  stop(): Promise<{ slices: Slice[]; pcm: string; levels: number[] }>;
   slicesSoFar(): Slice[];
+  disableTrack(): void;
   readBack(text: string): void;
   pauseLog(): Array<{ at: number; paused: boolean }>;
   events(): Array<{ name: string; properties?: Record<string, unknown> }>;
@@ -155,7 +156,7 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
     const page = await openPage(context);
     const opened = await page.evaluate(() => audioTest.start(false));
     await waitForSlices(page, 13);
-    const { slices, pcm } = await page.evaluate(() => audioTest.stop());
+    const { slices, pcm, levels } = await page.evaluate(() => audioTest.stop());
     const span = slices[slices.length - 1].at - slices[0].at;
     const frequency = toneFrequency(Buffer.from(pcm, 'base64'), 16000);
     expect({
@@ -174,6 +175,10 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
     expect(span / (slices.length - 1)).toBeGreaterThan(220);
     expect(span / (slices.length - 1)).toBeLessThan(280);
     expect(Math.abs(frequency - 440)).toBeLessThan(2);
+    // The level monitor on the 0.67 gain stage: a sine of amplitude 0.5 has an RMS of 0.5 * 0.67 / sqrt(2).
+    const median = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 2)];
+    expect(levels.length).toBeGreaterThan(5);
+    expect(Math.abs(median - (0.5 * 0.67) / Math.SQRT2)).toBeLessThan(0.02);
     await page.close();
   });
 
@@ -204,6 +209,33 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
     expect(during.length).toBeGreaterThanOrEqual(4);
     expect(after.length).toBeGreaterThanOrEqual(2);
     expect(resumedAt - endedAt).toBeLessThan(1000);
+    await page.close();
+  });
+});
+
+describe('mute watch with a live microphone', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    ({ browser, context } = await launch(join(work, 'tone.wav')));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a disabled track gives the warning once and ends the watch of that track', async () => {
+    const page = await openPage(context);
+    await page.evaluate(() => audioTest.start(true));
+    await waitForSlices(page, 2);
+    await page.evaluate(() => audioTest.disableTrack());
+    await page.waitForFunction(() => audioTest.warnings().some((w) => w.warning.cause === 'MICROPHONE_MUTE_WARNING'), undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(1000);
+    const events = await page.evaluate(() => audioTest.events());
+    await page.evaluate(() => audioTest.stop());
+    expect(events.filter((e) => e.name.startsWith('Microphone') && e.name !== 'Microphone Access Granted').map((e) => [e.name, e.properties?.trackEnabled]))
+      .toEqual([['Microphone Mute Detected', false]]);
     await page.close();
   });
 });

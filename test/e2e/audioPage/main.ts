@@ -7,6 +7,9 @@ import {
   createPcmSliceRecorder,
   getUserMediaWrapper,
   handleMuteState,
+  startRmsMonitoring,
+  stopRmsMonitoring,
+  type LevelMonitor,
   textToSpeech,
   type AudioSliceRecorder,
 } from '../../../src/audio';
@@ -39,6 +42,8 @@ let recorder: AudioSliceRecorder | undefined;
 let context: AudioContext | undefined;
 let stream: MediaStream | undefined;
 let startedAt = 0;
+let monitor: LevelMonitor | undefined;
+const levels: number[] = [];
 const slices: Slice[] = [];
 const sentPcm: Uint8Array[] = [];
 const pauseLog: Array<{ at: number; paused: boolean }> = [];
@@ -68,20 +73,28 @@ const api = {
       slices.push({ at: performance.now() - startedAt, bytes: slice.byteLength, counter, paused });
       if (!paused) sentPcm.push(new Uint8Array(slice, 48));
     });
+    const source = context.createMediaStreamSource(stream);
+    const gain = context.createGain();
+    gain.gain.value = 0.67;
+    source.connect(gain);
+    monitor = startRmsMonitoring(context, gain, 200, (rms) => levels.push(rms));
     if (watchMute) {
-      const source = context.createMediaStreamSource(stream);
       for (const track of stream.getAudioTracks()) handleMuteState(track, context, source, true);
     }
     return { contextRate: context.sampleRate, settings: stream.getAudioTracks()[0].getSettings() };
   },
   async stop() {
+    stopRmsMonitoring(monitor);
     await recorder?.stop();
     recorder?.destroy();
     stream?.getTracks().forEach((t) => t.stop());
     await context?.close();
-    return { slices, pcm: toBase64(sentPcm) };
+    return { slices, pcm: toBase64(sentPcm), levels };
   },
   slicesSoFar: () => slices.slice(),
+  disableTrack() {
+    stream?.getAudioTracks().forEach((t) => { t.enabled = false; });
+  },
   readBack(text: string) {
     textToSpeech(text, session);
   },
