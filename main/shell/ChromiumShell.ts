@@ -35,6 +35,8 @@ export interface ChromiumShellOptions {
   uiOrigin?: string;
   /** Browser flags added to the shell's own. */
   extraArgs?: string[];
+  /** The browser's environment (this process's by default). */
+  env?: NodeJS.ProcessEnv;
   /** Starts the fresh instance after this one has exited; the default starts this process's command again. */
   relaunch?: (options: RelaunchOptions) => void;
   /** Ends the process once the browser has closed; the default lets pending work finish for up to 2 s. */
@@ -80,6 +82,7 @@ export class ChromiumShell implements Shell {
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
       args,
+      env: this.options.env,
     });
     this.context = context;
     context.on('close', () => this.onContextClosed());
@@ -150,6 +153,13 @@ export class ChromiumShell implements Shell {
     }, options);
   }
 
+  /** The page behind a window (for tests that look inside it). */
+  pageOf(window: ShellWindow): Page {
+    const page = window instanceof ChromiumWindow ? window.currentPage() : null;
+    if (!page) throw new Error('The window has no page yet');
+    return page;
+  }
+
   // ---- internals used by the windows ---------------------------------------------------------
 
   isMainPage(page: Page): boolean {
@@ -215,7 +225,7 @@ export class ChromiumShell implements Shell {
         const request = route.request();
         if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
           log.warn(`Blocked a navigation of the main window to ${originOf(request.url())}`);
-          return route.abort('blockedbyclient');
+          return route.abort('aborted');
         }
         return route.fallback();
       },
@@ -299,6 +309,10 @@ class ChromiumWindow implements ShellWindow {
 
   on(event: string, listener: (...args: never[]) => void): void {
     this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  currentPage(): Page | null {
+    return this.page;
   }
 
   async loadURL(url: string): Promise<void> {

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Composition, StartupHooks } from '../../../main/services';
+import { FakeShell, type FakeWindow } from '../../../main/shell/FakeShell';
+import { startApplication } from '../../../main/startup/startApplication';
+import { recordingRegistry } from '../ipc/recordingServices';
+import { recordingTelemetry } from '../ipc/recordingTelemetry';
+
+const ROOT = 'https://app.tavi.localhost/index.html';
+
+interface SetUpOptions {
+  hooks?: Partial<StartupHooks>;
+  platform?: NodeJS.Platform;
+  history?: number[];
+  failRootLoad?: boolean;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const shell = new FakeShell(options.platform);
+  if (options.failRootLoad) {
+    const create = shell.createWindow.bind(shell);
+    shell.createWindow = (o) => {
+      const w = create(o);
+      if (o.bridge) w.failNextLoad = new Error('net::ERR_FAILED');
+      return w;
+    };
+  }
+  const telemetry = recordingTelemetry();
+  const services = recordingRegistry();
+  const order: string[] = [];
+  const listener = { windows: [] as unknown[], setMainWindow: (w: unknown) => void listener.windows.push(w) };
+  const hooks: StartupHooks = {
+    createPatientSelectedListener: () => { order.push('listener'); return listener; },
+    syncTemplates: async () => void order.push('syncTemplates'),
+    stopDentrixBridge: async () => void order.push('stopDentrixBridge'),
+    getOrganizationName: async () => null,
+    uiConfig: () => ({}),
+    ...options.hooks,
+  };
+  const composition: Composition = { telemetry, registry: services.registry, hooks };
+  const origInit = telemetry.init;
+  telemetry.init = () => { order.push('telemetry'); origInit(); };
+  const app = startApplication({
+    shell, composition, loadingPage: '/app/loading.html', rootUrl: ROOT, relaunchHistory: options.history ?? [], now: () => 1_000_000,
+  });
+  const windows = () => {
+    const [loading, main] = shell.created as [FakeWindow, FakeWindow];
+    return { loading, main };
+  };
+  return { shell, telemetry, services, order, listener, app, windows };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up', () => {
+  it('starts telemetry and registers every channel before the shell is ready, then windows, then the template sync', async () => {
+    const { shell, order, telemetry, app } = setUp();
+    expect(order).toEqual(['listener', 'telemetry']);
+    expect(telemetry.events()).toEqual([{ name: 'Main Process Started', properties: undefined }]);
+    expect(app.table.channels()).toContain('dentrix.getRecentLogs');
+    expect(shell.created).toEqual([]);
+    await shell.start();
+    await tick();
+    expect(order).toEqual(['listener', 'telemetry', 'syncTemplates']);
+    expect(shell.created.map((w) => [w.options.width, w.options.height, w.options.show, w.options.bridge])).toEqual([
+      [420, 880, true, false],
+      [420, 880, false, true],
+    ]);
+  });
+
+  it('loads the root page and the loading page, then swaps the windows once the root page has loaded', async () => {
+    const { shell, listener, windows } = setUp();
+    await shell.start();
+    const { loading, main } = windows();
+    expect([main.loaded, loading.loaded]).toEqual([[ROOT], ['file:///app/loading.html']]);
+    expect([loading.isVisible(), main.isVisible()]).toEqual([true, false]);
+    main.finishLoad();
+    await tick();
+    expect([loading.isDestroyed(), main.isVisible(), listener.windows]).toEqual([true, true, [main]]);
+  });
+
+  it('keeps the main window shown when its page loads again', async () => {
+    const { shell, windows } = setUp();
+    await shell.start();
+    const { main } = windows();
+    main.finishLoad();
+    main.finishLoad();
+    await tick();
+    expect([main.isVisible(), shell.windows()]).toEqual([true, [main]]);
+  });
+
+  it('leaves the loading window on top when the root page fails to load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shell, windows } = setUp({ failRootLoad: true });
+    await shell.start();
+    await tick();
+    const { loading, main } = windows();
+    expect([loading.isVisible(), main.isVisible()]).toEqual([true, false]);
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('Loading the root page failed: Error: net::ERR_FAILED')]);
+  });
+
+  it.each([
+    ['no stored name', null, 'ORG-NAME-NOT-FOUND'],
+    ['a stored name', 'Bright Smiles', 'Bright Smiles'],
+  ])('reports the main window closing with %s', async (_name, stored, message) => {
+    const { shell, telemetry, windows } = setUp({ hooks: { getOrganizationName: async () => stored } });
+    await shell.start();
+    windows().main.userClose();
+    await tick();
+    expect(telemetry.events('WindowClose')).toEqual([{ name: 'WindowClose', properties: { message } }]);
+  });
+
+  it('quits when every window has closed, except on macOS', async () => {
+    const linux = setUp();
+    await linux.shell.start();
+    linux.windows().loading.destroy();
+    linux.windows().main.userClose();
+    await tick();
+    const mac = setUp({ platform: 'darwin' });
+    await mac.shell.start();
+    mac.windows().loading.destroy();
+    mac.windows().main.userClose();
+    await tick();
+    expect([linux.shell.exited, linux.shell.relaunches, mac.shell.quitRequests]).toEqual([true, [], 0]);
+  });
+});
+
+describe('a lost UI process', () => {
+  it('reports one exception and one event, relaunches and quits', async () => {
+    const { shell, telemetry, windows } = setUp();
+    await shell.start();
+    windows().main.crash({ exitCode: 11, reason: 'crashed' });
+    await tick();
+    expect({
+      exceptions: telemetry.exceptions(),
+      events: telemetry.events('Render Process crashed'),
+      relaunches: shell.relaunches,
+      exited: shell.exited,
+    }).toEqual({
+      exceptions: [{ message: 'Render process crashed', properties: { exitCode: 11, reason: 'crashed' } }],
+      events: [{ name: 'Render Process crashed', properties: { message: 'Exit code: 11 and reason : crashed' } }],
+      relaunches: [{ env: { TAVI_RELAUNCH_HISTORY: '1000000' } }],
+      exited: true,
+    });
+  });
+
+  it('quits without relaunching after three relaunches within a minute', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shell, windows } = setUp({ history: [960_000, 980_000, 990_000] });
+    await shell.start();
+    windows().main.crash({ exitCode: 11, reason: 'crashed' });
+    await tick();
+    expect([shell.relaunches, shell.exited, error.mock.calls.length]).toEqual([[], true, 1]);
+  });
+});
+
+describe('quitting', () => {
+  it('starts one Dentrix bridge stop for two quit requests and then quits without another request', async () => {
+    let finishStop: () => void = () => undefined;
+    const stop = vi.fn(() => new Promise<void>((r) => { finishStop = r; }));
+    const { shell } = setUp({ hooks: { stopDentrixBridge: stop } });
+    await shell.start();
+    shell.quit();
+    shell.quit();
+    await tick();
+    expect([stop.mock.calls.length, shell.exited]).toEqual([1, false]);
+    finishStop();
+    await tick();
+    expect([stop.mock.calls.length, shell.exited, shell.quitRequests]).toEqual([1, true, 3]);
+  });
+
+  it('still quits when stopping the Dentrix bridge fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shell } = setUp({ hooks: { stopDentrixBridge: async () => { throw new Error('bridge hung'); } } });
+    await shell.start();
+    shell.quit();
+    await tick();
+    expect(shell.exited).toBe(true);
+  });
+});
