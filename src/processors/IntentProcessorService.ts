@@ -58,6 +58,8 @@ export class IntentProcessorService {
   private timers: Timer[] = [];
   private unsubscribe: (() => void) | undefined;
   private lastListening = false;
+  /** Set when the listening period of a (non-persistent) processor is over: it is never armed again. */
+  private ended = false;
 
   constructor(deps: IntentProcessorDeps) {
     this.store = deps.store;
@@ -70,6 +72,7 @@ export class IntentProcessorService {
 
   /** Re-arms the idle timer; called by subclasses on every response that counts as input. */
   restartTimeout(): void {
+    if (this.ended) return;
     if (this.persistent && !this.mayArmNow()) {
       this.clearAllTimers();
       return;
@@ -99,6 +102,7 @@ export class IntentProcessorService {
 
   /** Switches listening off after the idle time-out. */
   stopIntent(): void {
+    if (this.ended) return;
     const listening = this.store.getState().assistant.listening;
     if (!listening) return;
     this.telemetry.trackEvent(IDLE_TIMEOUT_FIRED, {
@@ -153,5 +157,6 @@ export class IntentProcessorService {
   private endSubscription(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.ended = true;
   }
 }

@@ -111,6 +111,19 @@ describe('IntentProcessorService', () => {
     expect(store.getState().assistant.listening).toBe(false);
   });
 
+  it('a response drained after its period ended neither re-arms the dropped processor nor stops the next period', () => {
+    const store = makeStore();
+    store.dispatch(listeningOn);
+    const old = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: telemetry() });
+    store.dispatch({ type: 'SET_SESSIONID' });
+    store.dispatch(listeningOff);
+    store.dispatch(listeningOn);
+    old.restartTimeout();
+    old.stopIntent();
+    vi.advanceTimersByTime(1000000);
+    expect({ listening: store.getState().assistant.listening, armed: old.hasIdleTimer() }).toEqual({ listening: true, armed: false });
+  });
+
   it('stopIntent while listening is already off does nothing', () => {
     const store = makeStore();
     const t = telemetry();
