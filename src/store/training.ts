@@ -73,7 +73,8 @@ export function reconcileTraining(stored?: unknown): TrainingState {
   const source = isRecord(stored) ? stored : {};
   const result: TrainingState = { ...trainingInitialState, ...source } as TrainingState;
   for (const level of LEVELS) {
-    const storedLevel = isRecord(source[level]) ? (source[level] as Record<string, unknown>) : {};
+    // A level the record lacks starts as it starts in a new record (level 0 is done from the start).
+    const storedLevel = isRecord(source[level]) ? (source[level] as Record<string, unknown>) : trainingInitialState[level];
     const list = Array.isArray(storedLevel.topicsList) ? storedLevel.topicsList : [];
     result[level] = {
       ...storedLevel,

@@ -1,7 +1,8 @@
-// The page's one navigation history: the router and the page-view tracker use it.
-import { UNSAFE_createBrowserHistory } from 'react-router';
+// The page's one navigation history: the router and the page-view tracker use it. Outside a page
+// (Node tests of the store) it is an in-memory history.
+import { UNSAFE_createBrowserHistory, UNSAFE_createMemoryHistory } from 'react-router';
 
-export const history = UNSAFE_createBrowserHistory();
+export const history = typeof document === 'undefined' ? UNSAFE_createMemoryHistory() : UNSAFE_createBrowserHistory();
 
 /** Moves the router to `path` (a new history entry). */
 export function navigateTo(path: string): void {
