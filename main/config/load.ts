@@ -61,8 +61,9 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-// Addresses whose requests carry a credential (office key, customer or developer key, support token).
-const CREDENTIAL_ADDRESSES = ['authEndpoint', 'dentalApiEndpoint', 'openDental.apiEndpoint', 'intercomApiBaseUrl'];
+// The vendor's and the support desk's addresses, whose requests carry the office key or the support token.
+// Open Dental is left out: its API service often runs over plain http on the office's own network.
+const CREDENTIAL_ADDRESSES = ['authEndpoint', 'dentalApiEndpoint', 'intercomApiBaseUrl'];
 
 function checkAddress(name: string, value: string, source: string): void {
   if (value === '') return;

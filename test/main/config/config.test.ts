@@ -105,9 +105,9 @@ describe('override file', () => {
     else expect(build).toThrowError(/must use https/);
   });
 
-  it('refuses a plain-http Open Dental address off loopback', () => {
-    expect(() => buildConfig(DEFAULT_CONFIG, { openDental: { apiEndpoint: 'http://10.0.0.2:30222/api/v1/' } }))
-      .toThrowError(/"openDental.apiEndpoint" carries credentials/);
+  it('accepts a plain-http Open Dental address on the office network', () => {
+    expect(buildConfig(DEFAULT_CONFIG, { openDental: { apiEndpoint: 'http://10.0.0.2:30222/api/v1/' } }).openDental.apiEndpoint)
+      .toBe('http://10.0.0.2:30222/api/v1/');
   });
 });
 
