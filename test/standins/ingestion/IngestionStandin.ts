@@ -25,6 +25,8 @@ export interface TelemetryItem {
   /** The event name, or the first exception's message, or the trace message. */
   name: string;
   properties: Record<string, unknown>;
+  /** Numeric values (the web SDK moves numeric properties here). */
+  measurements: Record<string, number>;
   envelope: Record<string, unknown>;
 }
 
@@ -76,6 +78,7 @@ function toItem(envelope: Record<string, unknown>): TelemetryItem {
     iKey: String(envelope.iKey ?? ''),
     name,
     properties: (base.properties ?? {}) as Record<string, unknown>,
+    measurements: (base.measurements ?? {}) as Record<string, number>,
     envelope,
   };
 }
