@@ -1,0 +1,254 @@
+// The perio driver for Dentrix Desktop and Dentrix International: every move is computed from the
+// chart model's cursor and typed as arrow keys; marks are letters on the pocket-depth line.
+import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
+import * as C from '../../../shared/constants';
+import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
+import { switchMode, syncCurrentTooth } from '../../store/perio';
+import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../perio/types';
+import type { DriverServices } from '../DriverContext';
+import {
+  enterGMAndMoveToNextPosition,
+  fillLoadHealthyChart,
+  getCursorPositions,
+  goToNextPositionOrPrevKeyPress,
+  gradeOffset,
+  syncCurrentToothValues,
+  syncMissingTeeth,
+} from '../EhrDriverHelpers';
+import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
+import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';
+
+/** Delay before the second group of save keys. */
+export const DENTRIX_SAVE_CONFIRM_DELAY_MS = 1000;
+export const DENTRIX_SYNC_ERROR_PREFIX = 'Sync values error in Dentrix perio: ';
+
+export class DentrixEhr implements PerioEhrDriver {
+  private missingTeethReadRunning = false;
+
+  constructor(private readonly services: DriverServices) {}
+
+  private get perio() {
+    return this.services.store.getState().perio;
+  }
+
+  private cursor(): CursorPosition {
+    const p = this.perio;
+    return { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition };
+  }
+
+  private press(list: readonly EhrKeyCode[]): void {
+    pressKeyList(this.services.keys, list);
+  }
+
+  private switchMode(mode: PerioMode): void {
+    this.services.store.dispatch(switchMode(mode));
+  }
+
+  saveChart(): void {
+    const { keys } = this.services;
+    typeWithModifier(keys, EhrKeyMap.LEFT_CONTROL, EhrKeyMap.s);
+    setTimeout(() => typeKeys(keys, EhrKeyMap.RIGHT, EhrKeyMap.RIGHT, EhrKeyMap.ENTER), DENTRIX_SAVE_CONFIRM_DELAY_MS);
+  }
+
+  enterPD(value: number, log?: UndoKeyLog): void {
+    if (value >= 10) typeWithModifier(this.services.keys, EhrKeyMap.SLASH, String(value - 10));
+    else typeKeys(this.services.keys, String(value));
+    log?.push([EhrKeyMap.BACKSPACE]);
+  }
+
+  enterGM(
+    value: number | null | undefined,
+    plus: boolean,
+    _tooth: number,
+    _side: ToothSide,
+    _site?: PerioSiteKey | null,
+    log?: UndoKeyLog,
+    clear?: boolean,
+  ): void {
+    if (clear) {
+      pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
+      goToNextPositionOrPrevKeyPress(this.services, this.cursor(), this, true);
+      return;
+    }
+    enterGMAndMoveToNextPosition(this.services, String(value ?? ''), plus, this, log, false);
+  }
+
+  enterMGJ(value: number, log?: UndoKeyLog): void {
+    typeKeys(this.services.keys, String(value));
+    log?.push([EhrKeyMap.BACKSPACE]);
+    goToNextPositionOrPrevKeyPress(this.services, this.cursor(), this, false, log);
+  }
+
+  getPos(): never {
+    return methodNotImplemented();
+  }
+
+  markBleeding(
+    teeth: readonly ToothEntry[],
+    positions: readonly (SpokenPosition | null | undefined | '')[],
+    sides: readonly (ToothSide | null | undefined | '')[],
+  ): void {
+    this.markSites(teeth, positions, sides, EhrKeyMap.b);
+  }
+
+  markSuppuration(
+    teeth: readonly ToothEntry[],
+    positions: readonly (SpokenPosition | null | undefined | '')[],
+    sides: readonly (ToothSide | null | undefined | '')[],
+  ): void {
+    this.markSites(teeth, positions, sides, EhrKeyMap.s);
+  }
+
+  private markSites(
+    teeth: readonly ToothEntry[],
+    positions: readonly (SpokenPosition | null | undefined | '')[],
+    sides: readonly (ToothSide | null | undefined | '')[],
+    letter: string,
+  ): void {
+    const sites = getCursorPositions(this.services, teeth, positions, sides);
+    if (sites.length) this.moveMarkRevertBulk(sites, () => typeKeys(this.services.keys, letter));
+  }
+
+  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide): void {
+    this.moveMarkRevertBulk([{ toothNumber: tooth, position: site, side }], () => this.pickGrade(EhrKeyMap.f, grade));
+  }
+
+  markMobility(grade: number, tooth?: number | null): void {
+    const toothNumber = tooth ?? this.perio.currentTooth;
+    if (!(grade >= 0)) return;
+    this.moveMarkRevertBulk([{ toothNumber, position: C.DISTO_BUCCAL, side: C.BUCCAL }], () =>
+      this.pickGrade(EhrKeyMap.m, grade),
+    );
+  }
+
+  private pickGrade(letter: string, grade: number): void {
+    const { keys } = this.services;
+    typeKeys(keys, letter);
+    pressAndReleaseKeys(keys, EhrKeyMap.DOWN, gradeOffset(grade));
+    pressAndReleaseKeys(keys, EhrKeyMap.ENTER);
+  }
+
+  computeKeyPresses(from: CursorPosition, to: CursorPosition): EhrKeyCode[] {
+    return computeKeyPresses(from, to);
+  }
+
+  changeMode(mode: PerioMode, cursor: CursorPosition): EhrKeyCode[] | undefined {
+    const current = this.perio.currentMode;
+    if (current === mode) return undefined;
+    const keys = modeChangeKeys(current, mode, cursor);
+    this.press(keys);
+    return keys;
+  }
+
+  jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): EhrKeyCode[] {
+    const targetSide = side ?? this.perio.currentSide;
+    const target: CursorPosition = {
+      toothNumber: tooth,
+      side: targetSide,
+      position: site ?? this.services.navigation.getToothPositionPattern(tooth, targetSide),
+    };
+    const start = this.cursor();
+    const mode = this.perio.currentMode;
+    const pressed: EhrKeyCode[] = [];
+    if (mode !== C.PD) {
+      pressed.push(...(this.changeMode(C.PD, start) ?? []));
+      this.switchMode(C.PD);
+    }
+    const moves = computeKeyPresses(start, target);
+    this.press(moves);
+    pressed.push(...moves);
+    if (mode !== C.PD) {
+      pressed.push(...(this.changeMode(mode, target) ?? []));
+      this.switchMode(mode);
+    }
+    return pressed;
+  }
+
+  /** Visits each site in turn from the model's cursor, runs the action there, and comes back. */
+  moveMarkRevertBulk(sites: readonly CursorPosition[], action: () => void): void {
+    const origin = this.cursor();
+    const mode = this.perio.currentMode;
+    if (mode !== C.PD) {
+      this.changeMode(C.PD, origin);
+      this.switchMode(C.PD);
+    }
+    let previous = origin;
+    for (const site of sites) {
+      this.press(computeKeyPresses(previous, site));
+      action();
+      previous = site;
+    }
+    this.press(computeKeyPresses(previous, origin));
+    if (mode !== C.PD) {
+      this.changeMode(mode, origin);
+      this.switchMode(mode);
+    }
+  }
+
+  skip(next: CursorPosition): void {
+    this.jumpTo(next.toothNumber, next.side);
+  }
+
+  back(previous: CursorPosition): void {
+    this.jumpTo(previous.toothNumber, previous.side);
+  }
+
+  undo(log?: UndoKeyLog | null): void {
+    if (!log) return;
+    while (log.length) this.press(log.pop() ?? []);
+  }
+
+  getIsEHRInFocusObservable(): never {
+    return methodNotImplemented();
+  }
+  getIsEHRVisibleObservable(): never {
+    return methodNotImplemented();
+  }
+  calculatePI(): never {
+    return methodNotImplemented();
+  }
+  getCurrentMode(): never {
+    return methodNotImplemented();
+  }
+  getCursorPosition(): never {
+    return methodNotImplemented();
+  }
+
+  loadHealthyChart(): void {
+    fillLoadHealthyChart(this.services, this);
+  }
+
+  async ehrOnFocusActions(): Promise<void> {
+    const { store, vision, telemetry } = this.services;
+    try {
+      if (!this.missingTeethReadRunning) {
+        this.missingTeethReadRunning = true;
+        await syncMissingTeeth(this.services, C.DENTRIX_DESKTOP);
+        this.missingTeethReadRunning = false;
+      }
+      const perio = store.getState().perio;
+      if (!this.missingTeethReadRunning && !perio.syncCurrentToothValues && perio.missingTeeth.isComplete) {
+        const location = await vision.getCurrentToothLocation(C.DENTRIX_DESKTOP);
+        telemetry.trackEvent(AppInsightsEvents.CURSOR_POSITION, {
+          message: `Cursor position received from native: ${JSON.stringify(location)}`,
+        });
+        syncCurrentToothValues(this.services, location);
+        store.dispatch(syncCurrentTooth(true));
+      }
+    } catch (error) {
+      this.missingTeethReadRunning = false;
+      const text = error instanceof Error ? error.message : String(error);
+      telemetry.trackException(new Error(`${DENTRIX_SYNC_ERROR_PREFIX}${text}`), { type: AppInsightsErrorType.SYNC_ERROR });
+    }
+  }
+
+  storeDeleteKey(log: UndoKeyLog): void {
+    log.push([EhrKeyMap.DELETE]);
+  }
+
+  forceAdvanceTooth(): void {}
+
+  syncToothInformation(): void {}
+}
+
