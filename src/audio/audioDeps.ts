@@ -1,5 +1,10 @@
-// What the audio layer reaches outside itself: the store, telemetry and the session snapshot, set once by the UI entry.
+// What the audio layer reaches outside itself: the store, telemetry and the session snapshot. By default
+// the UI's current store and telemetry client; tests configure their own.
+import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AudioDevicesState } from '../store/audioDevices';
+import { currentStore } from '../store/current';
+import { saveSession } from '../store/session';
+import { AppInsights } from '../telemetry/AppInsights';
 
 export interface AudioTelemetry {
   trackEvent(name: string, properties?: Record<string, unknown>): void;
@@ -25,23 +30,36 @@ export function configureAudio(deps: AudioDeps): void {
   current = deps;
 }
 
-export function audioDeps(): AudioDeps {
-  if (!current) throw new Error('the audio layer is not configured');
-  return current;
+function uiDeps(): AudioDeps {
+  const store = currentStore();
+  return {
+    getState: () => store.getState(),
+    dispatch: (action) => store.dispatch(action as UnknownAction),
+    telemetry: AppInsights,
+    saveSession,
+  };
 }
 
-/** Telemetry that never fails its caller and does nothing before configuration. */
+export function audioDeps(): AudioDeps {
+  return current ?? uiDeps();
+}
+
+function telemetryClient(): AudioTelemetry {
+  return current?.telemetry ?? AppInsights;
+}
+
+/** Telemetry that never fails its caller. */
 export const audioTelemetry: AudioTelemetry = {
   trackEvent(name, properties) {
     try {
-      current?.telemetry.trackEvent(name, properties);
+      telemetryClient().trackEvent(name, properties);
     } catch {
       // telemetry never fails its caller
     }
   },
   trackException(error, properties) {
     try {
-      current?.telemetry.trackException(error, properties);
+      telemetryClient().trackException(error, properties);
     } catch {
       // telemetry never fails its caller
     }

@@ -2,6 +2,8 @@
 import { CLEAR_WARNING, TOGGLE_LISTENING } from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { Config } from '../config';
+import { currentStore } from '../store/current';
+import { AppInsights } from '../telemetry/AppInsights';
 
 export type ChartingMode = 'PERIO' | 'RESTORATIVE' | 'CLINICAL_NOTES';
 
@@ -30,9 +32,10 @@ export interface SessionTimeouts {
   clincalNotesSocketSessionMaxTimeMS: number;
 }
 
+/** What a processor works with; by default the UI's current store and telemetry client. */
 export interface IntentProcessorDeps {
-  store: ProcessorStore;
-  telemetry: ProcessorTelemetry;
+  store?: ProcessorStore;
+  telemetry?: ProcessorTelemetry;
   /** The idle limits; the UI configuration's when not given. */
   timeouts?: SessionTimeouts;
   /**
@@ -61,9 +64,9 @@ export class IntentProcessorService {
   /** Set when the listening period of a (non-persistent) processor is over: it is never armed again. */
   private ended = false;
 
-  constructor(deps: IntentProcessorDeps) {
-    this.store = deps.store;
-    this.telemetry = deps.telemetry;
+  constructor(deps: IntentProcessorDeps = {}) {
+    this.store = deps.store ?? (currentStore() as unknown as ProcessorStore);
+    this.telemetry = deps.telemetry ?? AppInsights;
     this.timeouts = deps.timeouts ?? Config;
     this.persistent = deps.persistent;
     this.timeOut = this.sessionTimeOutValue();

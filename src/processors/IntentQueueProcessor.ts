@@ -1,5 +1,6 @@
 // Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
 import { AppInsightsErrorType } from '../../shared/telemetry';
+import { AppInsights } from '../telemetry/AppInsights';
 
 /** Where the queue reports a handler that threw or rejected. */
 export interface QueueErrorSink {
@@ -22,7 +23,7 @@ export class IntentQueueProcessor<T = unknown> {
   private readonly queue: T[] = [];
   private idle = true;
 
-  constructor(pauseMs = 100, private readonly errors?: QueueErrorSink) {
+  constructor(pauseMs = 100, private readonly errors: QueueErrorSink = AppInsights) {
     this.QUEUE_PROCESSING_TIME = pauseMs;
   }
 
@@ -56,6 +57,6 @@ export class IntentQueueProcessor<T = unknown> {
 
   private record(error: unknown): void {
     const wrapped = new Error(`Error processing queue: ${errorText(error)}`);
-    this.errors?.trackException(wrapped, { type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR });
+    this.errors.trackException(wrapped, { type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR });
   }
 }

@@ -124,6 +124,16 @@ describe('IntentProcessorService', () => {
     expect({ listening: store.getState().assistant.listening, armed: old.hasIdleTimer() }).toEqual({ listening: true, armed: false });
   });
 
+  it('by default works on the UI store: its idle time-out switches listening off there', async () => {
+    const { createAppStore } = await import('../../../src/store');
+    const store = createAppStore();
+    store.dispatch({ type: 'TOGGLE_LISTENING', payload: true });
+    new PerioLikeProcessor({ telemetry: telemetry() });
+    store.dispatch({ type: 'SET_SESSIONID', payload: { sessionId: 'abcdefghij' } });
+    vi.advanceTimersByTime(120000);
+    expect(store.getState().assistant.listening).toBe(false);
+  });
+
   it('stopIntent while listening is already off does nothing', () => {
     const store = makeStore();
     const t = telemetry();
