@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+// The start-up state: the office key comes from the credential store, and an older snapshot's key is
+// moved there (then dropped from the snapshot) through the settings bridge object.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as C from '../../../shared/constants';
+
+type Startup = typeof import('../../../src/store/startup');
+
+const credentialStore = new Map<string, string>();
+const calls: unknown[][] = [];
+let failSet = false;
+let startup: Startup;
+
+beforeAll(async () => {
+  (globalThis as Record<string, unknown>).settings = {
+    getOfficeKey: async () => credentialStore.get('officeKey') ?? null,
+    setOfficeKey: async (key: string) => {
+      calls.push(['setOfficeKey', key]);
+      if (failSet) throw new Error('Credential store not reachable');
+      credentialStore.set('officeKey', key);
+    },
+    getDeviceId: async () => credentialStore.get('deviceId') ?? null,
+    getEHRName: async () => credentialStore.get('ehr') ?? null,
+    getPartnerName: async () => credentialStore.get('partner') ?? null,
+  };
+  startup = await import('../../../src/store/startup');
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  credentialStore.clear();
+  calls.length = 0;
+  failSet = false;
+});
+
+const snapshot = (account: Record<string, unknown>) =>
+  localStorage.setItem('session', JSON.stringify({ account, settings: { midlineEnabled: true } }));
+const storedAccount = () => JSON.parse(localStorage.getItem('session')!).account;
+
+describe('the office key at start', () => {
+  it('an older snapshot\'s key moves into the credential store and out of the snapshot', async () => {
+    snapshot({ officeKey: 'LEGACY-KEY', userId: 'u-1', ehr: C.DENTRIX_DESKTOP });
+    const state = await startup.startupState();
+    expect(calls).toEqual([['setOfficeKey', 'LEGACY-KEY']]);
+    expect(state.account).toMatchObject({ officeKey: 'LEGACY-KEY', userId: 'u-1', ehr: C.DENTRIX_DESKTOP });
+    expect(storedAccount()).toEqual({ userId: 'u-1', ehr: C.DENTRIX_DESKTOP });
+    expect(state.settings?.midlineEnabled).toBe(true);
+  });
+
+  it('a key already in the credential store wins and the snapshot\'s copy is dropped', async () => {
+    credentialStore.set('officeKey', 'STORED-KEY');
+    snapshot({ officeKey: 'LEGACY-KEY', userId: 'u-1' });
+    const state = await startup.startupState();
+    expect([calls, state.account?.officeKey, storedAccount()]).toEqual([[], 'STORED-KEY', { userId: 'u-1' }]);
+  });
+
+  it('a move the credential store refuses keeps the key in the snapshot for the next start', async () => {
+    failSet = true;
+    snapshot({ officeKey: 'LEGACY-KEY', userId: 'u-1' });
+    const state = await startup.startupState();
+    expect(state.account?.officeKey).toBe('LEGACY-KEY');
+    expect(storedAccount()).toEqual({ officeKey: 'LEGACY-KEY', userId: 'u-1' });
+  });
+
+  it('a new installation takes its profile from the credential store', async () => {
+    credentialStore.set('officeKey', 'NEW-KEY');
+    credentialStore.set('deviceId', 'device-42');
+    credentialStore.set('ehr', C.OPEN_DENTAL);
+    const state = await startup.startupState();
+    expect(state.account).toMatchObject({ officeKey: 'NEW-KEY', userId: 'device-42', ehr: C.OPEN_DENTAL, partnerName: '' });
+    expect(Object.keys(state)).toEqual(['account']);
+  });
+});
