@@ -12,6 +12,8 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$out"
 rate=22050
+# Repeatable output: fixed random numbers and no dither, so an unchanged script gives unchanged files.
+export SOX_OPTS="-R -D"
 
 tone() { # name, then sox synth effects
   local name=$1; shift
