@@ -1,0 +1,365 @@
+// Perio value and marker entry: gingival margins (with the temporary switch into GM mode and the spot
+// jump), bleeding and suppuration marks by site, tooth, sextant, quadrant and full mouth, furcation grades
+// on the sites that allow one, the clearing of a full side, and the model side of undoing entered values.
+// Each step changes the chart model and calls the driver operation that types the same change.
+import * as C from '../../shared/constants';
+import { AppInsightsEvents } from '../../shared/telemetry';
+import type { PerioEhrDriver, UndoKeyLog } from '../drivers/PerioEhrDriver';
+import {
+  chartGingivalMargin,
+  markBleedingOnToothPos,
+  markFurcationOnToothPos,
+  markSuppurationOnToothPos,
+  PerioMarkerType,
+  resetToothValue,
+  setPosition,
+} from '../store/perio';
+import { furcationSites } from './chartTables';
+import type { ChartStore } from './chartStore';
+import {
+  advanceAfterValue,
+  changeMode,
+  checkIfAllPosFilledOrEmpty,
+  checkSpotRecessionJump,
+  getToothPositionKey,
+  getToothPositionPattern,
+  getToothPosMapping,
+  saveLastModeAndChangeMode,
+} from './navigation';
+import { processToothNumberError } from './missingTeeth';
+import { perioDeps } from './perioDeps';
+import {
+  gingivalMarginValue,
+  pocketDepthValue,
+  spokenNumber,
+  type ResponseView,
+  type SectionView,
+  type ToothEntryView,
+  type ValueEntryView,
+} from './responseView';
+import { quadrantMap, regionTeeth, sextantMap } from './toothNumbers';
+import { parseToothNumber, sitesOfSide, type CursorPosition, type PerioSiteKey, type ToothSide } from './types';
+
+/** A record that names a side in its `side` field ("buccal", anything else lingual). */
+export interface SideHolder {
+  side?: unknown;
+}
+
+/**
+ * Whether a driver is the Axium driver, which charts bleeding and suppuration in one row: marking one
+ * of the two on a site removes the other there. The driver says so with `combinedMarkerRow`.
+ */
+export function isAxiumDriver(driver: PerioEhrDriver): boolean {
+  return (driver as { combinedMarkerRow?: unknown }).combinedMarkerRow === true;
+}
+
+function sideOf(holder: SideHolder | null | undefined): ToothSide {
+  return holder?.side === C.BUCCAL ? C.BUCCAL : C.LINGUAL;
+}
+
+/* ---------- Site updates (model only) ---------- */
+
+/** Sets the marker on the disto, straight and mesio sites of a side, or of buccal then lingual. */
+function markAllFor(store: ChartStore, marker: PerioMarkerType, tooth: number, flag: boolean, side?: ToothSide) {
+  const sides: ToothSide[] = side ? [side] : [C.BUCCAL, C.LINGUAL];
+  for (const s of sides) {
+    for (const site of sitesOfSide(s)) {
+      store.dispatch(
+        marker === PerioMarkerType.BLEEDING
+          ? markBleedingOnToothPos(tooth, site, flag)
+          : markSuppurationOnToothPos(tooth, site, flag),
+      );
+    }
+  }
+}
+
+export const markAllBleedingFor = (store: ChartStore, tooth: number, flag: boolean, side?: ToothSide) =>
+  markAllFor(store, PerioMarkerType.BLEEDING, tooth, flag, side);
+export const markAllSuppurationFor = (store: ChartStore, tooth: number, flag: boolean, side?: ToothSide) =>
+  markAllFor(store, PerioMarkerType.SUPPURATION, tooth, flag, side);
+
+function updateMarkerStates(
+  store: ChartStore,
+  marker: PerioMarkerType,
+  holder: SideHolder,
+  tooth: number,
+  valueEntry: ValueEntryView,
+  flag: boolean,
+) {
+  const side = sideOf(holder);
+  const position = valueEntry?.position;
+  if (position === C.ALL_POSITIONS) {
+    markAllFor(store, marker, tooth, flag, side);
+    return;
+  }
+  const site = getToothPositionKey(position, side);
+  store.dispatch(
+    marker === PerioMarkerType.BLEEDING
+      ? markBleedingOnToothPos(tooth, site, flag)
+      : markSuppurationOnToothPos(tooth, site, flag),
+  );
+}
+
+/** Sets bleeding at the site the value names on the holder's side ("all": the side's three sites). */
+export const updateBleedingStates = (
+  store: ChartStore,
+  holder: SideHolder,
+  tooth: number,
+  valueEntry: ValueEntryView,
+  flag: boolean,
+) => updateMarkerStates(store, PerioMarkerType.BLEEDING, holder, tooth, valueEntry, flag);
+
+/** Sets suppuration at the site the value names on the holder's side ("all": the side's three sites). */
+export const updateSuppurationStates = (
+  store: ChartStore,
+  holder: SideHolder,
+  tooth: number,
+  valueEntry: ValueEntryView,
+  flag: boolean,
+) => updateMarkerStates(store, PerioMarkerType.SUPPURATION, holder, tooth, valueEntry, flag);
+
+/** Sets the furcation grade (or null) at the site the value names: mesial, distal, otherwise straight. */
+export function updateFurcationStates(
+  store: ChartStore,
+  side: ToothSide,
+  tooth: number,
+  valueEntry: ValueEntryView,
+  grade: number | null,
+): void {
+  store.dispatch(markFurcationOnToothPos(tooth, getToothPositionKey(valueEntry?.position, side), grade));
+}
+
+function markerAt(store: ChartStore, tooth: number, site: PerioSiteKey, marker: PerioMarkerType): boolean {
+  const record = store.getState().perio[tooth];
+  return record ? record[site][marker] === true : false;
+}
+
+/** Whether the site (or, for "all", the side's three sites) already carries the marker. */
+export function isPositionAlreadyMarked(
+  store: ChartStore,
+  tooth: unknown,
+  position: unknown,
+  side: unknown,
+  markerType: PerioMarkerType,
+): boolean {
+  const t = parseToothNumber(tooth);
+  if (t === null) return false;
+  if (position === C.ALL_POSITIONS) {
+    return sitesOfSide(side === C.BUCCAL ? C.BUCCAL : C.LINGUAL).every((site) => markerAt(store, t, site, markerType));
+  }
+  return markerAt(store, t, getToothPositionKey(position, side), markerType);
+}
+
+/** Whether all six sites of the tooth carry the marker. */
+export function isToothFullyMarked(store: ChartStore, tooth: unknown, markerType: PerioMarkerType): boolean {
+  const t = parseToothNumber(tooth);
+  if (t === null) return false;
+  return [...sitesOfSide(C.BUCCAL), ...sitesOfSide(C.LINGUAL)].every((site) => markerAt(store, t, site, markerType));
+}
+
+/** Empties the current mode's field of the three sites of a side. */
+export function emptyAllFilledPos(store: ChartStore, tooth: number, side: ToothSide): void {
+  for (const site of sitesOfSide(side)) store.dispatch(resetToothValue(tooth, site));
+}
+
+/* ---------- Gingival margins ---------- */
+
+function gmWalk(
+  store: ChartStore,
+  intentName: unknown,
+  entry: ToothEntryView,
+  side: ToothSide | null | undefined,
+  driver: PerioEhrDriver | null,
+  clear: boolean,
+  undoLog: UndoKeyLog | undefined,
+): void {
+  const tooth = parseToothNumber(entry?.tooth_number);
+  const values = entry?.values ?? [];
+  for (const value of values) {
+    const n = gingivalMarginValue(value?.value);
+    if (n === null) continue;
+    const s: ToothSide = side ?? store.getState().perio.currentSide;
+    if (intentName === C.GINGIVAL_MARGIN_INTENT) checkSpotRecessionJump(store, tooth, s, value?.position, driver);
+    const { currentTooth: T, currentSide: S } = store.getState().perio;
+    const site = getToothPosMapping(S, value?.position);
+    if (checkIfAllPosFilledOrEmpty(store, T, S, clear)) emptyAllFilledPos(store, T, S);
+    if (site) {
+      if (driver && store.getState().perio.currentPosition !== site) driver.jumpTo(T, S, site);
+      store.dispatch(setPosition(site));
+    }
+    store.dispatch(chartGingivalMargin(clear ? null : n));
+    if (driver) {
+      const plus = typeof value?.value === 'string' && value.value.includes('+');
+      driver.enterGM(clear ? null : n, plus, T, S, site ?? null, undoLog, clear);
+    }
+    advanceAfterValue(store, T, S, clear);
+  }
+}
+
+/**
+ * Enters (or, with `clear`, empties) the gingival margins of one tooth entry on one side (default: the
+ * cursor's). Outside GM mode the entry is charted in a temporary GM mode and the EHR and the model return
+ * to PD at the last PD position afterwards. `intentName` is the response's raw `intent_triggered`.
+ */
+export function processGM(
+  store: ChartStore,
+  entry: ToothEntryView,
+  side: ToothSide | null | undefined,
+  driver: PerioEhrDriver,
+  clear: boolean,
+  undoLog?: UndoKeyLog,
+  intentName?: unknown,
+): void {
+  const { perio } = store.getState();
+  const temporary = perio.currentMode !== C.GM;
+  let walked = entry;
+  const s: ToothSide = side ?? perio.currentSide;
+  if (temporary) {
+    const values = entry?.values ?? [];
+    if (values.length === 1 && !values[0]?.position) {
+      walked = { ...entry, values: [{ ...values[0], position: C.MIDDLE }] };
+    }
+    const tooth = parseToothNumber(entry?.tooth_number) ?? perio.currentTooth;
+    const first = getToothPositionPattern(store, tooth, s);
+    saveLastModeAndChangeMode(store, driver, C.GM, { toothNumber: tooth, side: s, position: first });
+  }
+  gmWalk(store, intentName, walked, s, driver, clear, undoLog);
+  if (temporary) {
+    const p = store.getState().perio;
+    changeMode(store, C.PD, driver, { toothNumber: p.lastPDTooth, side: p.lastPDSide, position: p.lastPDPosition });
+  }
+}
+
+/* ---------- Furcation ---------- */
+
+/**
+ * Enters one furcation grade (0 to 5) where the tooth allows one, at the spoken site or the side's
+ * first furcation site, in the model and in the EHR alike; otherwise records the refusal.
+ */
+export function markFurcationIfAllowed(
+  store: ChartStore,
+  cursor: CursorPosition,
+  valueEntry: ValueEntryView | null | undefined,
+  driver: PerioEhrDriver,
+  clear: boolean,
+): boolean {
+  const tooth = cursor.toothNumber;
+  const allowedSites = furcationSites(tooth, cursor.side);
+  const site = cursor.position ?? allowedSites[0];
+  const raw = valueEntry?.value;
+  const grade = raw === 0 || raw === null || raw === undefined || raw === '' ? null : spokenNumber(raw, 5);
+  if (!site || !allowedSites.includes(site) || grade === null) {
+    perioDeps().trackEvent(AppInsightsEvents.FURCATION, { message: `Furcation is not allowed on tooth ${tooth}` });
+    return false;
+  }
+  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
+  driver.markFurcation(clear ? 0 : grade, tooth, site, cursor.side, undefined, clear);
+  return true;
+}
+
+/* ---------- Region marks ---------- */
+
+type RegionTable = Readonly<Record<number, readonly string[]>>;
+
+function markRegions(
+  store: ChartStore,
+  driver: PerioEhrDriver,
+  marker: PerioMarkerType,
+  regions: readonly unknown[] | null,
+  table: RegionTable | null,
+  extra: unknown,
+  clear: boolean,
+): void {
+  const lists: number[][] = [];
+  if (table === null) lists.push(Array.from({ length: 32 }, (_, i) => i + 1));
+  else {
+    for (const region of regions ?? []) {
+      const teeth = regionTeeth(table, region);
+      if (teeth) lists.push(teeth);
+    }
+  }
+  const axium = isAxiumDriver(driver);
+  for (const list of lists) {
+    const missing = store.getState().perio.missingTeeth.markedMissing;
+    const present = list.filter((t) => !missing.includes(t));
+    const teeth = clear ? present : present.filter((t) => !isToothFullyMarked(store, t, marker));
+    if (teeth.length === 0) continue;
+    const call = marker === PerioMarkerType.BLEEDING ? driver.markBleeding : driver.markSuppuration;
+    call.call(driver, teeth, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, clear);
+    for (const t of teeth) {
+      markAllFor(store, marker, t, !clear);
+      if (axium) {
+        markAllFor(store, marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING, t, false);
+      }
+    }
+  }
+}
+
+function regionsOf(section: SectionView | undefined): unknown[] {
+  return Array.isArray(section?.mouth_regions) ? section.mouth_regions : [];
+}
+
+export function markBleedingSextant(store: ChartStore, driver: PerioEhrDriver, response: ResponseView, clear: boolean) {
+  markRegions(store, driver, PerioMarkerType.BLEEDING, regionsOf(response?.data?.bleeding), sextantMap, undefined, clear);
+}
+export function markBleedingQuadrant(store: ChartStore, driver: PerioEhrDriver, response: ResponseView, clear: boolean) {
+  markRegions(store, driver, PerioMarkerType.BLEEDING, regionsOf(response?.data?.bleeding), quadrantMap, undefined, clear);
+}
+export function markBleedingFullMouth(store: ChartStore, driver: PerioEhrDriver, clear: boolean) {
+  markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
+}
+export function markSuppurationSextant(
+  store: ChartStore,
+  driver: PerioEhrDriver,
+  response: ResponseView,
+  extra: unknown,
+  clear: boolean,
+) {
+  markRegions(store, driver, PerioMarkerType.SUPPURATION, regionsOf(response?.data?.suppuration), sextantMap, extra, clear);
+}
+export function markSuppurationQuadrant(
+  store: ChartStore,
+  driver: PerioEhrDriver,
+  response: ResponseView,
+  extra: unknown,
+  clear: boolean,
+) {
+  markRegions(store, driver, PerioMarkerType.SUPPURATION, regionsOf(response?.data?.suppuration), quadrantMap, extra, clear);
+}
+export function markSuppurationFullMouth(store: ChartStore, driver: PerioEhrDriver, extra: unknown, clear: boolean) {
+  markRegions(store, driver, PerioMarkerType.SUPPURATION, null, null, extra, clear);
+}
+
+/* ---------- Undo of entered values ---------- */
+
+/**
+ * The model side of undoing a response whose numbers went in at the cursor (pocket depths, or margins and
+ * junction values spoken in their modes): from the cursor, where the caller has put it back, walks the way
+ * the entry went and empties, in the current mode's field, one site per value that was entered.
+ */
+export function emptyToothValues(store: ChartStore, response: ResponseView | null | undefined): void {
+  const mode = store.getState().perio.currentMode;
+  const entries = response?.data?.pocket_depth?.teeth ?? [];
+  if (mode === C.GM) {
+    for (const entry of entries) {
+      if (processToothNumberError(entry?.tooth_number)) continue;
+      const tooth = parseToothNumber(entry?.tooth_number);
+      if (tooth !== null && store.getState().perio.missingTeeth.markedMissing.includes(tooth)) continue;
+      const sides = tooth !== null && entry?.sides?.length ? entry.sides.map((s) => s?.side) : [undefined];
+      for (const side of sides) {
+        const s = side === C.BUCCAL || side === C.LINGUAL ? side : null;
+        gmWalk(store, response?.intent_triggered, entry, s, null, true, undefined);
+      }
+    }
+    return;
+  }
+  if (mode !== C.PD && mode !== C.MGJ) return;
+  for (const entry of entries) {
+    for (const value of entry?.values ?? []) {
+      if (mode === C.PD && pocketDepthValue(value?.value) === null) continue;
+      const { currentTooth: T, currentSide: S, currentPosition } = store.getState().perio;
+      store.dispatch(resetToothValue(T, currentPosition));
+      advanceAfterValue(store, T, S, true);
+    }
+  }
+}

@@ -1,0 +1,80 @@
+// Missing teeth by voice (mark, remove one, all present), which also keeps the row starts in step, and
+// the checks of spoken tooth numbers (out of range, marked missing).
+import * as C from '../../shared/constants';
+import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
+import {
+  missingToothWarning,
+  switchMode,
+  toggleAllPresent,
+  updateMissingTeethComplete,
+  updateMissingTooth,
+} from '../store/perio';
+import type { ChartStore } from './chartStore';
+import { updateStartingTooth } from './navigation';
+import { perioDeps } from './perioDeps';
+import type { ToothEntryView } from './responseView';
+import { parseToothNumber } from './types';
+
+export const MISSING_TEETH_PICKER_CLOSE_MS = 1500;
+
+/** True for a non-zero number (or decimal text) outside 1-32; absent, 0 or not a number gives false. */
+export function processToothNumberError(n: unknown): boolean {
+  const value = typeof n === 'string' && /^\s*-?\d+\s*$/.test(n) ? Number(n) : n;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return false;
+  return parseToothNumber(value) === null;
+}
+
+/** Error sound, "Tooth {n} is missing" and the telemetry event, for a spoken tooth marked missing. */
+export function missingTeethWarning(store: ChartStore, tooth: number): void {
+  const deps = perioDeps();
+  deps.playError();
+  store.dispatch(missingToothWarning(tooth));
+  deps.trackEvent(AppInsightsEvents.MISSING_TOOTH, { message: `Tooth ${tooth} is missing` });
+}
+
+function setPicker(store: ChartStore, open: boolean): void {
+  store.dispatch({ type: C.TOGGLE_MISSING_TEETH, payload: open });
+}
+
+/** Marks the spoken teeth missing through the picker, then fixes the row starts and returns to PD. */
+export function handleMissingTeethValues(store: ChartStore, teeth: readonly ToothEntryView[] | null | undefined): void {
+  const deps = perioDeps();
+  try {
+    if (!store.getState().navigation.missingTeethActive) {
+      store.dispatch(switchMode(C.MISSING_TEETH));
+      setPicker(store, true);
+    }
+    for (const entry of teeth ?? []) {
+      const tooth = parseToothNumber(entry?.tooth_number);
+      if (tooth !== null) store.dispatch(updateMissingTooth(tooth, true));
+    }
+  } catch (error) {
+    deps.trackException(new Error(`Error handling missing teeth values: ${String(error)}`), {
+      type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR,
+    });
+  } finally {
+    updateStartingTooth(store);
+    store.dispatch(switchMode(C.PD));
+    store.dispatch(updateMissingTeethComplete(true));
+    deps.setTimeout(() => {
+      if (store.getState().navigation.missingTeethActive) setPicker(store, false);
+    }, MISSING_TEETH_PICKER_CLOSE_MS);
+  }
+}
+
+/** Marks the first listed tooth present again and fixes the row starts. */
+export function handleRemoveMissingTeeth(store: ChartStore, teeth: readonly ToothEntryView[] | null | undefined): void {
+  const first = teeth?.[0];
+  const tooth = parseToothNumber(first?.tooth_number);
+  if (tooth === null) return;
+  store.dispatch(updateMissingTooth(tooth, false));
+  updateStartingTooth(store);
+}
+
+/** Declares every tooth present, closes the picker, returns to PD and fixes the row starts. */
+export function handleAllPresentMissingTeeth(store: ChartStore): void {
+  store.dispatch(toggleAllPresent(true));
+  if (store.getState().navigation.missingTeethActive) setPicker(store, false);
+  if (store.getState().perio.currentMode !== C.PD) store.dispatch(switchMode(C.PD));
+  updateStartingTooth(store);
+}

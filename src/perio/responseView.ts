@@ -1,0 +1,61 @@
+// What the perio helpers read of an intent response of the speech service: the tooth entries of each
+// section and the region lists of the bleeding and suppuration sections.
+
+/** One spoken value and, where named, its position ("distal", "middle", "mesial", "all"). */
+export interface ValueEntryView {
+  value?: unknown;
+  position?: string | null;
+}
+
+/** One tooth entry: the tooth (absent: the cursor's), its sides and its values. */
+export interface ToothEntryView {
+  tooth_number?: unknown;
+  sides?: { side?: unknown }[] | null;
+  values?: ValueEntryView[] | null;
+}
+
+export interface SectionView {
+  teeth?: ToothEntryView[] | null;
+  is_sextant?: unknown;
+  is_quadrant?: unknown;
+  is_full_mouth?: unknown;
+  mouth_regions?: unknown[] | null;
+  [key: string]: unknown;
+}
+
+export interface ResponseView {
+  intent_triggered?: unknown;
+  data?: {
+    [section: string]: SectionView | unknown;
+    jump?: SectionView;
+    furcation?: SectionView;
+    bleeding?: SectionView;
+    gingival_margin?: SectionView;
+    pocket_depth?: SectionView;
+    suppuration?: SectionView;
+    mobility?: SectionView;
+    mgj?: SectionView;
+    missing_teeth?: SectionView;
+    stt?: { transformed?: unknown };
+  };
+}
+
+/**
+ * A spoken number from 0 to `max` (a number, or decimal text with an optional "+"), or null for
+ * anything else.
+ */
+export function spokenNumber(value: unknown, max: number): number | null {
+  let n: unknown = value;
+  if (typeof value === 'string') {
+    const m = /^\s*(\d{1,2})\s*\+?\s*$/.exec(value);
+    if (!m) return null;
+    n = Number(m[1]);
+  }
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > max) return null;
+  return n;
+}
+
+/** A pocket depth as it is entered: 0 to 19; anything else is dropped. */
+export const pocketDepthValue = (value: unknown): number | null => spokenNumber(value, 19);
+/** A gingival margin as it is entered: 0 to 9; anything else is skipped. */
+export const gingivalMarginValue = (value: unknown): number | null => spokenNumber(value, 9);
