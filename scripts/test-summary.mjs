@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 let report;
 try {
-  report = JSON.parse(readFileSync('test-results/vitest.json', 'utf8'));
+  report = JSON.parse(readFileSync(process.argv[2] ?? 'test-results/vitest.json', 'utf8'));
 } catch {
   console.log('tests: 0 passed, 1 failed');
   console.error('no test report was written');

@@ -10,7 +10,8 @@ echo "== lint"; npx eslint . || status=1
 echo "== types"; npx tsc -p tsconfig.json || status=1
 echo "== build"; node scripts/build.mjs || status=1
 echo "== tests"
-rm -f test-results/vitest.json
-dbus-run-session -- bash scripts/with-keyring.sh npx vitest run "$@" || status=1
-node scripts/test-summary.mjs || status=1
+report="test-results/run-$$.json"
+rm -f "$report"
+dbus-run-session -- bash scripts/with-keyring.sh npx vitest run --outputFile.json="$report" "$@" || status=1
+node scripts/test-summary.mjs "$report" || status=1
 exit $status
