@@ -110,7 +110,7 @@ export class DentrixEhr implements PerioEhrDriver {
     if (sites.length) this.moveMarkRevertBulk(sites, () => typeKeys(this.services.keys, letter));
   }
 
-  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide): void {
+  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, _unused?: unknown, _clear?: boolean): void {
     this.moveMarkRevertBulk([{ toothNumber: tooth, position: site, side }], () => this.pickGrade(EhrKeyMap.f, grade));
   }
 
