@@ -3,10 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { TEST_ORIGIN, bundleEntry, openBundle, type BundledPage } from '../../support/pageBundle';
-import { IngestionStandin } from '../../standins/ingestion/IngestionStandin';
-
-// The test page's pseudo-origin counts as public; the stand-in listens on loopback.
-export const LOOPBACK_FROM_TEST_ORIGIN = ['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights'];
+import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../standins/ingestion/IngestionStandin';
 
 const IKEY = '6a1f0d3e-2c4b-4f7a-8e9d-0b1c2d3e4f5a';
 const OFFICE_KEY = 'OFFICEKEY-canary-5521';

@@ -183,6 +183,8 @@ export class IngestionStandin {
         const envelopes = parseJsonLines(body) as Record<string, unknown>[];
         for (const e of envelopes) this.items.push(toItem(e));
         this.json(res, { itemsReceived: envelopes.length, itemsAccepted: envelopes.length, errors: [] });
+      } else if (/^\/array\/[^/]+\/config$/.test(path)) {
+        this.json(res, {});
       } else if (path === '/flags' || path === '/decide') {
         this.json(res, { featureFlags: this.flags, featureFlagPayloads: {}, errorsWhileComputingFlags: false });
       } else if (['/e', '/i/v0/e', '/batch', '/capture', '/engage', '/track', '/s'].includes(path)) {
@@ -210,6 +212,9 @@ export class IngestionStandin {
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
   }
 }
+
+/** Chromium flags for test pages at a pseudo-origin (counted as public) that send to this stand-in on loopback. */
+export const LOOPBACK_FROM_TEST_ORIGIN = ['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights'];
 
 /**
  * Keeps the Node telemetry library's own background traffic on loopback: no SDK statistics, no cloud
