@@ -6,11 +6,15 @@ import type { Shell, ShellWindow } from './shell/Shell';
 import type { DesktopTelemetry } from './telemetry/DesktopTelemetry';
 import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeAppInsightsService';
 import { SERVICE_NAME } from '../shared/constants';
-import { getUiConfig } from './config';
+import { getConfig, getUiConfig } from './config';
+import { createOrganizationHelpers } from './helpers';
+import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
 import { createSystemInputAutomationService } from './input';
 import { createSystemInfoService } from './services/systemInfo';
 import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
+import { createUpdateArea } from './update';
+import { createDentrixRegistryWriter } from './winRegistry';
 
 /** The local listener for Open Dental's patient selections, as start-up sees it. */
 export interface PatientSelectedListenerHandle {
@@ -60,13 +64,23 @@ export function buildServices(options: CompositionOptions): Composition {
   // Each service is added here under its key as it is built, in the registry's order:
   // settings, inputAutomation, update, vision, clinicalNotesTemplate, openDentalAPI,
   // productionEngine, systemInfo, intercom, configService, nativeAppInsights, dentrix.
+  const credentialStore = options.credentialStore ?? new KeyringCredentialStore(SERVICE_NAME);
+  const updates = createUpdateArea({ telemetry, config: getConfig, quit: () => options.shell.quit() });
+  const dentrixRegistry = createDentrixRegistryWriter({ telemetry });
   registry.settings = createSettingsService({
-    store: options.credentialStore ?? new KeyringCredentialStore(SERVICE_NAME),
+    store: credentialStore,
     telemetry,
     shell: options.shell,
+    helpers: createOrganizationHelpers({
+      store: credentialStore,
+      optedBetaStatus: updates.autoUpdate.optedBetaStatus,
+      writeTaviScriptToDentrixRegistry: dentrixRegistry.writeTaviScriptToDentrixRegistry,
+    }),
   });
   registry.inputAutomation = createSystemInputAutomationService(telemetry);
+  registry.update = updates.service;
   registry.systemInfo = createSystemInfoService();
+  registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
 

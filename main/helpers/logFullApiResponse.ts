@@ -10,7 +10,7 @@ export interface ApiAnswer {
   statusText?: string;
   headers?: unknown;
   data?: unknown;
-  config?: { url?: string; method?: string; baseURL?: string; params?: unknown; [other: string]: unknown };
+  config?: { url?: string; method?: string; baseURL?: string; params?: unknown };
 }
 
 export interface ApiResponseRecord {

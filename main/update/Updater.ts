@@ -34,8 +34,8 @@ export const NOT_SUPPORTED_TEXT = 'Installing updates is not supported on this p
 export const NOTHING_DOWNLOADED_TEXT = 'No downloaded update to install';
 
 export interface UpdaterDeps {
-  /** The running application's version. */
-  currentVersion: string;
+  /** The running application's version, read when a check needs it. */
+  currentVersion: string | (() => string);
   /** Where installers are downloaded to. */
   downloadFolder: string;
   platform?: NodeJS.Platform;
@@ -72,7 +72,6 @@ export class Updater {
   private installing = false;
 
   constructor(private readonly deps: UpdaterDeps) {
-    if (!semver.valid(deps.currentVersion)) throw new UpdaterError(`The application version ${deps.currentVersion} is not a version number`);
     this.http = deps.http ?? axios.create({ timeout: 60_000 });
     this.platform = deps.platform ?? process.platform;
   }
@@ -91,6 +90,13 @@ export class Updater {
         // A listener's failure does not stop the others.
       }
     }
+  }
+
+  private currentVersion(): string {
+    const { currentVersion } = this.deps;
+    const version = typeof currentVersion === 'function' ? currentVersion() : currentVersion;
+    if (!semver.valid(version)) throw new UpdaterError(`The application version ${version} is not a version number`);
+    return version;
   }
 
   setFeedURL(feed: string): void {
@@ -112,7 +118,7 @@ export class Updater {
       const manifestUrl = new URL(MANIFEST_FILE, folder).toString();
       const answer = await this.http.get<string>(manifestUrl, { responseType: 'text', transformResponse: (d) => d });
       const info = parseManifest(String(answer.data));
-      if (!semver.gt(info.version, this.deps.currentVersion)) {
+      if (!semver.gt(info.version, this.currentVersion())) {
         this.emit('update-not-available', info);
         return;
       }

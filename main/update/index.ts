@@ -33,7 +33,7 @@ export function createUpdateArea(deps: UpdateAreaDeps): UpdateArea {
   const { telemetry, config, ...updaterDeps } = deps;
   const updater = new Updater({
     ...updaterDeps,
-    currentVersion: updaterDeps.currentVersion ?? readAppVersion(),
+    currentVersion: updaterDeps.currentVersion ?? (() => readAppVersion()),
     downloadFolder: updaterDeps.downloadFolder ?? join(getAppPath('userData'), UPDATES_FOLDER),
   });
   const autoUpdate = createAutoUpdate({ updater, telemetry, feeds: () => config().AZURE_URLS });

@@ -126,7 +126,7 @@ describe('IntercomService.createSupportTicket', () => {
 
   it('a support desk that cannot be reached fails the ticket without the token in the error or telemetry', async () => {
     const { service, telemetry } = setup({ baseUrl: 'http://127.0.0.1:9' });
-    const failure = await service.createSupportTicket(REQUEST).then(() => null, (e: Error) => e);
+    const failure = await Promise.resolve(service.createSupportTicket(REQUEST)).then(() => null, (e: Error) => e);
     expect(failure?.message).toMatch(/^Support ticket creation failed: .*ECONNREFUSED/);
     expect(telemetry.items).toEqual([{ exception: expect.stringMatching(/ECONNREFUSED/), properties: { context: CONTEXT } }]);
     expect(JSON.stringify({ failure, message: failure?.message, ...failure }) + telemetry.text()).not.toContain('dG9rZW4tY2FuYXJ5');

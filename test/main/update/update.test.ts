@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -188,10 +188,28 @@ describe('updateNow', () => {
 });
 
 describe('the application version', () => {
-  it('is read from the shipped package manifest', () => {
+  it('is read from the nearest package manifest above a folder', () => {
     const folder = mkdtempSync(join(tmpdir(), 'tavi-res-'));
     writeFileSync(join(folder, 'package.json'), JSON.stringify({ version: '2.0.1' }));
-    expect(readAppVersion(folder)).toBe('2.0.1');
-    expect(existsSync(join(process.cwd(), 'package.json')) && readAppVersion(process.cwd())).toMatch(/^\d+\.\d+\.\d+/);
+    mkdirSync(join(folder, 'dist', 'main'), { recursive: true });
+    expect(readAppVersion(join(folder, 'dist', 'main'))).toBe('2.0.1');
+    const root = JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8')) as { version: string };
+    expect(readAppVersion()).toBe(root.version);
+  });
+
+  it('that cannot be read makes a check fail and sets isError', async () => {
+    feed.publish(PROD, release('1.5.0'));
+    const telemetry = recordingTelemetry();
+    const config = buildConfig(DEFAULT_CONFIG, { releaseStorageHost: feed.url });
+    const { autoUpdate, service } = createUpdateArea({
+      telemetry,
+      config: () => config,
+      currentVersion: () => 'unknown',
+      downloadFolder: mkdtempSync(join(tmpdir(), 'tavi-updates-')),
+      quit: () => {},
+    });
+    await autoUpdate.optedBetaStatus(false);
+    expect(await service.isError()).toBe(true);
+    expect(telemetry.items.at(-1)).toEqual({ exception: 'Auto updater exception: The application version unknown is not a version number' });
   });
 });
