@@ -1,0 +1,263 @@
+// Replays the Dentrix driver's keys into the chart simulator and compares the simulated chart with
+// the chart model after every operation.
+import { describe, expect, it } from 'vitest';
+import * as C from '../../../shared/constants';
+import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
+import { getCursorPositions } from '../../../src/drivers/EhrDriverHelpers';
+import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import {
+  chartGingivalMargin,
+  chartMobility,
+  chartPocketDepth,
+  markBleedingOnToothPos,
+  markFurcationOnToothPos,
+  moveToTooth,
+  resetToothValue,
+  switchMode,
+  updateMissingTeethArray,
+  type PerioMode,
+  type PerioSiteKey,
+  type PerioState,
+  type SpokenPosition,
+  type ToothSide,
+} from '../../../src/store/perio';
+import { PERIO_SITE_KEYS, sitesOfSide, type CursorPosition } from '../../../src/perio/types';
+import { DentrixChartSimulator, type Site } from '../../simulators/dentrix/DentrixChartSimulator';
+import { harness } from './harness';
+
+/** A charting session: the driver typing into the simulator, and the model kept as the intent processor keeps it. */
+function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide] = [1, C.DISTO_BUCCAL, C.BUCCAL]) {
+  const h = harness();
+  h.store.dispatch(updateMissingTeethArray(missing));
+  h.store.dispatch(moveToTooth(...start));
+  const driver = new DentrixEhr(h.services);
+  const sim = new DentrixChartSimulator(new Set(missing));
+  sim.place(start[0], start[1] as Site);
+  const nav = h.services.navigation;
+  let sent = 0;
+  const perio = () => h.store.getState().perio as PerioState;
+  const cursor = (): CursorPosition => ({ toothNumber: perio().currentTooth, side: perio().currentSide, position: perio().currentPosition });
+
+  const advance = () => {
+    const { toothNumber, side, position } = cursor();
+    if (nav.checkIfMoveToNextTooth(toothNumber, side)) {
+      const next: CursorPosition = { toothNumber, side };
+      nav.findNextOrPrevTooth(next);
+      h.store.dispatch(moveToTooth(next.toothNumber, nav.getToothPositionPattern(next.toothNumber, next.side)!, next.side));
+    } else {
+      const first = nav.getToothPositionPattern(toothNumber, side)!;
+      const order = first.startsWith('disto') ? sitesOfSide(side) : [...sitesOfSide(side)].reverse();
+      h.store.dispatch(moveToTooth(toothNumber, order[(order.indexOf(position!) + 1) % 3], side));
+    }
+  };
+
+  const modelChart = () => {
+    const p = perio();
+    const teeth: Record<number, unknown> = {};
+    for (let t = 1; t <= 32; t++) {
+      teeth[t] = {
+        mobility: p[t].mobility,
+        sites: Object.fromEntries(
+          PERIO_SITE_KEYS.map((k) => {
+            const s = p[t][k];
+            return [k, { pd: s.pd, gm: s.gm, mgj: s.mgj, bleeding: s.bleeding, suppuration: s.suppuration, furcation: s.furcation }];
+          }),
+        ),
+      };
+    }
+    const line = p.currentMode === C.GM || p.currentMode === C.MGJ ? p.currentMode : C.PD;
+    return { teeth, cursor: { tooth: p.currentTooth, side: p.currentSide, site: p.currentPosition, line } };
+  };
+  const simChart = (withCursor: boolean) => {
+    const teeth: Record<number, unknown> = {};
+    for (let t = 1; t <= 32; t++) {
+      const tooth = sim.teeth[t];
+      teeth[t] = {
+        mobility: tooth.mobility,
+        sites: Object.fromEntries(
+          PERIO_SITE_KEYS.map((k) => {
+            const { pd, gm, mgj, bleeding, suppuration, furcation } = tooth.sites[k as Site];
+            return [k, { pd, gm, mgj, bleeding, suppuration, furcation }];
+          }),
+        ),
+      };
+    }
+    const c = sim.cursor();
+    return { teeth, cursor: withCursor ? { tooth: c.tooth, side: c.side, site: c.site, line: c.line } : modelChart().cursor };
+  };
+
+  /** Replays the keys sent since the last check and compares both charts. */
+  const check = (withCursor = true) => {
+    sim.replay(h.keys.requests.slice(sent));
+    sent = h.keys.requests.length;
+    expect(sim.faults).toEqual([]);
+    expect(simChart(withCursor)).toEqual(modelChart());
+  };
+
+  return {
+    h,
+    sim,
+    driver,
+    check,
+    cursor,
+    pd(values: number[], log: UndoKeyLog = []) {
+      driver.storeDeleteKey(log);
+      for (const v of values) {
+        h.store.dispatch(chartPocketDepth(v));
+        driver.enterPD(v, log);
+        advance();
+      }
+      return log;
+    },
+    gm(values: number[], log: UndoKeyLog = []) {
+      for (const v of values) {
+        const c = cursor();
+        h.store.dispatch(chartGingivalMargin(v));
+        driver.enterGM(v, false, c.toothNumber, c.side, null, log);
+        advance();
+      }
+      return log;
+    },
+    mgj(values: number[], log: UndoKeyLog = []) {
+      for (const v of values) {
+        h.store.dispatch({ type: C.CHART_MUCOGINGIVAL_JUNCTION, payload: v });
+        driver.enterMGJ(v, log);
+        advance();
+      }
+      return log;
+    },
+    jump(tooth: number, side: ToothSide, site?: PerioSiteKey) {
+      driver.jumpTo(tooth, side, site);
+      h.store.dispatch(moveToTooth(tooth, site ?? nav.getToothPositionPattern(tooth, side)!, side));
+    },
+    mode(mode: PerioMode) {
+      driver.changeMode(mode, cursor());
+      h.store.dispatch(switchMode(mode));
+    },
+    bleed(teeth: (number | null)[], positions: SpokenPosition[], sides: ToothSide[]) {
+      const sites = getCursorPositions(h.services, teeth, positions, sides);
+      driver.markBleeding(teeth, positions, sides);
+      for (const s of sites) h.store.dispatch(markBleedingOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].bleeding));
+    },
+    furcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide) {
+      driver.markFurcation(grade, tooth, site, side);
+      h.store.dispatch(markFurcationOnToothPos(tooth, site, grade));
+    },
+    mobility(grade: number, tooth: number) {
+      driver.markMobility(grade, tooth);
+      h.store.dispatch(chartMobility(grade, tooth));
+    },
+    /** Undoes a response: the driver replays its log; the model empties the sites it filled and moves back. */
+    undo(log: UndoKeyLog, last: CursorPosition, filled: [number, PerioSiteKey][], field: 'pd' | 'gm') {
+      driver.undo(log);
+      for (const [t, site] of filled) {
+        if (field === 'pd') h.store.dispatch(resetToothValue(t, site));
+        else {
+          h.store.dispatch(moveToTooth(t, site, site.endsWith('Buccal') ? C.BUCCAL : C.LINGUAL));
+          h.store.dispatch(chartGingivalMargin(null));
+        }
+      }
+      h.store.dispatch(moveToTooth(last.toothNumber, last.position!, last.side));
+    },
+  };
+}
+
+describe('Dentrix driver against the chart simulator', () => {
+  it('pocket depths and jumps across rows keep the EHR and the model together', () => {
+    const s = session();
+    s.pd([3, 2, 3, 4, 15, 2]);
+    s.check();
+    s.jump(14, C.LINGUAL);
+    s.check();
+    s.pd([5, 6, 7, 12]);
+    s.check();
+    s.jump(30, C.BUCCAL, C.MESIO_BUCCAL);
+    s.check();
+    s.pd([1, 19]);
+    s.check();
+    s.jump(20, C.LINGUAL);
+    s.pd([2]);
+    s.check();
+    s.jump(2, C.BUCCAL, C.STRAIGHT_BUCCAL);
+    s.check();
+  });
+
+  it('a mode change, a jump, marks and returns, and the change back', () => {
+    const s = session([], [3, C.DISTO_BUCCAL, C.BUCCAL]);
+    s.mode(C.GM);
+    s.check();
+    s.gm([2, 1]);
+    s.check();
+    s.jump(19, C.BUCCAL);
+    s.check();
+    s.gm([3]);
+    s.check();
+    s.bleed([18, null], [C.ALL_POSITIONS], [C.LINGUAL]);
+    s.check();
+    s.furcation(2, 30, C.STRAIGHT_BUCCAL, C.BUCCAL);
+    s.mobility(3, 14);
+    s.check();
+    s.mode(C.MGJ);
+    s.mgj([4]);
+    s.check();
+    s.mode(C.PD);
+    s.jump(9, C.LINGUAL);
+    s.pd([4, 4]);
+    s.bleed([], [], []);
+    s.check();
+  });
+
+  it('pocket depths across a row end and gingival margins across a row end and a gap of missing teeth', () => {
+    const s = session([6, 7], [16, C.STRAIGHT_BUCCAL, C.BUCCAL]);
+    s.pd([2, 3, 4, 5]);
+    s.check();
+    s.jump(16, C.BUCCAL, C.STRAIGHT_BUCCAL);
+    s.mode(C.GM);
+    s.gm([1, 2, 3]);
+    s.check();
+    expect(s.cursor()).toEqual({ toothNumber: 16, side: C.LINGUAL, position: C.STRAIGHT_LINGUAL });
+    s.jump(5, C.BUCCAL, C.MESIO_BUCCAL);
+    s.gm([1]);
+    s.check();
+    expect(s.cursor()).toMatchObject({ toothNumber: 8, side: C.BUCCAL });
+  });
+
+  it('undo restores the chart: pocket depths across a tooth boundary, then gingival margins across a row end', () => {
+    const s = session([], [2, C.STRAIGHT_BUCCAL, C.BUCCAL]);
+    s.pd([3, 3, 3]);
+    s.check();
+    const before = s.cursor();
+    const log = s.pd([5, 6, 7]);
+    s.check();
+    s.undo(log, before, [[3, C.STRAIGHT_BUCCAL], [3, C.MESIO_BUCCAL], [4, C.DISTO_BUCCAL]], 'pd');
+    s.check();
+    s.jump(16, C.BUCCAL, C.MESIO_BUCCAL);
+    s.mode(C.GM);
+    s.gm([1]);
+    const lastGm = s.cursor();
+    const gmLog = s.gm([2, 3]);
+    s.check();
+    s.undo(gmLog, lastGm, [[16, C.STRAIGHT_BUCCAL], [16, C.DISTO_BUCCAL]], 'gm');
+    s.check();
+  });
+
+  it('the healthy chart types three values on each side of every tooth the EHR shows, in the chart order', () => {
+    const s = session([1, 16, 17, 25], [2, C.DISTO_BUCCAL, C.BUCCAL]);
+    s.driver.loadHealthyChart();
+    for (let t = 1; t <= 32; t++) {
+      if ([1, 16, 17, 25].includes(t)) continue;
+      const [a, b] = [1, 2, 3, 14, 15, 16, 17, 18, 19, 30, 31, 32].includes(t) ? [3, 2] : [2, 1];
+      for (const side of [C.BUCCAL, C.LINGUAL] as const) {
+        const [d, m, x] = sitesOfSide(side);
+        s.h.store.dispatch(moveToTooth(t, d, side));
+        s.h.store.dispatch(chartPocketDepth(a));
+        s.h.store.dispatch(moveToTooth(t, m, side));
+        s.h.store.dispatch(chartPocketDepth(b));
+        s.h.store.dispatch(moveToTooth(t, x, side));
+        s.h.store.dispatch(chartPocketDepth(a));
+      }
+    }
+    s.check(false);
+    expect(s.h.keys.requests).toHaveLength(28 * 6);
+  });
+});
