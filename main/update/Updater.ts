@@ -72,7 +72,15 @@ export class Updater {
   private installing = false;
 
   constructor(private readonly deps: UpdaterDeps) {
-    this.http = deps.http ?? axios.create({ timeout: 60_000 });
+    this.http =
+      deps.http ??
+      axios.create({
+        timeout: 60_000,
+        // A redirect may not leave https (or loopback) either.
+        beforeRedirect: (options) => {
+          checkedAddress(`${String(options.protocol)}//${String(options.hostname)}/`);
+        },
+      });
     this.platform = deps.platform ?? process.platform;
   }
 

@@ -120,6 +120,12 @@ describe('the four update flags', () => {
   it.each([
     ['a feed that answers an error page', () => feed.url, () => feed.publish(PROD, release('1.5.0', { manifestStatus: 500 })), /status 500/],
     ['a feed on plain http off loopback', () => 'http://updates.example.com', () => {}, /neither https nor loopback/],
+    [
+      'a feed that redirects to plain http off loopback',
+      () => feed.url,
+      () => feed.publish(PROD, release('1.5.0', { manifestRedirect: 'http://updates.example.com/latest.yml' })),
+      /neither https nor loopback/,
+    ],
     ['a feed that cannot be reached', () => 'http://127.0.0.1:9', () => {}, /ECONNREFUSED/],
   ])('%s sets isError only', async (_, host, prepare, reason) => {
     prepare();

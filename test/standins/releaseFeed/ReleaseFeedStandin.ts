@@ -12,6 +12,8 @@ export interface Release {
   wrongChecksum?: boolean;
   /** Answer the manifest with this status and an error page instead. */
   manifestStatus?: number;
+  /** Answer the manifest with a redirect to this address instead. */
+  manifestRedirect?: string;
 }
 
 export function sha512Base64(content: Buffer): string {
@@ -52,6 +54,10 @@ export class ReleaseFeedStandin {
       const release = this.channels.get(path.slice(0, slash));
       const name = path.slice(slash + 1);
       if (req.method === 'GET' && release && name === 'latest.yml') {
+        if (release.manifestRedirect) {
+          res.writeHead(302, { Location: release.manifestRedirect }).end();
+          return;
+        }
         if (release.manifestStatus) {
           res.writeHead(release.manifestStatus, { 'Content-Type': 'text/html' }).end('<html><body>Server error</body></html>');
           return;
