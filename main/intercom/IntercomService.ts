@@ -86,9 +86,8 @@ export function createIntercomService(deps: IntercomServiceDeps): IntercomServic
   return {
     async createSupportTicket(value: SupportTicketRequest) {
       if (isDevelopment) return;
-      const request = requestOf(value);
       try {
-        await file(request);
+        await file(requestOf(value));
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         deps.telemetry.trackException(new Error(message), { context: SUPPORT_TICKET_FAILED });

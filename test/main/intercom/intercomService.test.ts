@@ -138,6 +138,16 @@ describe('IntercomService.createSupportTicket', () => {
     expect(desk.calls).toEqual([]);
   });
 
+  it.each([
+    ['no record', null, 'The support ticket request must be a record'],
+    ['no e-mail address', { ...REQUEST, email: undefined }, "The support ticket's email must be a text"],
+    ['a message that is not text', { ...REQUEST, message: 42 }, "The support ticket's message must be a text"],
+  ])('a request with %s fails clearly and sends nothing', async (_, request, reason) => {
+    const { service } = setup();
+    await expect(service.createSupportTicket(request as never)).rejects.toThrow(`Support ticket creation failed: ${reason}`);
+    expect(desk.calls).toEqual([]);
+  });
+
   it('files nothing in a development build', async () => {
     const { service } = setup({ isDevelopment: true });
     await expect(service.createSupportTicket(REQUEST)).resolves.toBeUndefined();
