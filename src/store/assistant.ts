@@ -2,6 +2,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 import { toggledFlag } from './navigation';
+import type { AppThunk } from './types';
 
 export interface AssistantState {
   listening: boolean;
@@ -19,6 +20,18 @@ export const assistantInitialState: AssistantState = {
 
 /** With a boolean payload sets `listening`; without one inverts it. */
 export const toggleListeningAction = createAction<boolean | undefined>(C.TOGGLE_LISTENING);
+
+/**
+ * Sets `listening` to the flag, or inverts it without one, then empties the current warning. The
+ * microphone button calls it without a flag; other callers without one only while listening is on.
+ */
+export function toggleListening(flag?: boolean): AppThunk {
+  return (dispatch) => {
+    dispatch(toggleListeningAction(flag));
+    dispatch({ type: C.CLEAR_WARNING });
+  };
+}
+
 export const setListening = createAction<boolean>(C.SET_LISTENING);
 export const setLoading = createAction<boolean>(C.SET_LOADING);
 export const setReconnecting = createAction<boolean>(C.SET_RECONNECTING);
