@@ -1,6 +1,6 @@
 // The UI's root element: the store's provider, the analytics pieces when analytics is enabled, the
 // router with its two routes and the redirect, the floating alerts and every overlay page.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import type { AppStore } from './store';
@@ -31,9 +31,9 @@ import { Options } from './components/options/Options';
 
 /** The analytics pieces the root mounts when analytics is enabled. */
 export interface AnalyticsPieces {
-  Provider: (props: { children: ReactNode }) => ReactNode;
-  Identify: () => ReactNode;
-  RoutePageviews: () => ReactNode;
+  Provider: ComponentType<{ children?: ReactNode }>;
+  Identify: ComponentType;
+  RoutePageviews: ComponentType;
 }
 
 export interface AppRootProps {

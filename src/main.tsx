@@ -1,5 +1,5 @@
 // The UI entry: reads the office key, builds the one state store from the session snapshot and
-// renders the root element into the page element "root".
+// renders the root element (with the analytics pieces when analytics is enabled) into "root".
 import '@fontsource/nunito-sans/latin-400.css';
 import '@fontsource/nunito-sans/latin-600.css';
 import '@fontsource/nunito-sans/latin-700.css';
@@ -7,11 +7,16 @@ import './components/common/global.css';
 import { createRoot } from 'react-dom/client';
 import { createAppStore } from './store';
 import { startupState } from './store/startup';
-import { AppRoot } from './App';
+import { AnalyticsProvider, isPostHogEnabled, PostHogIdentify, PostHogRoutePageviews } from './analytics';
+import { AppRoot, type AnalyticsPieces } from './App';
+
+const analytics: AnalyticsPieces | undefined = isPostHogEnabled
+  ? { Provider: AnalyticsProvider, Identify: PostHogIdentify, RoutePageviews: PostHogRoutePageviews }
+  : undefined;
 
 async function start(): Promise<void> {
   const store = createAppStore(await startupState());
-  createRoot(document.getElementById('root')!).render(<AppRoot store={store} />);
+  createRoot(document.getElementById('root')!).render(<AppRoot store={store} analytics={analytics} />);
 }
 
 void start();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The root element: routes, redirect, overlay pages in their order, and the route-change wrapper.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../shared/constants';
@@ -118,9 +119,25 @@ describe('analytics', () => {
     expect(element.type).toBe(Provider);
   });
 
-  it('with analytics enabled its provider wraps the store\'s provider', () => {
-    const pieces = { Provider: ({ children }: { children: React.ReactNode }) => children, Identify: () => null, RoutePageviews: () => null };
-    const element = m.app.AppRoot({ store: m.store.createAppStore(), analytics: pieces }) as { type: unknown };
+  it('with analytics enabled its provider wraps the store\'s provider and its page-view tracker follows the router', async () => {
+    const heard: string[] = [];
+    const pieces = {
+      Provider: ({ children }: { children?: React.ReactNode }) => <div id="analytics">{children}</div>,
+      Identify: () => null,
+      RoutePageviews: () => {
+        useEffect(() => m.history.history.listen(({ location }) => heard.push(location.pathname)), []);
+        return null;
+      },
+    };
+    const store = m.store.createAppStore();
+    const element = m.app.AppRoot({ store, analytics: pieces }) as { type: unknown };
     expect(element.type).toBe(pieces.Provider);
+    window.history.replaceState(null, '', '/');
+    let view!: ReturnType<typeof render>;
+    await act(async () => {
+      view = render(<m.app.AppRoot store={store} analytics={pieces} />);
+    });
+    await act(async () => m.history.history.push('/terms'));
+    expect([heard, view.container.querySelector('#analytics #terms') !== null]).toEqual([['/terms'], true]);
   });
 });
