@@ -9,6 +9,7 @@ import {
   type ContactsMode,
   type MessagesMode,
 } from '../../standins/supportDesk/SupportDeskStandin';
+import { closedPort } from '../helpers/closedPort';
 import { recordingTelemetry } from '../helpers/recordingTelemetry';
 
 const TOKEN = 'Bearer dG9rZW4tY2FuYXJ5LXN1cHBvcnQtZGVzaw==';
@@ -125,7 +126,7 @@ describe('IntercomService.createSupportTicket', () => {
   });
 
   it('a support desk that cannot be reached fails the ticket without the token in the error or telemetry', async () => {
-    const { service, telemetry } = setup({ baseUrl: 'http://127.0.0.1:9' });
+    const { service, telemetry } = setup({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
     const failure = await Promise.resolve(service.createSupportTicket(REQUEST)).then(() => null, (e: Error) => e);
     expect(failure?.message).toMatch(/^Support ticket creation failed: .*ECONNREFUSED/);
     expect(telemetry.items).toEqual([{ exception: expect.stringMatching(/ECONNREFUSED/), properties: { context: CONTEXT } }]);

@@ -8,6 +8,7 @@ import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
 import { checkServiceShape } from '../../../main/ipc/registry';
 import { NOT_SUPPORTED_TEXT, NOTHING_DOWNLOADED_TEXT, createUpdateArea, readAppVersion } from '../../../main/update';
 import { ReleaseFeedStandin, sha512Base64, type Release } from '../../standins/releaseFeed/ReleaseFeedStandin';
+import { closedPort } from '../helpers/closedPort';
 import { recordingTelemetry } from '../helpers/recordingTelemetry';
 
 const BETA = '/tavi-davir-ezeradare-desktop/beta';
@@ -21,7 +22,11 @@ const release = (version: string, extra: Partial<Release> = {}): Release => ({
 });
 
 const feed = new ReleaseFeedStandin();
-beforeAll(() => feed.start());
+let unreachable = '';
+beforeAll(async () => {
+  unreachable = `http://127.0.0.1:${await closedPort()}`;
+  await feed.start();
+});
 afterAll(() => feed.stop());
 
 function setup(options: { platform?: NodeJS.Platform; storageHost?: string } = {}) {
@@ -126,7 +131,7 @@ describe('the four update flags', () => {
       () => feed.publish(PROD, release('1.5.0', { manifestRedirect: 'http://updates.example.com/latest.yml' })),
       /neither https nor loopback/,
     ],
-    ['a feed that cannot be reached', () => 'http://127.0.0.1:9', () => {}, /ECONNREFUSED/],
+    ['a feed that cannot be reached', () => unreachable, () => {}, /ECONNREFUSED/],
   ])('%s sets isError only', async (_, host, prepare, reason) => {
     prepare();
     const { autoUpdate, telemetry, flags } = setup({ storageHost: host() });
