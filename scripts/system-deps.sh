@@ -10,6 +10,7 @@ check xdotool xdotool
 check xwininfo x11-utils
 check dbus-run-session dbus
 check gnome-keyring-daemon gnome-keyring
+check openssl openssl
 [ ${#need_pkgs[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "installing system packages: ${need_pkgs[*]}"
