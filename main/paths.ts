@@ -1,6 +1,7 @@
 // The application's folders: user data, downloads, the executable and the shipped resources.
+import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const APP_NAME = 'Tavi Dental';
@@ -15,8 +16,14 @@ export function setAppPath(name: AppFolder, path: string): void {
 }
 
 function projectRoot(): string {
-  // dist/main/index.js and main/paths.ts both sit two levels below the project root.
-  return resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+  // The nearest folder above this module (main/ when run from source, dist/main/ when built) with package.json.
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir);
+    if (up === dir) return process.cwd();
+    dir = up;
+  }
+  return dir;
 }
 
 export function getAppPath(name: AppFolder): string {
