@@ -109,6 +109,13 @@ describe('the bridge in the main page', () => {
   });
 });
 
+describe('shell facilities of the main page', () => {
+  it('writes plain text to the clipboard', async () => {
+    await fixture.shell.writeClipboardText('Tavi Version: 1.2.3');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Tavi Version: 1.2.3');
+  });
+});
+
 describe('requests the desktop refuses', () => {
   it('refuses a call from a sub-frame and leaves the service untouched', async () => {
     services.calls.length = 0;
