@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import * as C from '../../../shared/constants';
+import { requestErrors } from '../../../src/store/validation';
+import { EHR_NOT_IN_FOCUS_MESSAGE } from '../../../src/services/SocketService';
+import { startSessionRig, until, type SessionOptions, type SessionRig } from './sessionFixture';
+
+const PERIO_TITLE = 'Dentrix Perio Chart - (Smith, Ann)';
+const rigs: SessionRig[] = [];
+
+afterEach(async () => {
+  for (const rig of rigs.splice(0)) await rig.close();
+});
+
+async function rig(options?: SessionOptions): Promise<SessionRig> {
+  const r = await startSessionRig(options);
+  rigs.push(r);
+  return r;
+}
+
+/** Listening on, the perio chart in front, connected and streaming. */
+async function streaming(options?: SessionOptions) {
+  const r = await rig(options);
+  r.listen(true);
+  await r.tick(PERIO_TITLE);
+  const session = await r.standin.waitForSession('/perio');
+  await until('the microphone to open', () => r.tracks.length === 1 && !r.store.getState().assistant.loading);
+  return { r, session };
+}
+
+const state = (r: SessionRig) => r.store.getState();
+
+describe('connection transitions against the speech stand-in', () => {
+  it('a transport drop reconnects with the same processor, sounds the opening cue again and keeps the recording', async () => {
+    const { r, session } = await streaming();
+    const processor = r.service.getIntentProcessor();
+    let sawReconnecting = false;
+    const unsubscribe = r.store.subscribe(() => {
+      sawReconnecting ||= state(r).assistant.reconnecting;
+    });
+    session.dropTransport();
+    const second = await r.standin.waitForSession('/perio', 1);
+    await until('the reconnected cue', () => r.cues.length === 2);
+    unsubscribe();
+    second.sendSpeech({ data: { intent_triggered: 'UNDO_INTENT' } });
+    await until('the response to reach the processor', () => r.processors[0].responses.length === 1);
+    expect({
+      sawReconnecting,
+      reconnecting: state(r).assistant.reconnecting,
+      listening: state(r).assistant.listening,
+      cues: r.cues,
+      sameProcessor: r.service.getIntentProcessor() === processor,
+      microphoneOpenings: r.microphoneOpenings,
+      liveTracks: r.tracks.filter((t) => t.readyState === 'live').length,
+    }).toEqual({
+      sawReconnecting: true,
+      reconnecting: false,
+      listening: true,
+      cues: ['light', 'light'],
+      sameProcessor: true,
+      microphoneOpenings: 1,
+      liveTracks: 1,
+    });
+  });
+
+  it('a close from the server sounds the closing cue, switches listening off and releases the microphone', async () => {
+    const { r, session } = await streaming();
+    session.close();
+    await until('listening off', () => !state(r).assistant.listening);
+    expect({ cues: r.cues, tracks: r.tracks.map((t) => t.readyState), processor: r.service.getIntentProcessor() }).toEqual({
+      cues: ['light', 'dark'],
+      tracks: ['ended'],
+      processor: null,
+    });
+  });
+
+  it('three failed reconnection attempts end the session with the connection error', async () => {
+    const { r } = await streaming();
+    await r.standin.stopListening();
+    await until('listening off', () => !state(r).assistant.listening, 20_000);
+    const attempts = r.events.filter(([name]) => name === 'Socket Reconnection Attempt').map(([, p]) => p?.attemptNumber);
+    expect({
+      attempts,
+      error: state(r).validation.errors.message,
+      tracks: r.tracks.map((t) => t.readyState),
+      reconnecting: state(r).assistant.reconnecting,
+    }).toEqual({ attempts: [1, 2, 3], error: C.SOCKET_ON_ERROR_MESSAGE, tracks: ['ended'], reconnecting: false });
+  });
+
+  it('listening switched off while reconnecting stops the microphone tracks and the reconnection', async () => {
+    const { r } = await streaming();
+    await r.standin.stopListening();
+    await until('reconnecting', () => state(r).assistant.reconnecting);
+    r.listen(false);
+    const attemptsAtStop = r.events.filter(([name]) => name === 'Socket Reconnection Attempt').length;
+    await new Promise((done) => setTimeout(done, 2500));
+    expect({
+      tracks: r.tracks.map((t) => t.readyState),
+      reconnecting: state(r).assistant.reconnecting,
+      laterAttempts: r.events.filter(([name]) => name === 'Socket Reconnection Attempt').length - attemptsAtStop,
+      processor: r.service.getIntentProcessor(),
+    }).toEqual({ tracks: ['ended'], reconnecting: false, laterAttempts: 0, processor: null });
+  });
+
+  it('a refused handshake ends the session without opening the microphone', async () => {
+    const r = await rig();
+    r.standin.refuseHandshakes('licence refused');
+    r.listen(true);
+    await r.tick(PERIO_TITLE);
+    await until('listening off', () => !state(r).assistant.listening);
+    expect({
+      handshakes: r.standin.handshakes.map((h) => h.refused),
+      socketError: state(r).validation.socketError.message,
+      microphoneOpenings: r.microphoneOpenings,
+    }).toEqual({ handshakes: [true], socketError: C.SOCKET_ON_ERROR_MESSAGE, microphoneOpenings: 0 });
+  });
+});
+
+describe('audio slices', () => {
+  it('sends each slice without its 48-byte prefix and drops the slices made while sending is paused', async () => {
+    const { r, session } = await streaming();
+    r.emitSlice([1, 2, 3, 4]);
+    r.service.setPauseSendingData(true);
+    r.emitSlice([9, 9]);
+    r.service.setPauseSendingData(false);
+    r.emitSlice([5, 6]);
+    const slices = await session.waitForSlices(2);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(session.slices.map((s) => [...s])).toEqual([[1, 2, 3, 4], [5, 6]]);
+    expect(slices).toHaveLength(2);
+  });
+});
+
+describe('one focus tick', () => {
+  const OD_MAIN = 'Open Dental - Main Office';
+  it.each([
+    // ehr, restorative office, customer key, title, charting mode, in focus, warning shown, connects
+    ['Dentrix Desktop', false, null, PERIO_TITLE, 'PERIO', true, false, true],
+    ['Dentrix International', false, null, PERIO_TITLE, 'PERIO', true, false, true],
+    ['Dentrix Desktop', true, null, 'Dentrix Chart - (Smith, Ann)', 'RESTORATIVE', true, false, true],
+    ['Dentrix Desktop', false, null, 'Dentrix Chart - (Smith, Ann)', null, false, true, false],
+    ['Eaglesoft', false, null, 'New Perio Exam - Smith', 'PERIO', true, false, true],
+    ['Open Dental', false, 'ck-1', `${OD_MAIN} - Smith`, null, false, false, false],
+    ['Open Dental', true, 'ck-1', `${OD_MAIN} - Smith`, 'RESTORATIVE', true, false, true],
+    ['Open Dental', false, 'ck-1', 'Perio Chart - Smith', 'PERIO', true, false, true],
+    ['Open Dental', true, null, `${OD_MAIN} - Smith`, null, false, true, false],
+    ['Axium', false, null, 'Untitled - Notepad', null, false, true, false],
+  ] as const)('%s, restorative %s, key %s, "%s" gives mode %s', async (ehr, isRestorative, customerKey, title, mode, inFocus, warned, connects) => {
+    const r = await rig({ ehr, isRestorative, customerKey, mainWindowTitle: OD_MAIN });
+    r.listen(true);
+    await r.tick(title);
+    await new Promise((done) => setTimeout(done, 50));
+    const s = state(r);
+    expect({
+      mode: s.ehr.chartingMode,
+      inFocus: s.ehr.isEhrInFocus,
+      warning: s.validation.warnings.message,
+      connects: r.connections === 1,
+    }).toEqual({ mode, inFocus, warning: warned ? EHR_NOT_IN_FOCUS_MESSAGE : '', connects });
+  });
+
+  it('a change of mode while a driver exists drops it, clears the validation messages and switches listening off', async () => {
+    const { r } = await streaming({ isRestorative: true });
+    r.store.dispatch(requestErrors({ message: 'an earlier error' }));
+    await r.tick('Dentrix Chart - (Smith, Ann)');
+    expect({
+      mode: state(r).ehr.chartingMode,
+      errors: state(r).validation.errors,
+      listening: state(r).assistant.listening,
+      processor: r.service.getIntentProcessor(),
+      tracks: r.tracks.map((t) => t.readyState),
+    }).toEqual({ mode: 'RESTORATIVE', errors: {}, listening: false, processor: null, tracks: ['ended'] });
+  });
+});
+
+describe('handshake', () => {
+  it('carries the account fields and a new session id on every connection, restorative after perio included', async () => {
+    const { r } = await streaming({ isRestorative: true });
+    r.listen(false);
+    await until('the perio session to close', () => r.standin.connectedSessions().length === 0);
+    r.store.dispatch({ type: C.UPDATE_CHARTING_MODE, payload: null });
+    r.listen(true);
+    await r.tick('Dentrix Chart - (Smith, Ann)');
+    await r.standin.waitForSession('/restorative');
+    await until('both ids stored', () => r.sessionIdsStored.length === 2);
+    const [perio, restorative] = r.standin.handshakes;
+    const common = { deviceId: 'device-7', licenseKey: 'office-key-123', isDeepgram: 'false', platform: 'ehrlessv2', isClinicalNote: 'false' };
+    expect(perio).toEqual({ namespace: '/perio', refused: false, query: { ...common, sessionId: r.sessionIdsStored[0] } });
+    expect(restorative).toEqual({ namespace: '/restorative', refused: false, query: { ...common, sessionId: r.sessionIdsStored[1] } });
+    expect(r.sessionIdsStored[0]).not.toEqual(r.sessionIdsStored[1]);
+    expect(r.sessionIdsStored.every((id) => /^[A-Za-z0-9]{10}$/.test(id))).toBe(true);
+    expect(state(r).account.sessionId).toBe(r.sessionIdsStored[1]);
+    expect(r.metadata.map((m) => m.sessionId)).toEqual(r.sessionIdsStored);
+  });
+
+  it('with clinical notes open connects at once to the perio endpoint, marked as clinical notes', async () => {
+    const r = await rig({ clinicalNotesActive: true });
+    r.listen(true);
+    const session = await r.standin.waitForSession();
+    expect({ namespace: session.namespace, isClinicalNote: session.query.isClinicalNote, warning: state(r).validation.warnings.message }).toEqual({
+      namespace: '/perio',
+      isClinicalNote: 'true',
+      warning: '',
+    });
+  });
+});

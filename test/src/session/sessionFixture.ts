@@ -1,0 +1,191 @@
+// A speech session wired to the speech-service stand-in over loopback, with a real store, a
+// recording fake microphone and recorder, recording engines and scripted desktop channels.
+import { io } from 'socket.io-client';
+import { createAppStore, type AppStore } from '../../../src/store';
+import { SocketService } from '../../../src/services/SocketService';
+import type { SessionDeps, SpeechProcessor } from '../../../src/session/sessionDeps';
+import type { SpeechResponse } from '../../../src/session/speechWire';
+import type { PerioEhrDriver } from '../../../src/drivers/PerioEhrDriver';
+import { toggleListening } from '../../../src/store/assistant';
+import { startSpeechStandin, type SpeechStandin } from '../../standins/speech/SpeechStandin';
+
+export interface FakeTrack {
+  readyState: 'live' | 'ended';
+  enabled: boolean;
+  muted: boolean;
+  stop(): void;
+  addEventListener(): void;
+}
+
+export interface RecordingProcessor extends SpeechProcessor {
+  kind: 'perio' | 'restorative';
+  responses: SpeechResponse[];
+}
+
+export interface SessionOptions {
+  ehr?: string;
+  isRestorative?: boolean;
+  customerKey?: string | null;
+  mainWindowTitle?: string | null;
+  clinicalNotesActive?: boolean;
+}
+
+export interface SessionRig {
+  service: SocketService;
+  store: AppStore;
+  standin: SpeechStandin;
+  events: Array<[string, Record<string, unknown> | undefined]>;
+  exceptions: string[];
+  cues: string[];
+  tracks: FakeTrack[];
+  microphoneOpenings: number;
+  processors: RecordingProcessor[];
+  sessionIdsStored: string[];
+  metadata: Record<string, unknown>[];
+  connections: number;
+  /** The title the desktop answers for the foreground window. */
+  title: string;
+  /** Delivers one recorder slice: 48 prefix bytes of 0xEE, then `pcm`. */
+  emitSlice(pcm: number[]): void;
+  listen(on: boolean): void;
+  tick(title: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export async function startSessionRig(options: SessionOptions = {}): Promise<SessionRig> {
+  const standin = await startSpeechStandin();
+  const store = createAppStore({
+    account: {
+      ...createAppStore().getState().account,
+      ehr: options.ehr ?? 'Dentrix Desktop',
+      userId: 'device-7',
+      officeKey: 'office-key-123',
+      isRestorative: Boolean(options.isRestorative),
+      taviVersion: '1.0.0',
+    },
+    navigation: { ...createAppStore().getState().navigation, clinicalNotesActive: Boolean(options.clinicalNotesActive) },
+  });
+  let onSlice: ((slice: ArrayBuffer) => void) | null = null;
+  const rig = {
+    store,
+    standin,
+    events: [],
+    exceptions: [],
+    cues: [],
+    tracks: [],
+    microphoneOpenings: 0,
+    processors: [],
+    sessionIdsStored: [],
+    metadata: [],
+    connections: 0,
+    title: '',
+  } as unknown as SessionRig;
+
+  const node = () => ({ connect() {}, disconnect() {} });
+  const deps: SessionDeps = {
+    store,
+    channels: {
+      getActiveWindow: async () => rig.title,
+      getOpenDentalCustomerKey: async () => options.customerKey ?? null,
+      getMainWindowTitle: async () => (options.mainWindowTitle ? { ValueString: options.mainWindowTitle } : null),
+      setSessionId: async (id) => void rig.sessionIdsStored.push(id),
+      getOSInfo: async () => ({ platform: 'linux', release: '6', type: 'Linux' }),
+      setMetaData: async (record) => void rig.metadata.push(record),
+      getPerioSocketEndpoint: async () => standin.endpoint('/perio'),
+      getRestorativeSocketEndpoint: async () => standin.endpoint('/restorative'),
+    },
+    telemetry: {
+      trackEvent: (name, properties) => void rig.events.push([name, properties]),
+      trackException: (error) => void rig.exceptions.push(error instanceof Error ? error.message : String(error)),
+      setMetadata: () => {},
+      trackAllUserSettings: () => {},
+      captureSendAccountInfoToAppInsights: () => {},
+      sendCurrentPerioStateInfoToAppInsights: () => {},
+      sendEhrInitializationToAppInsights: () => {},
+    },
+    audio: {
+      createContext: () => ({
+        state: 'running',
+        createGain: () => ({ ...node(), gain: { value: 1 } }) as unknown as GainNode,
+        createMediaStreamSource: () => node() as unknown as MediaStreamAudioSourceNode,
+      }),
+      getUserMedia: async () => {
+        rig.microphoneOpenings += 1;
+        const track: FakeTrack = {
+          readyState: 'live',
+          enabled: true,
+          muted: false,
+          stop() {
+            this.readyState = 'ended';
+          },
+          addEventListener() {},
+        };
+        rig.tracks.push(track);
+        return { getAudioTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream;
+      },
+      createRecorder: () => ({
+        start: async (_stream, deliver) => {
+          onSlice = deliver;
+        },
+        stop: async () => {
+          onSlice = null;
+        },
+        destroy: () => {},
+      }),
+      startRmsMonitoring: () => ({ lastRms: 0 }) as never,
+      stopRmsMonitoring: () => {},
+      handleMuteState: () => {},
+      playLight: () => void rig.cues.push('light'),
+      playDark: () => void rig.cues.push('dark'),
+    },
+    engines: {
+      createImagingConnection: () => null,
+      createPerioDriver: () => ({ ehrOnFocusActions: async () => {} }) as unknown as PerioEhrDriver,
+      checkIfEhrChanged: () => false,
+      createRestorativeDriver: () => ({}),
+      createIntentProcessor: () => {
+        const p: RecordingProcessor = { kind: 'perio', responses: [], process: (r) => void p.responses.push(r) };
+        rig.processors.push(p);
+        return p;
+      },
+      createRestorativeIntentProcessor: () => {
+        const p: RecordingProcessor = { kind: 'restorative', responses: [], process: (r) => void p.responses.push(r) };
+        rig.processors.push(p);
+        return p;
+      },
+      clinicalNotesProcessor: () => null,
+    },
+    network: { addEventListener: () => {} },
+    io: (url, opts) => {
+      rig.connections += 1;
+      return io(url, opts);
+    },
+    updateApiUsage: () => {},
+    socketPathname: '',
+  };
+  rig.service = new SocketService(deps);
+  rig.emitSlice = (pcm) => {
+    const slice = new Uint8Array(48 + pcm.length);
+    slice.fill(0xee, 0, 48);
+    slice.set(pcm, 48);
+    onSlice?.(slice.buffer);
+  };
+  rig.listen = (on) => void store.dispatch(toggleListening(on));
+  rig.tick = (title) => {
+    rig.title = title;
+    return rig.service.focusTick(title, store.getState().account.ehr);
+  };
+  rig.close = async () => {
+    if (store.getState().assistant.listening) rig.listen(false);
+    await standin.close();
+  };
+  return rig;
+}
