@@ -206,3 +206,25 @@ export function itemProperties(
   }
   return { ...out, ...(caller ?? {}) };
 }
+
+const WITHHELD_KEYS = new Set(['config', 'headers', 'request', 'response', 'auth']);
+
+/**
+ * One value as report text: an Error by its name and message, other objects as JSON without the
+ * members where an HTTP client keeps a request's configuration and headers.
+ */
+export function reportText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value === null || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value, (key, v: unknown) => (key && WITHHELD_KEYS.has(key) ? undefined : v)) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The error reported for a thrown value that is not an Error. */
+export function reportError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(reportText(value));
+}

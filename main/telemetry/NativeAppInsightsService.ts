@@ -1,7 +1,7 @@
 // The desktop process's telemetry client over the `applicationinsights` library: common properties
 // merged into every item, nothing sent before `init`, and delivery problems kept inside the library.
 import * as appInsights from 'applicationinsights';
-import { itemProperties, type TelemetryPropertyRecord } from '../../shared/telemetry';
+import { itemProperties, reportError, reportText, type TelemetryPropertyRecord } from '../../shared/telemetry';
 import type { NativeAppInsightsContract } from '../../shared/ipc/contracts';
 import { log } from '../log';
 import type { DesktopTelemetry, TelemetryProperties } from './DesktopTelemetry';
@@ -13,11 +13,6 @@ type Client = Pick<appInsights.TelemetryClient, 'trackEvent' | 'trackException' 
 export function connectionStringOf(settings: DesktopTelemetrySettings): string {
   const endpoint = settings.ingestionEndpoint.trim();
   return `InstrumentationKey=${settings.instrumentationKey.trim()}` + (endpoint ? `;IngestionEndpoint=${endpoint}` : '');
-}
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' ? error : JSON.stringify(error) ?? String(error));
 }
 
 export class NativeAppInsightsService implements DesktopTelemetry {
@@ -48,7 +43,7 @@ export class NativeAppInsightsService implements DesktopTelemetry {
         .start();
       this.client = appInsights.defaultClient ?? null;
     } catch (error) {
-      log.warn('Telemetry could not start:', asError(error).message);
+      log.warn('Telemetry could not start:', reportText(error));
       this.client = null;
     }
   }
@@ -70,7 +65,7 @@ export class NativeAppInsightsService implements DesktopTelemetry {
   trackException(error: unknown, properties?: TelemetryProperties): void {
     if (!this.client) return;
     try {
-      this.client.trackException({ exception: asError(error), properties: itemProperties(this.common, properties) });
+      this.client.trackException({ exception: reportError(error), properties: itemProperties(this.common, properties) });
     } catch {
       // telemetry never fails its caller
     }

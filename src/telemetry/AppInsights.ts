@@ -2,10 +2,10 @@
 // into every item, console errors and unhandled rejections reported, and outgoing requests never
 // tracked (their addresses carry the office key).
 import { ApplicationInsights } from '@microsoft/applicationinsights-web';
-import { ERROR_SEVERITY_LEVEL, itemProperties, type TelemetryPropertyRecord } from '../../shared/telemetry';
+import { ERROR_SEVERITY_LEVEL, itemProperties, reportError, type TelemetryPropertyRecord } from '../../shared/telemetry';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { Config } from '../config';
-import { errorFromReason, textOfConsoleArgs } from './consoleText';
+import { textOfConsoleArgs } from './consoleText';
 import { userSettingProperties } from './userSettings';
 import { telemetryState } from './telemetryState';
 
@@ -28,10 +28,6 @@ let client: ApplicationInsights | null = null;
 let created = false;
 let common: TelemetryPropertyRecord = {};
 let reporting = false;
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : errorFromReason(error);
-}
 
 /** Sends one exception; a report raised while another is being sent is dropped, so nothing recurses. */
 function report(send: () => void): void {
@@ -66,7 +62,7 @@ function hookConsoleAndRejections(): void {
     if (typeof r.stack === 'string') extra.errorStack = r.stack;
     report(() =>
       client?.trackException(
-        { exception: asError(reason), severityLevel: ERROR_SEVERITY_LEVEL },
+        { exception: reportError(reason), severityLevel: ERROR_SEVERITY_LEVEL },
         itemProperties(common, extra),
       ),
     );
@@ -126,7 +122,7 @@ export class AppInsights {
   static trackException(error: unknown, properties?: TelemetryPropertyRecord): void {
     const ai = AppInsights.getInstance();
     if (!ai) return;
-    report(() => ai.trackException({ exception: asError(error) }, itemProperties(common, properties)));
+    report(() => ai.trackException({ exception: reportError(error) }, itemProperties(common, properties)));
   }
 
   /** Sends `USER_SETTING` with the chart, voice and microphone settings of the store. */

@@ -1,6 +1,6 @@
 // The telemetry vocabulary: exact texts, distinct names, categories equal to their keys, and the merge rule.
 import { describe, expect, it } from 'vitest';
-import { AppInsightsErrorType, AppInsightsEvents, SocketEvents, itemProperties } from '../../shared/telemetry';
+import { AppInsightsErrorType, AppInsightsEvents, SocketEvents, itemProperties, reportText } from '../../shared/telemetry';
 
 describe('telemetry vocabulary', () => {
   it.each([
@@ -38,5 +38,21 @@ describe('itemProperties', () => {
     ['caller falsy kept', { flag: 'on' }, { flag: false }, { flag: false }],
   ])('%s', (_name, common, caller, expected) => {
     expect(itemProperties(common, caller)).toEqual(expected);
+  });
+});
+
+describe('reportText', () => {
+  it.each([
+    ['text', 'plain', 'plain'],
+    ['number', 42, '42'],
+    ['error', new TypeError('bad'), 'TypeError: bad'],
+    ['record', { tooth: 3 }, '{"tooth":3}'],
+    [
+      'a failed request without its configuration',
+      { message: 'failed', status: 500, config: { headers: { Authorization: 'ODFHIR D/C' } }, response: { headers: {} } },
+      '{"message":"failed","status":500}',
+    ],
+  ])('%s', (_name, value, text) => {
+    expect(reportText(value)).toBe(text);
   });
 });
