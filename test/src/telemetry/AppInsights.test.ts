@@ -1,6 +1,6 @@
 // The UI telemetry client in real Chromium, sending to the ingestion stand-in.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { TEST_ORIGIN, bundleEntry, openBundle, type BundledPage } from '../../support/pageBundle';
 import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../standins/ingestion/IngestionStandin';
@@ -64,6 +64,10 @@ describe('AppInsights (UI)', () => {
     await openBundle(page, bundle);
     await page.waitForFunction(() => window.tele !== undefined);
     await page.evaluate((s) => window.tele.setState(s), STATE);
+  });
+
+  afterEach(async () => {
+    await page?.close();
   });
 
   const flush = () => page.evaluate(() => window.tele.AppInsights.getInstance()?.flush());
@@ -158,5 +162,28 @@ describe('AppInsights (UI)', () => {
       source: 'unhandledrejection', severityLevel: '3', errorMessage: 'chart not ready',
     });
     expect(String(item.properties.errorStack)).toContain('TypeError: chart not ready');
+  });
+
+  it('without an instrumentation key sends nothing and leaves the console alone', async () => {
+    const bare = await browser.newPage();
+    const seen: string[] = [];
+    bare.on('request', (r) => {
+      if (!r.url().startsWith(TEST_ORIGIN)) seen.push(r.url());
+    });
+    await bare.addInitScript(() => {
+      Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze({ instrumentationKey: '' }) });
+    });
+    await openBundle(bare, bundle);
+    await bare.waitForFunction(() => window.tele !== undefined);
+    const outcome = await bare.evaluate(() => {
+      const original = console.error;
+      const { AppInsights } = window.tele;
+      AppInsights.trackEvent('Ignored');
+      AppInsights.trackException(new Error('ignored'));
+      return { client: AppInsights.getInstance(), hooked: console.error !== original };
+    });
+    await bare.waitForTimeout(500);
+    expect({ ...outcome, seen }).toEqual({ client: null, hooked: false, seen: [] });
+    await bare.close();
   });
 });
