@@ -1,6 +1,13 @@
 // The outside effects the perio helpers use (telemetry, sounds, speech read-back, timers, window
-// titles), behind one small replaceable record so the helpers stay plain logic. The application
-// installs the real ones (see installPerioDeps.ts); tests install recorders.
+// titles), behind one small replaceable record so the helpers stay plain logic. The defaults are the
+// application's own telemetry client, cues and read-back; tests install recorders.
+import type { PausableSession } from '../audio/audioDeps';
+import { textToSpeech } from '../audio/readBack';
+import { perioWindowTitle } from '../session/windowTitles';
+import { playError, playPing } from '../sounds/FeedbackSounds';
+import { AppInsights } from '../telemetry/AppInsights';
+import { sendUpdatedPerioStartValuesToAppInsights } from '../telemetry/senders';
+import { transformToothPositionText } from '../utils/text';
 import type { PerioSiteKey } from './types';
 
 export interface PerioDeps {
@@ -18,26 +25,15 @@ export interface PerioDeps {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-const SITE_TEXT: ReadonlyMap<string, string> = new Map([
-  ['distoBuccal', 'Disto-Buccal'],
-  ['straightBuccal', 'Straight Buccal'],
-  ['mesioBuccal', 'Mesio-Buccal'],
-  ['distoLingual', 'Disto-Lingual'],
-  ['straightLingual', 'Straight Lingual'],
-  ['mesioLingual', 'Mesio-Lingual'],
-]);
-
-const noop = () => undefined;
-
 const defaults: PerioDeps = {
-  trackEvent: noop,
-  trackException: noop,
-  sendUpdatedPerioStartValues: noop,
-  playPing: noop,
-  playError: noop,
-  textToSpeech: noop,
-  positionText: (site) => SITE_TEXT.get(site) ?? String(site),
-  perioWindowTitle: () => '',
+  trackEvent: (name, properties) => AppInsights.trackEvent(name, properties),
+  trackException: (error, properties) => AppInsights.trackException(error, properties),
+  sendUpdatedPerioStartValues: () => sendUpdatedPerioStartValuesToAppInsights(),
+  playPing: () => playPing(),
+  playError: () => playError(),
+  textToSpeech: (text, session) => textToSpeech(text, (session ?? null) as PausableSession | null),
+  positionText: (site) => transformToothPositionText(site),
+  perioWindowTitle: (ehr) => perioWindowTitle(ehr),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
 };
 
@@ -53,7 +49,7 @@ export function setPerioDeps(deps: Partial<PerioDeps>): void {
   current = { ...current, ...deps };
 }
 
-/** Back to the built-in forms (no telemetry, no sounds). */
+/** Back to the application's own effects. */
 export function resetPerioDeps(): void {
   current = { ...defaults };
 }
