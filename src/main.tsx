@@ -9,6 +9,7 @@ import { createAppStore } from './store';
 import { startupState } from './store/startup';
 import { AnalyticsProvider, isPostHogEnabled, PostHogIdentify, PostHogRoutePageviews } from './analytics';
 import { AppRoot, type AnalyticsPieces } from './App';
+import { createSocketService } from './session/socketServiceInstance';
 
 const analytics: AnalyticsPieces | undefined = isPostHogEnabled
   ? { Provider: AnalyticsProvider, Identify: PostHogIdentify, RoutePageviews: PostHogRoutePageviews }
@@ -16,6 +17,7 @@ const analytics: AnalyticsPieces | undefined = isPostHogEnabled
 
 async function start(): Promise<void> {
   const store = createAppStore(await startupState());
+  createSocketService(store);
   createRoot(document.getElementById('root')!).render(<AppRoot store={store} analytics={analytics} />);
 }
 
