@@ -17,6 +17,10 @@ import {
   updateStartingTooth,
   updateToothPosition,
   advanceAfterValue,
+  checkSpotRecessionJump,
+  pushPreviousIntent,
+  speakTransformed,
+  type PreviousIntentEntry,
 } from '../../../src/perio/navigation';
 import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 import { chartPocketDepth, moveToTooth, switchMode, type PerioState } from '../../../src/store/perio';
@@ -46,6 +50,7 @@ beforeEach(() => {
     trackException: (error) => void events.push(`exception: ${(error as Error).message}`),
     sendUpdatedPerioStartValues: () => void events.push('row starts sent'),
     playPing: () => void events.push('ping'),
+    textToSpeech: (text) => void events.push(`say ${text}`),
   });
 });
 afterEach(() => resetPerioDeps());
@@ -314,5 +319,35 @@ describe('processor helpers', () => {
     expect(toCamel('stop-intent')).toBe('stopIntent');
     expect(toCamel(undefined)).toBeUndefined();
     expect(events).toEqual(['exception: Invalid command - speech not processed: TypeError: intent name is undefined']);
+  });
+});
+
+describe('spot jumps and the undo stack', () => {
+  it.each([
+    ['another tooth, no position', 12, C.BUCCAL, undefined, [['jumpTo', 12, 'buccal', undefined]], 'b12.mesioBuccal'],
+    ['another side, a position', null, C.LINGUAL, 'distal', [['jumpTo', 3, 'lingual', 'distoLingual']], 'l3.distoLingual'],
+    ['the cursor tooth and side', 3, C.BUCCAL, 'mesial', [], 'b3.straightBuccal'],
+  ] as const)('%s', (_n, tooth, side, position, calls, cursor) => {
+    const driver = new RecordingDriver();
+    const store = makeStore();
+    store.dispatch(moveToTooth(3, C.STRAIGHT_BUCCAL, C.BUCCAL));
+    checkSpotRecessionJump(store, tooth, side, position, driver);
+    const p = store.getState().perio;
+    expect([driver.calls, `${p.currentSide === C.BUCCAL ? 'b' : 'l'}${p.currentTooth}.${p.currentPosition}`]).toEqual([calls, cursor]);
+  });
+
+  it('pushes the response with the cursor and mode it was handled at, and speaks the phrase when asked', () => {
+    const store = makeStore({ speakBackIntent: true });
+    store.dispatch(moveToTooth(14, C.MESIO_LINGUAL, C.LINGUAL));
+    store.dispatch(switchMode(C.MGJ));
+    const stack: PreviousIntentEntry<{ data: { stt: { transformed: string } } }>[] = [];
+    const response = { data: { stt: { transformed: 'bleeding on fourteen' } } };
+    pushPreviousIntent(store, response, stack);
+    speakTransformed(store, response);
+    speakTransformed(makeStore({ speakBackIntent: false }), response);
+    expect([stack, events]).toEqual([
+      [{ lastResponse: response, lastCursorPosition: { toothNumber: 14, side: C.LINGUAL, position: C.MESIO_LINGUAL }, lastMode: C.MGJ }],
+      ['say bleeding on fourteen'],
+    ]);
   });
 });
