@@ -68,8 +68,10 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
         // xdotool exits with 1 when nothing matches.
         () => [] as string[],
       );
+      const root = /Window id:\s*(0x[0-9a-f]+)/i.exec(await run('xwininfo', ['-root']))?.[1];
+      const rootId = root ? String(parseInt(root, 16)) : '';
       const list: WindowInfo[] = [];
-      for (const id of ids) {
+      for (const id of ids.filter((i) => i !== rootId)) {
         const title = (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
         list.push({ title, region: await region(id) });
       }
