@@ -19,11 +19,15 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-// The path alone: query strings and user information can carry keys.
+// The path alone (query strings and user information can carry keys), with the office key of a
+// licence address replaced.
 function pathOf(base: string | undefined, url: string | undefined): string {
   if (!url && !base) return '';
   try {
-    return new URL(url ?? '', base ?? 'http://invalid/').pathname;
+    const u = url ?? '';
+    // A relative address is appended to the base address, as the HTTP client does.
+    const full = /^[a-z][a-z\d+.-]*:/i.test(u) || !base ? u : `${base.replace(/\/+$/, '')}/${u.replace(/^\/+/, '')}`;
+    return new URL(full, 'http://invalid/').pathname.replace(/\/license\/[^/]+/, '/license/{key}');
   } catch {
     return '';
   }

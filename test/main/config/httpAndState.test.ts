@@ -4,6 +4,7 @@ import { platform, release, type } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
 import { createHttpClients } from '../../../main/http/clients';
+import { describeError } from '../../../main/http/describeError';
 import { createConfigService } from '../../../main/services/configService';
 import { createSystemInfoService } from '../../../main/services/systemInfo';
 import { State, patientNumberOf } from '../../../main/state';
@@ -53,6 +54,17 @@ describe('HTTP clients against a loopback server', () => {
       ['GET', '/api/v1/patients/1', 'application/json'],
       ['PUT', '/api/v1/procedurelogs/2', 'application/json'],
     ]);
+  });
+
+  it('describe a failed request by its fields, with no query, header or office key', async () => {
+    const { authApiClient } = createHttpClients(buildConfig(DEFAULT_CONFIG, { authEndpoint: 'http://127.0.0.1:1/auth' }));
+    const error = await authApiClient
+      .get('/license/OFFICE-SECRET/child-organization?key=OFFICE-SECRET', { headers: { Authorization: 'OFFICE-SECRET' } })
+      .catch((e: unknown) => e);
+    const text = describeError(error);
+    expect(text).toContain('GET /auth/license/{key}/child-organization');
+    expect(text).toContain('code ECONNREFUSED');
+    expect(text).not.toContain('OFFICE-SECRET');
   });
 
   it('leave the base address unset when the configured one is empty', () => {
