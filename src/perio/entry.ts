@@ -30,6 +30,7 @@ import { processToothNumberError } from './missingTeeth';
 import { perioDeps } from './perioDeps';
 import {
   gingivalMarginValue,
+  isGingivalMarginIntent,
   pocketDepthValue,
   spokenNumber,
   type ResponseView,
@@ -179,7 +180,7 @@ function gmWalk(
     const n = gingivalMarginValue(value?.value);
     if (n === null) continue;
     const s: ToothSide = side ?? store.getState().perio.currentSide;
-    if (intentName === C.GINGIVAL_MARGIN_INTENT) checkSpotRecessionJump(store, tooth, s, value?.position, driver);
+    if (isGingivalMarginIntent(intentName)) checkSpotRecessionJump(store, tooth, s, value?.position, driver);
     const { currentTooth: T, currentSide: S } = store.getState().perio;
     const site = getToothPosMapping(S, value?.position);
     if (checkIfAllPosFilledOrEmpty(store, T, S, clear)) emptyAllFilledPos(store, T, S);
@@ -199,7 +200,7 @@ function gmWalk(
 /**
  * Enters (or, with `clear`, empties) the gingival margins of one tooth entry on one side (default: the
  * cursor's). Outside GM mode the entry is charted in a temporary GM mode and the EHR and the model return
- * to PD at the last PD position afterwards. `intentName` is the response's raw `intent_triggered`.
+ * to PD at the last PD position afterwards. `intentName` is the response's raw `data.intent_triggered`.
  */
 export function processGM(
   store: ChartStore,
@@ -348,7 +349,7 @@ export function emptyToothValues(store: ChartStore, response: ResponseView | nul
       const sides = tooth !== null && entry?.sides?.length ? entry.sides.map((s) => s?.side) : [undefined];
       for (const side of sides) {
         const s = side === C.BUCCAL || side === C.LINGUAL ? side : null;
-        gmWalk(store, response?.intent_triggered, entry, s, null, true, undefined);
+        gmWalk(store, response?.data?.intent_triggered, entry, s, null, true, undefined);
       }
     }
     return;

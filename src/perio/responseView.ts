@@ -24,9 +24,9 @@ export interface SectionView {
 }
 
 export interface ResponseView {
-  intent_triggered?: unknown;
   data?: {
     [section: string]: SectionView | unknown;
+    intent_triggered?: unknown;
     jump?: SectionView;
     furcation?: SectionView;
     bleeding?: SectionView;
@@ -57,5 +57,10 @@ export function spokenNumber(value: unknown, max: number): number | null {
 
 /** A pocket depth as it is entered: 0 to 19; anything else is dropped. */
 export const pocketDepthValue = (value: unknown): number | null => spokenNumber(value, 19);
+/** Whether a wire intent name (upper or lower case) is the gingival-margin intent. */
+export function isGingivalMarginIntent(name: unknown): boolean {
+  return typeof name === 'string' && name.toUpperCase() === 'GINGIVAL_MARGIN_INTENT';
+}
+
 /** A gingival margin as it is entered: 0 to 9; anything else is skipped. */
 export const gingivalMarginValue = (value: unknown): number | null => spokenNumber(value, 9);
