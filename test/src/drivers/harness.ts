@@ -1,12 +1,11 @@
 // Test harness for the perio drivers: a real store of the slices the drivers read, a key channel
-// that records each request as it is sent, the chart navigation of the BLBL walk, and a normaliser
+// that records each request as it is sent, the perio chart navigation, and a normaliser
 // that turns recorded requests into short tokens ("Right×33", "[Slash:5]", "\"7\"").
 import { configureStore } from '@reduxjs/toolkit';
 import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import * as C from '../../../shared/constants';
-import { perioReducer, type PerioState } from '../../../src/store/perio';
+import { perioReducer } from '../../../src/store/perio';
 import { ehrReducer } from '../../../src/store/ehr';
-import { accountReducer } from '../../../src/store/account';
+import { accountInitialState, accountReducer } from '../../../src/store/account';
 import { validationReducer } from '../../../src/store/validation';
 import { modalReducer } from '../../../src/store/modal';
 import type {
@@ -17,11 +16,19 @@ import type {
   PerioNavigation,
   VisionReads,
 } from '../../../src/drivers/DriverContext';
-import type { CursorPosition, PerioSiteKey, ToothSide } from '../../../src/perio/types';
+import type { ChartStore } from '../../../src/perio/chartStore';
+import {
+  checkIfMoveToNextTooth,
+  findNextOrPrevTooth,
+  getToothPositionPattern,
+  updateStartingTooth,
+} from '../../../src/perio/navigation';
+import { setPerioDeps } from '../../../src/perio/perioDeps';
 import type { KeyRequest } from '../../simulators/dentrix/DentrixChartSimulator';
 
-export function makeStore() {
+export function makeStore(ehr = '') {
   return configureStore({
+    preloadedState: { account: { ...accountInitialState, ehr } },
     reducer: { perio: perioReducer, ehr: ehrReducer, account: accountReducer, validation: validationReducer, modal: modalReducer },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
@@ -38,50 +45,14 @@ export function recordingKeys(): KeyChannels & { requests: KeyRequest[] } {
   };
 }
 
-const outer = (t: number) => t <= 8 || t >= 25;
-
-/** The chart walk's navigation (first sites of both patterns, the BLBL tooth walk), over a store. */
-export function testNavigation(store: DriverStore): PerioNavigation {
-  const perio = () => store.getState().perio;
-  const first = (tooth: number, side: ToothSide, last = false): PerioSiteKey => {
-    const pattern = store.getState().ehr.perioPattern;
-    const lowerSetA = pattern === C.PATTERN_BLLB ? (tooth >= 17 && tooth <= 24) || tooth <= 8 : outer(tooth);
-    const distoFirst = side === C.BUCCAL ? lowerSetA : !lowerSetA;
-    const disto = distoFirst !== last;
-    return (side === C.BUCCAL ? (disto ? C.DISTO_BUCCAL : C.MESIO_BUCCAL) : disto ? C.DISTO_LINGUAL : C.MESIO_LINGUAL) as PerioSiteKey;
-  };
-  const present = (t: number) => !perio().missingTeeth.markedMissing.includes(t);
-  // Chart order: buccal 1-16, lingual 16-1, buccal 32-17, lingual 17-32.
-  const order: { tooth: number; side: ToothSide }[] = [];
-  for (let t = 1; t <= 16; t++) order.push({ tooth: t, side: C.BUCCAL });
-  for (let t = 16; t >= 1; t--) order.push({ tooth: t, side: C.LINGUAL });
-  for (let t = 32; t >= 17; t--) order.push({ tooth: t, side: C.BUCCAL });
-  for (let t = 17; t <= 32; t++) order.push({ tooth: t, side: C.LINGUAL });
-  const filled = (tooth: number, site: PerioSiteKey) => {
-    const s = (perio() as PerioState)[tooth][site];
-    const mode = perio().currentMode;
-    return mode === C.PD ? s.pd !== null : mode === C.GM ? s.gm !== null : mode === C.MGJ ? s.mgj !== null : mode === C.FURCATION ? s.furcation !== null : false;
-  };
+/** The chart navigation of the perio helpers, over the test store. */
+export function chartNavigation(store: DriverStore): PerioNavigation {
+  const chart = store as unknown as ChartStore;
   return {
-    getToothPositionPattern: first,
-    findNextOrPrevTooth(cursor: CursorPosition, previous = false) {
-      const i = order.findIndex((o) => o.tooth === cursor.toothNumber && o.side === cursor.side);
-      for (let k = 1; k < order.length; k++) {
-        const j = previous ? i - k : (i + k) % order.length;
-        if (j < 0) return;
-        if (present(order[j].tooth)) {
-          cursor.toothNumber = order[j].tooth;
-          cursor.side = order[j].side;
-          return;
-        }
-      }
-    },
-    checkIfMoveToNextTooth(tooth, side, undo = false) {
-      const p = perio();
-      const last = first(tooth, side, true);
-      return p.currentPosition === last && filled(tooth, last) !== undo;
-    },
-    updateStartingTooth() {},
+    getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(chart, tooth, side, last),
+    findNextOrPrevTooth: (cursor, previous) => findNextOrPrevTooth(chart, cursor, previous),
+    checkIfMoveToNextTooth: (tooth, side, undo) => checkIfMoveToNextTooth(chart, tooth, side, undo),
+    updateStartingTooth: () => updateStartingTooth(chart),
   };
 }
 
@@ -93,8 +64,10 @@ export interface Harness {
   listening: boolean[];
 }
 
-export function harness(vision?: Partial<VisionReads>): Harness {
-  const store = makeStore();
+export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
+  const store = makeStore(ehr);
+  // The navigation's own telemetry goes nowhere in these tests.
+  setPerioDeps({ trackEvent: () => {}, trackException: () => {}, sendUpdatedPerioStartValues: () => {} });
   const keys = recordingKeys();
   const events: Harness['events'] = [];
   const listening: boolean[] = [];
@@ -112,7 +85,7 @@ export function harness(vision?: Partial<VisionReads>): Harness {
       trackException: (error, properties = {}) =>
         void events.push({ name: 'exception', properties: { ...properties, message: (error as Error).message } }),
     },
-    navigation: testNavigation(driverStore),
+    navigation: chartNavigation(driverStore),
     toggleListening: (on) => void listening.push(on),
   };
   return { store, keys, services, events, listening };
