@@ -23,6 +23,7 @@ export async function buildBridgeScript(): Promise<string> {
 
 export interface ShellFixture {
   shell: ChromiumShell;
+  display: string;
   dir: string;
   uiRoot: string;
   exits: number[];
@@ -55,6 +56,7 @@ export async function shellFixture(
   });
   return {
     shell,
+    display: xvfb.display,
     dir,
     uiRoot,
     exits,
