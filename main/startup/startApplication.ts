@@ -117,7 +117,8 @@ export function startApplication(options: StartOptions): RunningApplication {
   shell.on(
     'will-quit',
     createQuitGuard({
-      stopDentrixBridge: () => hooks.stopDentrixBridge(),
+      // The telemetry client's buffered items are sent before the process ends.
+      stopDentrixBridge: () => hooks.stopDentrixBridge().finally(() => flushTelemetry(telemetry)),
       requestQuit: () => shell.quit(),
       onStopFailed: (error) => log.error('Stopping the Dentrix bridge failed:', describe(error)),
     }),
@@ -133,6 +134,24 @@ export function startApplication(options: StartOptions): RunningApplication {
   shell.setRequestHandler(createRequestChannel({ table, telemetry, uiOrigin: shell.uiOrigin }));
 
   return { table, mainWindow: () => mainWindow };
+}
+
+const FLUSH_LIMIT_MS = 2000;
+
+/** Sends what the telemetry client still holds, waiting at most 2 s. */
+function flushTelemetry(telemetry: Composition['telemetry']): Promise<void> {
+  const flush = (telemetry as { flush?: () => Promise<void> }).flush;
+  if (typeof flush !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FLUSH_LIMIT_MS);
+    Promise.resolve()
+      .then(() => flush.call(telemetry))
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 function describe(error: unknown): string {

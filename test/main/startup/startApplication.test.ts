@@ -170,6 +170,15 @@ describe('quitting', () => {
     expect([stop.mock.calls.length, shell.exited, shell.quitRequests]).toEqual([1, true, 3]);
   });
 
+  it('sends the telemetry still held after the Dentrix bridge has stopped, before quitting', async () => {
+    const { shell, telemetry, order } = setUp();
+    Object.assign(telemetry, { flush: async () => void order.push(`flush, exited ${shell.exited}`) });
+    await shell.start();
+    shell.quit();
+    await tick();
+    expect([order.slice(-2), shell.exited]).toEqual([['stopDentrixBridge', 'flush, exited false'], true]);
+  });
+
   it('still quits when stopping the Dentrix bridge fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { shell } = setUp({ hooks: { stopDentrixBridge: async () => { throw new Error('bridge hung'); } } });
