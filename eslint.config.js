@@ -24,14 +24,19 @@ export default tseslint.config(
       }],
     },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+  // The UI never reaches the desktop process: at each depth below src/, the relative path that climbs
+  // back to the project root and into main/ is refused (src/components/main/ stays importable).
+  ...[1, 2, 3, 4, 5].map((depth) => ({
+    files: [`src/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/main/**', 'playwright-core', 'node:*'], message: 'the UI never imports the desktop process' }],
+        patterns: [{
+          group: [`${'../'.repeat(depth)}main/**`, `${'../'.repeat(depth)}main`, 'playwright-core', 'node:*'],
+          message: 'the UI never imports the desktop process',
+        }],
       }],
     },
-  },
+  })),
   {
     files: ['main/**/*.ts'],
     ignores: ['main/shell/**'],
