@@ -24,7 +24,8 @@ import {
 } from '../perio/types';
 import type { DriverServices, DriverThunk } from './DriverContext';
 import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from './PerioEhrDriver';
-import { pressAndReleaseKeys, reverseKeys, typeKeys, typeWithModifier } from './keySending';
+import { ToothMap, ehrSlot, jumpPositionMove } from '../perio/chartTables';
+import { pressAndReleaseKeys, repeatKey, reverseKeys, typeKeys, typeWithModifier } from './keySending';
 
 /** Down presses that pick a grade in Dentrix's pick lists. */
 export function gradeOffset(grade: number): number {
@@ -141,23 +142,11 @@ export function healthyValues(tooth: number): readonly number[] {
   return HEALTHY_CHART_TOOTH.includes(tooth) ? [3, 2, 3] : [2, 1, 2];
 }
 
-/** The place 1-64 of a tooth and side in the chart's order. */
-export function chartIndex(tooth: number, side: ToothSide): number {
-  if (tooth <= 16) return side === C.BUCCAL ? tooth : 33 - tooth;
-  return side === C.BUCCAL ? 65 - tooth : tooth + 32;
-}
-
-/** The tooth and side at a place 1-64 of the chart's order. */
-export function chartPlace(index: number): { toothNumber: number; side: ToothSide } {
-  if (index <= 16) return { toothNumber: index, side: C.BUCCAL };
-  if (index <= 32) return { toothNumber: 33 - index, side: C.LINGUAL };
-  if (index <= 48) return { toothNumber: 65 - index, side: C.BUCCAL };
-  return { toothNumber: index - 32, side: C.LINGUAL };
-}
-
-/** A cursor's chart index. */
+/** A cursor's chart index: its place 1-64 in the chart's order. */
 export function searchToothArray(cursor: CursorPosition): number {
-  return chartIndex(cursor.toothNumber, cursor.side);
+  const slot = ehrSlot(cursor.side, cursor.toothNumber);
+  if (slot === undefined) throw new Error(`No chart place for tooth ${String(cursor.toothNumber)} ${String(cursor.side)}`);
+  return slot;
 }
 
 /** Marked-missing places between two cursors, both included. */
@@ -165,7 +154,7 @@ export function countMissingTeethInRange(services: DriverServices, a: CursorPosi
   const missing = services.store.getState().perio.missingTeeth.markedMissing;
   const [low, high] = [searchToothArray(a), searchToothArray(b)].sort((x, y) => x - y);
   let count = 0;
-  for (let i = low; i <= high; i++) if (missing.includes(chartPlace(i).toothNumber)) count++;
+  for (let i = low; i <= high; i++) if (missing.includes(ToothMap[i].toothNumber)) count++;
   return count;
 }
 
@@ -175,10 +164,27 @@ export function checkIfSameSet(a: number, b: number): boolean {
   return outer(a) === outer(b);
 }
 
+/**
+ * Appends the arrow keys of a jump along the chart rows (Open Dental): three presses per present
+ * tooth place between the two cursors, then the site correction of the move tables.
+ */
+export function jump(services: DriverServices, from: CursorPosition, to: CursorPosition, keys: EhrKeyCode[]): void {
+  let steps = searchToothArray(to) - searchToothArray(from);
+  const missing = countMissingTeethInRange(services, from, to);
+  if (steps > 0) steps -= missing;
+  else if (steps < 0) steps += missing;
+  const forward = to.side === C.BUCCAL ? EhrKeyMap.RIGHT : EhrKeyMap.LEFT;
+  const backward = to.side === C.BUCCAL ? EhrKeyMap.LEFT : EhrKeyMap.RIGHT;
+  keys.push(...repeatKey(steps > 0 ? forward : backward, 3 * Math.abs(steps)));
+  if (!from.position || !to.position) return;
+  const correction = jumpPositionMove(from.toothNumber, from.position, from.side, to.toothNumber, to.position, to.side);
+  if (correction?.key !== undefined) keys.push(...repeatKey(correction.key, correction.number ?? 0));
+}
+
 /** Types a healthy chart: three pocket depths on each side of every present tooth, in the chart's order. */
 export function fillLoadHealthyChart(services: DriverServices, driver: PerioEhrDriver): void {
   for (let index = 1; index <= 64; index++) {
-    const { toothNumber } = chartPlace(index);
+    const { toothNumber } = ToothMap[index];
     if (services.store.getState().perio.missingTeeth.markedMissing.includes(toothNumber)) continue;
     for (const value of healthyValues(toothNumber)) driver.enterPD(value);
   }

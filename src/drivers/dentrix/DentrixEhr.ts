@@ -52,6 +52,7 @@ export class DentrixEhr implements PerioEhrDriver {
   }
 
   enterPD(value: number, log?: UndoKeyLog): void {
+    if (!Number.isInteger(value) || value < 0 || value > 19) throw new Error(`Pocket depth out of range: ${String(value)}`);
     if (value >= 10) typeWithModifier(this.services.keys, EhrKeyMap.SLASH, String(value - 10));
     else typeKeys(this.services.keys, String(value));
     log?.push([EhrKeyMap.BACKSPACE]);

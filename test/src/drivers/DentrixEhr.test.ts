@@ -78,6 +78,13 @@ describe('DentrixEhr keys', () => {
     expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: expected, log: [[74]] });
   });
 
+  it.each([20, -1, 2.5, Number.NaN])('a pocket depth of %s is refused before any key is sent', (value) => {
+    const { h, driver } = driverAt(1, C.DISTO_BUCCAL, C.BUCCAL);
+    const log: UndoKeyLog = [];
+    expect(() => driver.enterPD(value, log)).toThrow('Pocket depth out of range');
+    expect({ keys: h.keys.requests, log }).toEqual({ keys: [], log: [] });
+  });
+
   it('undoing a response of three pocket depths presses Backspace three times, then Delete, and empties the log', () => {
     const { h, driver } = driverAt(1, C.DISTO_BUCCAL, C.BUCCAL);
     const log: UndoKeyLog = [];

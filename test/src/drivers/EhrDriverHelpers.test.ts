@@ -10,6 +10,7 @@ import {
   fillLoadHealthyChart,
   getCursorPositions,
   goToNextPositionOrPrevKeyPress,
+  jump,
   refreshOD,
   searchToothArray,
   syncMissingTeeth,
@@ -205,6 +206,23 @@ describe('chart index helpers', () => {
       checkIfSameSet(3, 30),
       checkIfSameSet(8, 9),
     ]).toEqual([3, 1, true, false]);
+  });
+});
+
+describe('jump along the chart rows', () => {
+  it.each([
+    ['two places right on the buccal row', [], [3, C.DISTO_BUCCAL, C.BUCCAL], [5, C.DISTO_BUCCAL, C.BUCCAL], ['Right×6']],
+    ['over a missing tooth', [4], [3, C.DISTO_BUCCAL, C.BUCCAL], [5, C.DISTO_BUCCAL, C.BUCCAL], ['Right×3']],
+    ['back along the buccal row, from a mesial site', [], [5, C.MESIO_BUCCAL, C.BUCCAL], [3, C.DISTO_BUCCAL, C.BUCCAL], ['Left×8']],
+    ['onto the lingual row, into the other tooth set', [], [14, C.DISTO_BUCCAL, C.BUCCAL], [2, C.MESIO_LINGUAL, C.LINGUAL], ['Left×51']],
+    ['onto the lingual row, same tooth set, from a mesial site', [], [3, C.STRAIGHT_BUCCAL, C.BUCCAL], [2, C.MESIO_LINGUAL, C.LINGUAL], ['Left×84', 'Right']],
+  ] as const)('%s', (_n, missing, from, to, expected) => {
+    const h = harness();
+    h.store.dispatch(updateMissingTeethArray([...missing]));
+    const keys: number[] = [];
+    jump(h.services, { toothNumber: from[0], position: from[1], side: from[2] }, { toothNumber: to[0], position: to[1], side: to[2] }, keys);
+    h.keys.requests.push(...keys.flatMap((k) => [{ op: 'pressKey' as const, args: [k] }, { op: 'releaseKey' as const, args: [k] }]));
+    expect(tokens(h.keys.requests)).toEqual(expected);
   });
 });
 
