@@ -1,0 +1,110 @@
+// What the perio intent handlers work on: the store, the driver, the undo history and the cues of
+// one processor, and the reading of the sections of an intent response.
+import type { PausableSession } from '../../audio/audioDeps';
+import type { PerioEhrDriver, UndoKeyLog } from '../../drivers/PerioEhrDriver';
+import type { ChartStore, PerioChartRootState } from '../../perio/chartStore';
+import type { PreviousIntentEntry } from '../../perio/navigation';
+import type { ResponseView, ToothEntryView } from '../../perio/responseView';
+import type { ProcessorState } from '../IntentProcessorService';
+
+/** One intent response of the speech service, as the perio handlers read it. */
+export type IntentResponse = ResponseView;
+
+/** The store state the perio processor reads. */
+export interface PerioProcessorState extends PerioChartRootState, ProcessorState {
+  account: PerioChartRootState['account'] & ProcessorState['account'];
+  settings: PerioChartRootState['settings'] & {
+    bleedingToothOffset: boolean;
+    pdsChime: boolean;
+    speakBackPd: boolean;
+  };
+  navigation: PerioChartRootState['navigation'] & { helpActive: boolean; clinicalNotesActive?: boolean };
+}
+
+export interface PerioProcessorStore extends ChartStore {
+  getState(): PerioProcessorState;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Cues, read-back and the keystroke label. */
+export interface PerioProcessorEffects {
+  playBeep(): void;
+  playError(): void;
+  textToSpeech(text: string, session?: PausableSession | null): void;
+  /** Labels the following keystrokes; may answer a promise, which is not awaited. */
+  setIntentName(label?: string): unknown;
+}
+
+/** One processor's state as its handlers see it. */
+export interface PerioIntentContext {
+  readonly store: PerioProcessorStore;
+  readonly driver: PerioEhrDriver;
+  readonly session: PausableSession | null | undefined;
+  readonly effects: PerioProcessorEffects;
+  readonly telemetry: {
+    trackEvent(name: string, properties?: Record<string, unknown>): void;
+    trackException(error: unknown, properties?: Record<string, unknown>): void;
+  };
+  readonly previousIntent: PreviousIntentEntry<IntentResponse>[];
+  readonly undoHistoryStack: UndoKeyLog[];
+  previousToothNumber: number;
+  setIntentName(label?: string): void;
+  stopIntent(): void;
+  /** Starts the wait that types the healthy chart once the EHR is in focus. */
+  startHealthyChartWait(display: number, siteText: string): void;
+}
+
+/** Whether the response's data carries a section (present and not null). */
+export function hasSection(response: IntentResponse | null | undefined, section: string): boolean {
+  const data = response?.data;
+  if (!data || typeof data !== 'object' || !Object.prototype.hasOwnProperty.call(data, section)) return false;
+  const value = (data as Record<string, unknown>)[section];
+  return value !== null && value !== undefined;
+}
+
+/** The section's record, when the response carries one. */
+export function sectionOf(response: IntentResponse | null | undefined, section: string): Record<string, unknown> | undefined {
+  if (!hasSection(response, section)) return undefined;
+  const value = (response!.data as Record<string, unknown>)[section];
+  return typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+}
+
+/** The tooth entries of a section (an empty list when there are none). */
+export function teethOf(response: IntentResponse | null | undefined, section: string): ToothEntryView[] {
+  const teeth = sectionOf(response, section)?.teeth;
+  return Array.isArray(teeth) ? (teeth as ToothEntryView[]) : [];
+}
+
+/** The values of a tooth entry (an empty list when there are none). */
+export function valuesOf(entry: ToothEntryView | null | undefined): NonNullable<ToothEntryView['values']> {
+  return Array.isArray(entry?.values) ? entry.values : [];
+}
+
+/** A JSON copy of a response. */
+export function copyResponse<R>(response: R): R {
+  return JSON.parse(JSON.stringify(response)) as R;
+}
+
+/** A list written `times` times in a row. */
+export function repeated<T>(list: readonly T[], times: number): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < times; i += 1) out.push(...list);
+  return out;
+}
+
+/** The largest repeat count accepted: one chart's worth of teeth. */
+export const MAX_REPEAT_NUMBER = 32;
+
+/**
+ * The response's `repeat_number` as a count from 1 to 32; undefined when there is none; an error for
+ * any other value (a huge or odd count is refused rather than written out).
+ */
+export function repeatNumberOf(response: IntentResponse | null | undefined): number | undefined {
+  const raw = sectionOf(response, 'repeat')?.repeat_number;
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const n = typeof raw === 'string' && /^\s*\d{1,2}\s*$/.test(raw) ? Number(raw) : raw;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_REPEAT_NUMBER) {
+    throw new Error(`Repeat number out of range: ${String(raw).slice(0, 20)}`);
+  }
+  return n;
+}

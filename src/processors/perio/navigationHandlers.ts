@@ -1,0 +1,151 @@
+// The handlers that move the cursor or change the mode (jump, skip, back, the three mode starts) and
+// undo, which replays the most recent handled response with the clear flag.
+import * as C from '../../../shared/constants';
+import { emptyToothValues } from '../../perio/entry';
+import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import {
+  findNextOrPrevTooth,
+  getToothPositionPattern,
+  pushPreviousIntent,
+  saveLastModeAndChangeMode,
+  speakTransformed,
+  type PreviousIntentEntry,
+} from '../../perio/navigation';
+import { toCamel } from '../../perio/navigation';
+import { parseToothNumber, type CursorPosition, type PerioMode, type ToothSide } from '../../perio/types';
+import { moveToTooth } from '../../store/perio';
+import { EhrIntentName } from './EhrIntentName';
+import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } from './markHandlers';
+import {
+  copyResponse,
+  hasSection,
+  repeated,
+  repeatNumberOf,
+  sectionOf,
+  teethOf,
+  type IntentResponse,
+  type PerioIntentContext,
+} from './PerioIntentContext';
+import { gingivalMarginIntent } from './valueHandlers';
+
+function moveModelTo(ctx: PerioIntentContext, tooth: number, side: ToothSide, site = getToothPositionPattern(ctx.store, tooth, side)) {
+  if (site) ctx.store.dispatch(moveToTooth(tooth, site, side));
+}
+
+/** Jumps the EHR and the cursor to the named tooth and side (default: the cursor's side). */
+export function jumpIntent(ctx: PerioIntentContext, response: IntentResponse): void {
+  const { store, driver } = ctx;
+  pushPreviousIntent(store, response, ctx.previousIntent);
+  speakTransformed(store, response, undefined, ctx.session);
+  const first = teethOf(response, 'jump')[0];
+  const raw = first?.tooth_number;
+  if (raw === undefined || raw === null || raw === '') return;
+  if (processToothNumberError(raw)) return;
+  const tooth = parseToothNumber(raw);
+  if (tooth === null) return;
+  if (store.getState().perio.missingTeeth.markedMissing.includes(tooth)) {
+    missingTeethWarning(store, tooth);
+    return;
+  }
+  ctx.setIntentName(EhrIntentName.JUMP_INTENT);
+  const listed = Array.isArray(first?.sides) ? first.sides[0]?.side : undefined;
+  const side: ToothSide = listed === C.BUCCAL || listed === C.LINGUAL ? listed : store.getState().perio.currentSide;
+  driver.jumpTo(tooth, side);
+  moveModelTo(ctx, tooth, side);
+}
+
+function stepTooth(ctx: PerioIntentContext, response: IntentResponse, back: boolean): void {
+  const { store, driver } = ctx;
+  ctx.setIntentName(back ? EhrIntentName.BACK_INTENT : EhrIntentName.SKIP_INTENT);
+  pushPreviousIntent(store, response, ctx.previousIntent);
+  const { currentTooth, currentSide } = store.getState().perio;
+  const target: CursorPosition = { toothNumber: currentTooth, side: currentSide };
+  findNextOrPrevTooth(store, target, back);
+  target.position = getToothPositionPattern(store, target.toothNumber, target.side);
+  if (back) driver.back(target);
+  else driver.skip(target);
+  moveModelTo(ctx, target.toothNumber, target.side, target.position);
+}
+
+/** The cursor to the first site of the next present tooth. */
+export const skipIntent = (ctx: PerioIntentContext, response: IntentResponse) => stepTooth(ctx, response, false);
+/** The cursor to the first site of the previous present tooth. */
+export const backIntent = (ctx: PerioIntentContext, response: IntentResponse) => stepTooth(ctx, response, true);
+
+function startMode(ctx: PerioIntentContext, response: IntentResponse, undo: boolean, target: PerioMode, label?: string) {
+  const { store, driver } = ctx;
+  if (label) ctx.setIntentName(label);
+  const perio = store.getState().perio;
+  if (perio.currentMode === target) return;
+  if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
+  speakTransformed(store, response, undefined, ctx.session);
+  const cursor: CursorPosition =
+    target === C.GM
+      ? { toothNumber: perio.lastGMTooth, side: perio.lastGMSide, position: perio.lastGMPosition }
+      : target === C.MGJ
+        ? { toothNumber: perio.lastMGJTooth, side: perio.lastMGJSide, position: perio.lastMGJPosition }
+        : { toothNumber: perio.lastPDTooth, side: perio.lastPDSide, position: perio.lastPDPosition };
+  saveLastModeAndChangeMode(store, driver, target, cursor);
+}
+
+export const startGmIntent = (ctx: PerioIntentContext, response: IntentResponse, undo = false) =>
+  startMode(ctx, response, undo, C.GM, EhrIntentName.GM_INTENT);
+export const startMgjIntent = (ctx: PerioIntentContext, response: IntentResponse, undo = false) =>
+  startMode(ctx, response, undo, C.MGJ, EhrIntentName.MGJ_INTENT);
+export const startPerioIntent = (ctx: PerioIntentContext, response: IntentResponse, undo = false) =>
+  startMode(ctx, response, undo, C.PD);
+
+const MODE_STARTS: ReadonlyMap<string, typeof startPerioIntent> = new Map([
+  [C.PD, startPerioIntent],
+  [C.GM, startGmIntent],
+  [C.MGJ, startMgjIntent],
+]);
+
+/** Whether the entry moved the cursor: a back, skip or jump response (by its section, or by its intent name). */
+function isMoveEntry(response: IntentResponse): boolean {
+  if (hasSection(response, 'back') || hasSection(response, 'skip') || hasSection(response, 'jump')) return true;
+  const raw = response?.data?.intent_triggered;
+  const name = typeof raw === 'string' ? toCamel(raw.toLowerCase()) : undefined;
+  return name === 'skipIntent' || name === 'backIntent';
+}
+
+function undoReading(ctx: PerioIntentContext, entry: PreviousIntentEntry<IntentResponse>): void {
+  const { store, driver } = ctx;
+  const saved = entry.lastCursorPosition;
+  const log = ctx.undoHistoryStack.pop();
+  driver.undo(log, entry.lastResponse, saved);
+  moveModelTo(ctx, saved.toothNumber, saved.side, saved.position);
+  emptyToothValues(store, entry.lastResponse);
+  moveModelTo(ctx, saved.toothNumber, saved.side, saved.position);
+}
+
+/** Undoes the most recent handled response (with a repeat, the repeated reading and all its copies). */
+export function undoIntent(ctx: PerioIntentContext): void {
+  const { store, driver } = ctx;
+  const popped = ctx.previousIntent.pop();
+  if (!popped) return;
+  ctx.setIntentName(EhrIntentName.UNDO_INTENT);
+  const restart = MODE_STARTS.get(popped.lastMode);
+  if (restart && popped.lastMode !== store.getState().perio.currentMode) restart(ctx, popped.lastResponse, true);
+  let entry = popped;
+  const n = repeatNumberOf(popped.lastResponse);
+  if (n !== undefined) {
+    const original = ctx.previousIntent.pop();
+    if (!original) return;
+    const copy = copyResponse(original.lastResponse);
+    const section = sectionOf(copy, 'pocket_depth');
+    if (section && Array.isArray(section.teeth)) section.teeth = repeated(section.teeth, n);
+    entry = { ...original, lastResponse: copy };
+  }
+  const response = entry.lastResponse;
+  const saved = entry.lastCursorPosition;
+  if (hasSection(response, 'bleeding')) bleedingIntent(ctx, response, true);
+  else if (hasSection(response, 'suppuration')) suppurationIntent(ctx, response, true);
+  else if (isMoveEntry(response)) {
+    driver.jumpTo(saved.toothNumber, saved.side, saved.position);
+    moveModelTo(ctx, saved.toothNumber, saved.side, saved.position);
+  } else if (hasSection(response, 'mobility')) mobilityIntent(ctx, response, true);
+  else if (hasSection(response, 'gingival_margin')) gingivalMarginIntent(ctx, response, true);
+  else if (hasSection(response, 'furcation')) furcationIntent(ctx, response, true);
+  else if (hasSection(response, 'pocket_depth')) undoReading(ctx, entry);
+}

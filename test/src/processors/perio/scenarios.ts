@@ -1,0 +1,376 @@
+// Scripted perio sessions: the chart before, the responses spoken, and the whole outcome (chart cells,
+// cursor, mode, the recording driver's calls, the cues). The same sessions are replayed through the
+// Dentrix driver into the chart simulator.
+import * as C from '../../../../shared/constants';
+import type { PerioMode } from '../../../../src/perio/types';
+import type { IntentResponse } from '../../../../src/processors/IntentProcessor';
+import { enteredCells, say, sideCells, type Given } from './processorHarness';
+
+export interface Expect {
+  chart: string[];
+  cursor: string;
+  mode?: PerioMode;
+  driver: string[];
+  sounds: string[];
+  labels?: (string | undefined)[];
+  error?: string;
+  events?: string[];
+  spoken?: string[];
+  missing?: number[];
+  listening?: boolean;
+  exceptions?: number;
+}
+
+export interface Scenario {
+  name: string;
+  given: Given;
+  say: IntentResponse[];
+  expect: Expect;
+  /** Not replayed into the Dentrix simulator (another EHR's behaviour, or missing teeth changed mid-session). */
+  noReplay?: boolean;
+}
+
+const PD_323 = ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 3', 'forceAdvanceTooth'];
+const PD_222 = ['storeDeleteKey', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'forceAdvanceTooth'];
+
+export const scenarios: Scenario[] = [
+  {
+    name: '3 2 3 fills the side and moves to the next tooth with a beep',
+    given: { cursor: 'b3.D' },
+    say: [say.pd('3 2 3')],
+    expect: {
+      chart: sideCells('b', 3, 'pd', [3, 2, 3]),
+      cursor: 'b4.D',
+      driver: PD_323,
+      sounds: ['beep'],
+      labels: ['Pocket Depth Intent'],
+    },
+  },
+  {
+    name: 'a reading that crosses the upper midline pings when the midline chime is on',
+    given: { cursor: 'b8.D', settings: { midlineEnabled: true } },
+    say: [say.pd('3 2 3')],
+    expect: { chart: sideCells('b', 8, 'pd', [3, 2, 3]), cursor: 'b9.M', driver: PD_323, sounds: ['ping'] },
+  },
+  {
+    name: 'four values put the fourth on the next tooth and the PDs chime sounds the error',
+    given: { cursor: 'b3.D', settings: { pdsChime: true } },
+    say: [say.pd('3 2 3 4')],
+    expect: {
+      chart: [...sideCells('b', 3, 'pd', [3, 2, 3]), 'b4.D.pd=4'],
+      cursor: 'b4.S',
+      driver: ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 3', 'enterPD 4'],
+      sounds: ['error', 'beep'],
+      events: ['intent-processor: Pocket Depths might be adding wrong values'],
+    },
+  },
+  {
+    name: '3 20 3 enters two values and drops the 20',
+    given: { cursor: 'b3.D', settings: { speakBackPd: true } },
+    say: [say.pd('3 20 3')],
+    expect: {
+      chart: ['b3.D.pd=3', 'b3.S.pd=3'],
+      cursor: 'b3.M',
+      driver: ['storeDeleteKey', 'enterPD 3', 'enterPD 3'],
+      sounds: ['beep'],
+      spoken: ['3 3 ,'],
+    },
+  },
+  {
+    name: 'a full side is charted afresh by a new reading',
+    given: { cursor: 'b3.D', cells: sideCells('b', 3, 'pd', [5, 5, 5]) },
+    say: [say.pd('4')],
+    expect: { chart: ['b3.D.pd=4'], cursor: 'b3.S', driver: ['storeDeleteKey', 'enterPD 4'], sounds: ['beep'] },
+  },
+  {
+    name: 'the same numbers in GM mode enter gingival margins',
+    given: { cursor: 'b3.D', mode: C.GM },
+    say: [say.pd('3 2 3')],
+    expect: {
+      chart: sideCells('b', 3, 'gm', [3, 2, 3]),
+      cursor: 'b4.D',
+      mode: C.GM,
+      driver: ['enterGM 3 3 buccal -', 'enterGM 2 3 buccal -', 'enterGM 3 3 buccal -'],
+      sounds: ['beep'],
+      labels: [],
+    },
+  },
+  {
+    name: 'the same numbers in MGJ mode enter junction values',
+    given: { cursor: 'b3.D', mode: C.MGJ },
+    say: [say.pd('3 2 3')],
+    expect: {
+      chart: sideCells('b', 3, 'mgj', [3, 2, 3]),
+      cursor: 'b4.D',
+      mode: C.MGJ,
+      driver: ['enterMGJ 3', 'enterMGJ 2', 'enterMGJ 3'],
+      sounds: ['beep'],
+      labels: ['Muco Gingival Junction Intent'],
+    },
+  },
+  {
+    name: 'the same numbers in MISSING_TEETH mode change nothing',
+    given: { cursor: 'b3.D', mode: C.MISSING_TEETH, ehr: C.OPEN_DENTAL },
+    say: [say.pd('3 2 3')],
+    expect: { chart: [], cursor: 'b3.D', mode: C.MISSING_TEETH, driver: [], sounds: [] },
+    noReplay: true,
+  },
+  {
+    name: 'with the tooth offset on, bleeding after moving from tooth 3 to 4 marks tooth 3',
+    given: { cursor: 'b3.D', settings: { bleedingToothOffset: true } },
+    say: [say.pd('3 2 3'), say.bleeding({ values: [{ value: '1', position: 'distal' }] })],
+    expect: {
+      chart: [...sideCells('b', 3, 'pd', [3, 2, 3]), 'b3.D.bleeding=true'],
+      cursor: 'b4.D',
+      driver: [...PD_323, 'markBleeding [3] [distal] [buccal]'],
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: 'with the tooth offset on, bleeding right after a jump marks the cursor tooth',
+    given: { cursor: 'b3.D', settings: { bleedingToothOffset: true } },
+    say: [say.jump(4, C.BUCCAL), say.bleeding({ values: [{ value: '1', position: 'distal' }] })],
+    expect: {
+      chart: ['b4.D.bleeding=true'],
+      cursor: 'b4.D',
+      driver: ['jumpTo 4 buccal -', 'markBleeding [4] [distal] [buccal]'],
+      sounds: [],
+      labels: ['Jump Intent', 'Bleeding Intent'],
+    },
+  },
+  {
+    name: 'bleeding on a site already marked sends nothing to the driver',
+    given: { cursor: 'b3.D', cells: ['b3.D.bleeding=true'] },
+    say: [say.bleeding({ values: [{ value: '1', position: 'distal' }] })],
+    expect: { chart: ['b3.D.bleeding=true'], cursor: 'b3.D', driver: [], sounds: [] },
+  },
+  {
+    name: 'bleeding names a tooth and side, and undo clears it again',
+    given: { cursor: 'b3.D' },
+    say: [say.bleeding({ tooth: 14, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] }), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: ['markBleeding [14] [mesial] [lingual]', 'markBleeding [14] [mesial] [lingual] clear'],
+      sounds: [],
+      labels: ['Bleeding Intent', 'Undo Intent', 'Bleeding Intent'],
+    },
+  },
+  {
+    name: 'sextant bleeding skips the missing tooth and marks all sites of the rest',
+    given: { cursor: 'b3.D', missing: [3] },
+    say: [say.bleedingRegion('is_sextant', [1])],
+    expect: {
+      chart: [1, 2, 4, 5].flatMap((t) => [...sideCells('b', t, 'bleeding', [true, true, true]), ...sideCells('l', t, 'bleeding', [true, true, true])]),
+      cursor: 'b3.D',
+      driver: ['markBleeding [1,2,4,5] [all] [buccal,lingual]'],
+      sounds: [],
+      missing: [3],
+    },
+    noReplay: true,
+  },
+  {
+    name: 'suppuration with the Axium driver clears bleeding at the same site',
+    given: { cursor: 'b3.D', cells: ['b3.D.bleeding=true'], ehr: C.AXIUM },
+    say: [say.suppuration({ values: [{ value: '1', position: 'distal' }] })],
+    expect: {
+      chart: ['b3.D.suppuration=true'],
+      cursor: 'b3.D',
+      driver: ['markSuppuration [-] [distal] [buccal]'],
+      sounds: [],
+      labels: ['Suppration Intent'],
+    },
+    noReplay: true,
+  },
+  {
+    name: 'undo after 3 2 3 undoes the keys, empties the three sites and puts the cursor back',
+    given: { cursor: 'b3.D' },
+    say: [say.pd('3 2 3'), say.undo()],
+    expect: { chart: [], cursor: 'b3.D', driver: [...PD_323, 'undo 0111'], sounds: ['beep'], labels: ['Pocket Depth Intent', 'Undo Intent'] },
+  },
+  {
+    name: 'undo after four values crossing a tooth empties exactly those four',
+    given: { cursor: 'b3.S', cells: ['b3.D.pd=5'] },
+    say: [say.pd('3 2 4 4'), say.undo()],
+    expect: {
+      chart: ['b3.D.pd=5'],
+      cursor: 'b3.S',
+      driver: ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 4', 'enterPD 4', 'undo 01111'],
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: 'repeat 3 after 2 2 2 enters six more values',
+    given: { cursor: 'b3.D' },
+    say: [say.pd('2 2 2'), say.repeat(3)],
+    expect: {
+      chart: [3, 4, 5].flatMap((t) => sideCells('b', t, 'pd', [2, 2, 2])),
+      cursor: 'b6.D',
+      driver: [...PD_222, 'storeDeleteKey', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'forceAdvanceTooth'],
+      sounds: ['beep', 'beep'],
+    },
+  },
+  {
+    name: 'one undo after repeat 3 removes all nine values and restores the cursor',
+    given: { cursor: 'b3.D' },
+    say: [say.pd('2 2 2'), say.repeat(3), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: [...PD_222, 'storeDeleteKey', ...Array(6).fill('enterPD 2'), 'forceAdvanceTooth', 'undo 011101110111'],
+      sounds: ['beep', 'beep'],
+    },
+  },
+  {
+    name: 'a repeat count outside 1 to 32 enters nothing and takes no undo step',
+    given: { cursor: 'b3.D' },
+    say: [say.pd('2 2 2'), say.repeat(1e9), say.repeat('33'), say.undo()],
+    expect: { chart: [], cursor: 'b3.D', driver: [...PD_222, 'undo 0111'], sounds: ['beep'], exceptions: 2 },
+  },
+  {
+    name: 'mobility 2 without a tooth goes to the cursor tooth; 5 does nothing',
+    given: { cursor: 'b3.D' },
+    say: [say.mobility({ values: '2' }), say.mobility({ values: '5' })],
+    expect: { chart: ['3.mobility=2'], cursor: 'b3.D', driver: ['markMobility 2 3'], sounds: ['beep'], labels: ['Mobility Intent', 'Mobility Intent'] },
+  },
+  {
+    name: 'a jump to 40 does nothing',
+    given: { cursor: 'b3.D' },
+    say: [say.jump(40)],
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], labels: [] },
+  },
+  {
+    name: 'a jump to a missing tooth gives the missing-tooth error',
+    given: { cursor: 'b3.D', missing: [12] },
+    say: [say.jump(12, C.LINGUAL)],
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: ['error'], error: 'Tooth 12 is missing', missing: [12] },
+  },
+  {
+    name: 'a jump to a lingual tooth, then skip and back, then undo of each move',
+    given: { cursor: 'b3.D' },
+    say: [say.jump(12, C.LINGUAL), say.skip(), say.back(), say.back(), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'l12.D',
+      driver: ['jumpTo 12 lingual -', 'skip 11 lingual', 'back 12 lingual', 'back 13 lingual', 'jumpTo 12 lingual distoLingual'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'a gingival margin named on another tooth in PD mode goes in through GM mode and back',
+    given: { cursor: 'b3.D' },
+    say: [say.gm({ tooth: 5, sides: [C.BUCCAL], values: '2' })],
+    expect: {
+      chart: ['b5.S.gm=2'],
+      cursor: 'b3.D',
+      mode: C.PD,
+      driver: [
+        'jumpTo 5 buccal distoBuccal',
+        'changeMode GM',
+        'jumpTo 5 buccal straightBuccal',
+        'enterGM 2 5 buccal straightBuccal',
+        'jumpTo 3 buccal distoBuccal',
+        'changeMode PD',
+      ],
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: 'GM mode started, margins entered, undone, and PD started again',
+    given: { cursor: 'b3.D' },
+    say: [say.startGm(), say.pd('1 2'), say.undo(), say.startPerio()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      mode: C.PD,
+      driver: [
+        'jumpTo 3 buccal distoBuccal',
+        'changeMode GM',
+        'enterGM 1 3 buccal -',
+        'enterGM 2 3 buccal -',
+        'undo 33',
+        'jumpTo 3 buccal distoBuccal',
+        'changeMode PD',
+      ],
+      sounds: ['beep'],
+      labels: ['GM Intent', 'Undo Intent'],
+    },
+  },
+  {
+    name: 'furcation is refused on tooth 8 and goes to the first furcation site of tooth 3 buccal',
+    given: { cursor: 'b3.D' },
+    say: [say.furcation({ tooth: 8, values: '2' }), say.furcation({ tooth: 3, sides: [C.BUCCAL], values: '2' })],
+    expect: {
+      chart: ['b3.S.furcation=2'],
+      cursor: 'b3.D',
+      driver: ['markFurcation 2 3 straightBuccal'],
+      sounds: [],
+      events: ['Furcation: Furcation is not allowed on tooth 8'],
+    },
+  },
+  {
+    name: 'in a Canadian office FDI numbers reach the model as universal numbers',
+    given: { cursor: 'b3.D', country: 'CANADA', ehr: C.DENTRIX_INTERNATIONAL },
+    say: [say.bleeding({ tooth: '36', sides: [C.BUCCAL], values: [{ value: '1', position: 'mesial' }] }), say.jump(19), say.jump('36', C.LINGUAL)],
+    expect: {
+      chart: ['b19.M.bleeding=true'],
+      cursor: 'l19.D',
+      driver: ['markBleeding [19] [mesial] [buccal]', 'jumpTo 19 lingual -'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'prototype and method names reach no handler',
+    given: { cursor: 'b3.D' },
+    say: ['CONSTRUCTOR', '__proto__', 'TO_STRING', 'HAS_OWN_PROPERTY', 'RESTART_TIMEOUT', 'PROCESS', 'PROCESS_INTENT', 'VALUE_OF'].map(say.named),
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], labels: [] },
+  },
+  {
+    name: 'spoken missing teeth 1 and 16 are marked and charting starts on tooth 2',
+    given: { cursor: 'b1.D', ehr: C.DENTRIX_DESKTOP },
+    say: [say.missing({ teeth: [1, 16] }), say.pd('3 2 3')],
+    expect: {
+      chart: sideCells('b', 2, 'pd', [3, 2, 3]),
+      cursor: 'b3.D',
+      driver: PD_323,
+      sounds: ['beep'],
+      missing: [1, 16],
+    },
+    noReplay: true,
+  },
+  {
+    name: 'removing tooth 5 from the missing teeth leaves it present',
+    given: { cursor: 'b3.D', missing: [5, 6], ehr: C.OPEN_DENTAL, startingToothSet: true },
+    say: [say.missing({ remove_missing_teeth: true, teeth: [5] })],
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], missing: [6] },
+    noReplay: true,
+  },
+  ...[C.AXIUM, C.DENTRIX_ENTERPRISE, C.DENTRIX_INTERNATIONAL].map(
+    (ehr): Scenario => ({
+      name: `the missing-teeth intent changes nothing for ${ehr}`,
+      given: { cursor: 'b3.D', ehr },
+      say: [say.missing({ teeth: [4] }), say.missing({ all_teeth_present: true })],
+      expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], missing: [] },
+      noReplay: true,
+    }),
+  ),
+  {
+    name: 'stop switches listening off',
+    given: { cursor: 'b3.D' },
+    say: [say.stop()],
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], listening: false },
+  },
+  {
+    name: 'junction values of the mgj section go in at the cursor outside MGJ mode',
+    given: { cursor: 'l20.D' },
+    say: [say.mgj('2')],
+    expect: { chart: ['l20.D.mgj=2'], cursor: 'l20.S', driver: ['enterMGJ 2'], sounds: ['beep'], labels: ['Muco Gingival Junction Intent'] },
+    noReplay: true,
+  },
+  {
+    name: 'a lower lingual reading walks the right way round',
+    given: { cursor: 'l20.D' },
+    say: [say.pd('4 4 4')],
+    expect: { chart: enteredCells('l', 20, 'pd', [4, 4, 4]), cursor: 'l21.D', driver: ['storeDeleteKey', 'enterPD 4', 'enterPD 4', 'enterPD 4', 'forceAdvanceTooth'], sounds: ['beep'] },
+  },
+];
