@@ -8,13 +8,17 @@ export const MAX_TEXT_LENGTH = 256;
 /** A checked key-call argument: a key to tap or press, or a text to type. */
 export type KeyItem = { kind: 'key'; name: EhrKeyName } | { kind: 'text'; text: string };
 
-/** Keys that the keyboard facility cannot send: they crash the process or send nothing. */
+/** Keys that the keyboard facility cannot send: they crash the process, send nothing or are unknown to it. */
 export function refusedKeys(platform: string): ReadonlySet<EhrKeyName> {
   const refused = new Set<EhrKeyName>(['Pause']);
   if (platform === 'linux') {
     for (let n = 13; n <= 24; n++) refused.add(`F${n}` as EhrKeyName);
     refused.add('AudioRepeat');
     refused.add('AudioRandom');
+    // Not known to the X11 keyboard facility: refused before any key of a chord goes down.
+    refused.add('LeftCmd');
+    refused.add('RightCmd');
+    refused.add('Menu');
   }
   return refused;
 }

@@ -106,6 +106,7 @@ describe('InputAutomationService', () => {
     ['Pause, which sends nothing', () => ['type', 89], /Key Pause \(code 89\) cannot be sent/],
     ['F13, which crashes X11', () => ['pressKey', 23], /Key F13 \(code 23\) cannot be sent/],
     ['AudioRandom, which crashes X11', () => ['pressKey', 126], /Key AudioRandom \(code 126\) cannot be sent/],
+    ['Menu in a chord, before Shift goes down', () => ['pressKey', 7, 131], /Key Menu \(code 131\) cannot be sent/],
     ['a control character', () => ['type', 'a\u0007'], /cannot be typed/],
     ['an over-long text', () => ['type', 'x'.repeat(300)], /too long/],
   ] as const)('refuses %s with a clear error and presses nothing', async (_name, make, message) => {
