@@ -77,10 +77,16 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    // The model empties the full side at the first new value; the EHR's cells are overwritten one by one.
     name: 'a full side is charted afresh by a new reading',
     given: { cursor: 'b3.D', cells: sideCells('b', 3, 'pd', [5, 5, 5]) },
-    say: [say.pd('4')],
-    expect: { chart: ['b3.D.pd=4'], cursor: 'b3.S', driver: ['storeDeleteKey', 'enterPD 4'], sounds: ['beep'] },
+    say: [say.pd('4'), say.pd('3 3')],
+    expect: {
+      chart: sideCells('b', 3, 'pd', [4, 3, 3]),
+      cursor: 'b4.D',
+      driver: ['storeDeleteKey', 'enterPD 4', 'storeDeleteKey', 'enterPD 3', 'enterPD 3', 'forceAdvanceTooth'],
+      sounds: ['beep', 'beep'],
+    },
   },
   {
     name: 'the same numbers in GM mode enter gingival margins',
