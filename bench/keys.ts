@@ -1,5 +1,6 @@
-// Measures the key path under a private Xvfb: a Chromium app page sends key requests through a page
-// binding to the keyboard and window service, which presses them with nut-js into that same page.
+// Measures the key path under a private Xvfb: a Chromium app page at the UI origin sends key requests
+// through the request channel (caller checks, channel table) to the keyboard and window service,
+// which presses them with nut-js into that same page.
 // Prints: the time of a 147-key jump (request sent to last key event seen by the page), keys per
 // second over that path, and the added latency of the service's queue for one key.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +13,10 @@ import { EhrKeyMap } from '../shared/ehrKeys';
 import { createInputAutomationService } from '../main/input/InputAutomationService';
 import { createNutKeyboard } from '../main/input/nutKeyboard';
 import { createX11Windows } from '../main/input/x11Windows';
+import { ChannelTable } from '../main/ipc/registry';
+import { createRequestChannel } from '../main/ipc/requestChannel';
+
+const UI_ORIGIN = 'https://app.tavi.localhost';
 import { chromiumPath, chromiumTestArgs } from '../test/support/chromium';
 import { startXvfb } from '../test/support/xvfb';
 
@@ -22,7 +27,10 @@ const PAGE = `<!doctype html><title>Key Bench</title><script>
   window.jump = (count, key) => {
     seen = [];
     const start = performance.now();
-    for (let i = 0; i < count; i++) { __keys('pressKey', [key]); __keys('releaseKey', [key]); }
+    for (let i = 0; i < count; i++) {
+      __request({ channel: 'inputAutomation.pressKey', args: [key] });
+      __request({ channel: 'inputAutomation.releaseKey', args: [key] });
+    }
     return start;
   };
 </script>`;
@@ -44,18 +52,21 @@ const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
   headless: false,
   ignoreDefaultArgs: ['--enable-automation'],
-  args: [...chromiumTestArgs, `--app=data:text/html,${encodeURIComponent(PAGE)}`, '--window-size=300,200'],
+  args: [...chromiumTestArgs, `--app=${UI_ORIGIN}/bench`, '--window-size=300,200'],
 });
+await context.route(`${UI_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
 const keyboard = createNutKeyboard();
-const service = createInputAutomationService({
-  keyboard,
-  windows: createX11Windows(),
-  telemetry: { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} },
-});
+const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} };
+const service = createInputAutomationService({ keyboard, windows: createX11Windows(), telemetry });
+const handleRequest = createRequestChannel({ table: new ChannelTable({ inputAutomation: service }, telemetry), telemetry, uiOrigin: UI_ORIGIN });
 const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-await page.exposeBinding('__keys', (_source, op: 'pressKey' | 'releaseKey' | 'type', args: number[]) =>
-  (service[op] as (...a: number[]) => Promise<void>)(...args),
+await page.exposeBinding('__request', (source, request: unknown) =>
+  handleRequest(
+    { fromMainPage: source.page === page, fromMainFrame: source.frame === page.mainFrame(), origin: new URL(source.frame.url()).origin },
+    request,
+  ),
 );
+await page.reload();
 await page.waitForFunction(() => typeof (window as unknown as { jump?: unknown }).jump === 'function');
 const id = execFileSync('xdotool', ['search', '--name', 'Key Bench'], { encoding: 'utf8' }).trim().split('\n').pop()!;
 execFileSync('xdotool', ['windowfocus', '--sync', id]);
