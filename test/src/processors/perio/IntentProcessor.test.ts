@@ -55,6 +55,7 @@ describe('IntentProcessor.processIntent over scripted sessions', () => {
       ...(e.labels ? { labels: rec.labels } : {}),
       ...(e.events ? { events: rec.events.filter((n) => !BASE_EVENTS.has(n.split(':')[0]!)) } : {}),
       ...(e.spoken ? { spoken: rec.spoken } : {}),
+      ...(e.started !== undefined ? { started: state.perio.startingToothSet } : {}),
     };
     expect(outcome).toEqual({
       chart: [...e.chart].sort(),
@@ -69,6 +70,7 @@ describe('IntentProcessor.processIntent over scripted sessions', () => {
       ...(e.labels ? { labels: e.labels } : {}),
       ...(e.events ? { events: e.events } : {}),
       ...(e.spoken ? { spoken: e.spoken } : {}),
+      ...(e.started !== undefined ? { started: e.started } : {}),
     });
   });
 });

@@ -19,6 +19,8 @@ export interface Expect {
   missing?: number[];
   listening?: boolean;
   exceptions?: number;
+  /** Whether the chart counts as started (`startingToothSet`). */
+  started?: boolean;
 }
 
 export interface Scenario {
@@ -44,6 +46,7 @@ export const scenarios: Scenario[] = [
       driver: PD_323,
       sounds: ['beep'],
       labels: ['Pocket Depth Intent'],
+      started: true,
     },
   },
   {
@@ -118,7 +121,7 @@ export const scenarios: Scenario[] = [
     name: 'the same numbers in MISSING_TEETH mode change nothing',
     given: { cursor: 'b3.D', mode: C.MISSING_TEETH, ehr: C.OPEN_DENTAL },
     say: [say.pd('3 2 3')],
-    expect: { chart: [], cursor: 'b3.D', mode: C.MISSING_TEETH, driver: [], sounds: [] },
+    expect: { chart: [], cursor: 'b3.D', mode: C.MISSING_TEETH, driver: [], sounds: [], started: false },
     noReplay: true,
   },
   {
@@ -356,10 +359,30 @@ export const scenarios: Scenario[] = [
       name: `the missing-teeth intent changes nothing for ${ehr}`,
       given: { cursor: 'b3.D', ehr },
       say: [say.missing({ teeth: [4] }), say.missing({ all_teeth_present: true })],
-      expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], missing: [] },
+      expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], missing: [], started: false },
       noReplay: true,
     }),
   ),
+  {
+    name: 'undo with nothing to undo does nothing',
+    given: { cursor: 'b3.D' },
+    say: [say.undo()],
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], labels: [] },
+  },
+  {
+    name: 'undo of a mode start goes back to the mode before, at its last position',
+    given: { cursor: 'b3.D', settings: { speakBackIntent: true } },
+    say: [say.startGm(), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      mode: C.PD,
+      driver: ['jumpTo 3 buccal distoBuccal', 'changeMode GM', 'jumpTo 3 buccal distoBuccal', 'changeMode PD'],
+      sounds: [],
+      labels: ['GM Intent', 'Undo Intent'],
+      spoken: ['gingival margin', 'gingival margin'],
+    },
+  },
   {
     name: 'stop switches listening off',
     given: { cursor: 'b3.D' },
