@@ -265,6 +265,8 @@ export interface Given {
   inFocus?: boolean;
   helpActive?: boolean;
   firstBuccal16?: number;
+  /** A last edit of the chart before the store is built. */
+  edit?: (perio: PerioState) => void;
 }
 
 /** A real store of the 19 slices, listening on, the EHR in focus, the chart as given. */
@@ -293,6 +295,7 @@ export function makeStore(given: Given = {}) {
   if (given.firstBuccal16) perio.firstBuccal16 = given.firstBuccal16;
   if (given.startingToothSet !== undefined) perio.startingToothSet = given.startingToothSet;
   seedCells(perio, given.cells ?? []);
+  given.edit?.(perio);
   const preloadedState = {
     ...base,
     perio,
