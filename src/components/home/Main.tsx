@@ -1,18 +1,228 @@
-// The main screen, the page of the route "/"; the rest of its content comes with its own screen work.
-// When it mounts it refreshes the organisation data of the account.
-import { useEffect } from 'react';
+// The main screen, the page of the route "/": the microphone button, the notices, the status line,
+// the column of action buttons, and the standing duties it runs while mounted (update polling, the
+// charting-active flag, the SRP request, the two warnings, the Open Dental connection check).
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+import {
+  IconBook, IconClipboard, IconDental, IconHelp, IconRefresh, IconSettings, IconSparkles,
+} from '@tabler/icons-react';
+import * as C from '../../../shared/constants';
+import { Config } from '../../config';
+import { OpenDentalAPI, ProductionEngine, Update } from '../../services/proxies';
+import { getSocketService } from '../../session/socketServiceInstance';
+import { populateMicroPhoneDevices } from '../../audio/microphone';
 import { updateOrganizationInfo } from '../../store/account';
+import { toggleListening } from '../../store/assistant';
+import { resetModalStore } from '../../store/modal';
+import { toggleScreen } from '../../store/navigation';
+import { missingTeethDetectError, resetPerioStore } from '../../store/perio';
+import type { PiChart } from '../../pi/piIndex';
+import { calculatePI } from '../../store/pi';
+import type { RootState } from '../../store/types';
+import { requestSuccess, requestWarning, resetValidationStore } from '../../store/validation';
+import { accessEhrSpecificDocument } from '../../utils/helpLinks';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
+import { MicrophoneButton } from '../common/form/MicrophoneButton';
+import { SuccessMessage } from '../common/SuccessMessage';
+import { Warning } from '../common/Warning';
+import { ModalTemplate } from '../modal/ModalTemplate';
+import { appManifest } from './appManifest';
+import { Info } from './Info';
+import {
+  CHART_RESET_MESSAGE, GETTING_STARTED_TOOLTIP, HEALTHY_CHART_INCOMPLETE_MESSAGE, LISTENER_STARTING_STATUSES,
+  UPDATE_NOTICE_TEXT, WRONG_MICROPHONE_MESSAGE, healthyChartOffered, toothDetectorWarning, wrongMicrophoneDue,
+} from './mainRules';
+import { triggerDueSrpReports } from './srpTrigger';
+import {
+  AnnouncementBanner, Banner, DEZivedeButton, DentrixConnectionPanel, MissingTeethButton, OpenDentalConnectionAlert,
+  useOpenDentalPatientSelection,
+} from './slots';
+import { armUpdatePolling } from './updatePolling';
+import './Main.css';
+
+/** An action of the processor that can load the healthy chart. */
+interface HealthyChartLoader {
+  loadHealthyChartIntent(): void;
+}
+
+function canLoadHealthyChart(processor: unknown): processor is HealthyChartLoader {
+  return typeof (processor as Partial<HealthyChartLoader> | null)?.loadHealthyChartIntent === 'function';
+}
+
+function openGettingStartedGuide(): void {
+  window.open(Config.gettingStartedGuide, '_blank', 'noopener,noreferrer');
+}
 
 export function Main() {
   const dispatch = useAppDispatch();
-  const sessionId = useAppSelector((state) => state.account.sessionId);
+  const store = useStore<RootState>();
+  const listening = useAppSelector((s) => s.assistant.listening);
+  const ehr = useAppSelector((s) => s.account.ehr);
+  const officeKey = useAppSelector((s) => s.account.officeKey);
+  const userId = useAppSelector((s) => s.account.userId);
+  const sessionId = useAppSelector((s) => s.account.sessionId);
+  const standalone = useAppSelector((s) => s.account.isClinicalNotesStandalone);
+  const selectedDevice = useAppSelector((s) => s.audioDevices.selectedDevice);
+  const enableImaging = useAppSelector((s) => s.settings.enableImaging);
+  const missingTeethComplete = useAppSelector((s) => s.perio.missingTeeth.isComplete);
+  const detectError = useAppSelector((s) => s.perio.missingTeeth.missingTeethDetectError);
+  const isUpdateAvailable = useAppSelector((s) => s.update.isUpdateAvailable);
+  const isUpdateDownloaded = useAppSelector((s) => s.update.isUpdateDownloaded);
+  const updateAvailabilityTimeout = useAppSelector((s) => s.update.updateAvailabilityTimeout);
+
+  const [healthyOffer, setHealthyOffer] = useState(false);
+  const [noticeOpen, setNoticeOpen] = useState(false);
+  const [odStatus, setOdStatus] = useState<string | null>(null);
+
+  const checkConnection = useCallback(() => {
+    if (store.getState().account.ehr !== C.OPEN_DENTAL) return;
+    void OpenDentalAPI.checkUpConnection().then((status) => {
+      setOdStatus(status);
+      if (LISTENER_STARTING_STATUSES.includes(status)) void OpenDentalAPI.startAndSetupAPIWebhook();
+    });
+  }, [store]);
+
+  // The effects run in this order; of two warnings posted together the later one stays.
+  useEffect(() => {
+    void dispatch(populateMicroPhoneDevices());
+  }, [dispatch, listening, ehr, officeKey, userId, sessionId, standalone, selectedDevice, enableImaging,
+    missingTeethComplete, detectError, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout]);
+
+  useEffect(() => {
+    triggerDueSrpReports(ehr, officeKey, userId);
+  }, [ehr, officeKey, userId]);
+
+  useEffect(() => {
+    void ProductionEngine.setChartingActive(listening);
+  }, [listening]);
+
+  useEffect(() => {
+    if (wrongMicrophoneDue(listening, selectedDevice)) {
+      dispatch(requestWarning({ cause: C.MICROPHONE_WARNING, message: WRONG_MICROPHONE_MESSAGE }));
+    }
+  }, [dispatch, listening, selectedDevice]);
+
+  useEffect(() => {
+    const message = toothDetectorWarning(listening, enableImaging, ehr);
+    if (message) dispatch(requestWarning({ cause: C.IMAGING_FEATURE_ENABLED, message }));
+  }, [dispatch, enableImaging, ehr, listening]);
+
+  useEffect(() => {
+    setHealthyOffer(healthyChartOffered(store.getState().account.ehr, missingTeethComplete));
+  }, [store, missingTeethComplete]);
+
+  useEffect(() => {
+    // Opens the clinical-notes page (a plain flip would close it again on a remount of this screen).
+    if (standalone) dispatch(toggleScreen(C.TOGGLE_CLINICAL_NOTES, true));
+  }, [dispatch, standalone]);
+
+  useEffect(() => armUpdatePolling(
+    { isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout },
+    {
+      isAvailable: () => Update.isAvailable(),
+      isDownloaded: () => Update.isDownloaded(),
+      dispatch: (action) => dispatch(action),
+      flags: () => store.getState().update,
+    },
+  ), [dispatch, store, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout]);
+
   useEffect(() => {
     void dispatch(updateOrganizationInfo());
   }, [dispatch]);
+
+  useEffect(() => {
+    if (detectError) setNoticeOpen(true);
+  }, [detectError]);
+
+  useOpenDentalPatientSelection();
+
+  useEffect(() => {
+    checkConnection();
+  }, [checkConnection, ehr]);
+
+  const startNewChart = () => {
+    dispatch(resetPerioStore());
+    dispatch(resetValidationStore());
+    if (store.getState().assistant.listening) dispatch(toggleListening(false));
+    dispatch(requestSuccess(CHART_RESET_MESSAGE));
+  };
+
+  const loadHealthyChart = () => {
+    const state = store.getState();
+    if (!state.perio.missingTeeth.isComplete) {
+      dispatch(requestWarning({ cause: C.MISSING_TEETH_INCOMPLETE_WARNING, message: HEALTHY_CHART_INCOMPLETE_MESSAGE }));
+      return;
+    }
+    if (!state.assistant.listening) dispatch(toggleListening(true));
+    const processor = getSocketService()?.getIntentProcessor();
+    if (canLoadHealthyChart(processor)) processor.loadHealthyChartIntent();
+  };
+
+  const addClinicalNote = () => {
+    if (store.getState().assistant.listening) dispatch(toggleListening(false));
+    dispatch(toggleScreen(C.TOGGLE_CLINICAL_NOTES));
+  };
+
+  const openPI = () => {
+    dispatch(toggleScreen(C.TOGGLE_PI));
+    calculatePI()(dispatch, () => ({ perio: store.getState().perio as unknown as PiChart }));
+  };
+
+  const closeNotice = () => {
+    setNoticeOpen(false);
+    dispatch(resetModalStore());
+  };
+
   return (
-    <main id="main-screen" data-route="/">
+    <main id="main-screen" data-route="/" className={standalone ? 'main-screen hide' : 'main-screen'}>
+      {isUpdateDownloaded && (
+        <button type="button" className="update-notice" onClick={() => void Update.updateNow()}>
+          <IconSparkles size={16} aria-hidden="true" />
+          <span>{UPDATE_NOTICE_TEXT}</span>
+          <IconSparkles size={16} aria-hidden="true" />
+        </button>
+      )}
+      <AnnouncementBanner />
+      <Banner />
+      <MicrophoneButton />
+      <Warning />
+      <SuccessMessage />
+      <Info />
+      <OpenDentalConnectionAlert connectionStatus={odStatus} checkConnection={checkConnection} />
+      <DentrixConnectionPanel />
+      <div className="main-actions">
+        <button type="button" className="main-action start-new-chart" onClick={startNewChart}>
+          <IconRefresh size={20} aria-hidden="true" /> Start New Chart
+        </button>
+        <MissingTeethButton />
+        {healthyOffer && (
+          <button type="button" className="main-action load-healthy-chart" onClick={loadHealthyChart}>
+            <IconClipboard size={20} aria-hidden="true" /> Load Healthy Chart
+          </button>
+        )}
+        {ehr !== C.OPEN_DENTAL && (
+          <button type="button" className="main-action clinical-notes" onClick={addClinicalNote}>
+            <IconClipboard size={20} aria-hidden="true" /> Add Clinical Note
+          </button>
+        )}
+        <DEZivedeButton />
+        <button type="button" className="main-action calculate-pi" onClick={openPI}>
+          <IconDental size={20} aria-hidden="true" /> Calculate PI
+        </button>
+        <button type="button" className="main-action chart-options" onClick={() => dispatch(toggleScreen(C.TOGGLE_OPTIONS))}>
+          <IconSettings className="main-action-cog" size={20} aria-hidden="true" /> Options
+        </button>
+        <button type="button" className="main-action help-center" onClick={() => accessEhrSpecificDocument(C.HOME)}>
+          <IconHelp size={20} aria-hidden="true" /> Help
+        </button>
+        <button type="button" className="getting-started-guide" title={GETTING_STARTED_TOOLTIP} aria-label={GETTING_STARTED_TOOLTIP}
+          onClick={openGettingStartedGuide}>
+          <IconBook size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <p className="app-version">App Version : {appManifest.version}</p>
       {sessionId && <p className="session-id">Session : {sessionId}</p>}
+      {noticeOpen && <ModalTemplate errorAction={missingTeethDetectError} onClose={closeNotice} />}
     </main>
   );
 }

@@ -1,0 +1,36 @@
+// Places on the main screen for elements that other screen work provides: the announcement and
+// support banners, the Open Dental connection alert, the Dentrix connection panel, the
+// missing-teeth button, the AI scribe button and the reaction to Open Dental's patient selection.
+// Until they land, each place shows nothing.
+
+export interface OpenDentalConnectionAlertProps {
+  connectionStatus: string | null;
+  checkConnection: () => void;
+}
+
+export function AnnouncementBanner() {
+  return null;
+}
+
+export function Banner() {
+  return null;
+}
+
+export function OpenDentalConnectionAlert(_props: OpenDentalConnectionAlertProps) {
+  return null;
+}
+
+export function DentrixConnectionPanel() {
+  return null;
+}
+
+export function MissingTeethButton() {
+  return null;
+}
+
+export function DEZivedeButton() {
+  return null;
+}
+
+/** Resets the chart when Open Dental reports another patient (while the main screen is mounted). */
+export function useOpenDentalPatientSelection(): void {}

@@ -1,0 +1,25 @@
+// The request to submit the due SRP reports: sent once per start of the UI, as soon as the
+// account's EHR kind and office key are both known.
+import { AppInsightsErrorType } from '../../../shared/telemetry';
+import { ProductionEngine } from '../../services/proxies';
+import { AppInsights } from '../../telemetry/AppInsights';
+
+/** The telemetry context of a failed SRP submission request. */
+export const SRP_TRIGGER_FAILED = 'Failed to trigger the due SRP report submission';
+
+let sent = false;
+
+/** Sends the request unless it was sent in this run or the EHR or office key is still missing. */
+export function triggerDueSrpReports(ehr: string, officeKey: string, userId: string): void {
+  const identity = officeKey.trim().toUpperCase();
+  if (sent || !ehr || !identity) return;
+  sent = true;
+  ProductionEngine.submitDueSrpReports(ehr, identity, userId).catch((error: unknown) => {
+    AppInsights.trackException(error, { type: AppInsightsErrorType.SYNC_ERROR, context: SRP_TRIGGER_FAILED });
+  });
+}
+
+/** Forgets that the request was sent, as a new start of the UI does. */
+export function resetSrpTrigger(): void {
+  sent = false;
+}

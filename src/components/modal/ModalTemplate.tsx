@@ -1,0 +1,36 @@
+// The information modal over the whole window: the modal slice's title, its lines as a list, an
+// optional help-document link and the closing button. Opening it clears the flag that asked for it.
+import { useEffect } from 'react';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { accessEhrSpecificDocument } from '../../utils/helpLinks';
+import { useAppDispatch, useAppSelector } from '../common/hooks';
+import './ModalTemplate.css';
+
+export interface ModalTemplateProps {
+  onClose: () => void;
+  errorAction?: (flag: boolean) => UnknownAction;
+}
+
+export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
+  const modal = useAppSelector((state) => state.modal);
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    if (errorAction) dispatch(errorAction(false));
+  }, []);
+  return (
+    <div className="information-modal-backdrop">
+      <div className="information-modal" role="dialog" aria-modal="true" aria-label={modal.title}>
+        <h3>{modal.title}</h3>
+        <ul>
+          {modal.content.filter(Boolean).map((line, i) => <li key={i}>{line}</li>)}
+        </ul>
+        {modal.documentLinkLabel && (
+          <button type="button" className="information-modal-link" onClick={() => accessEhrSpecificDocument(modal.documentLink)}>
+            {modal.documentLinkLabel}
+          </button>
+        )}
+        <button type="button" className="information-modal-close" onClick={onClose}>{modal.actionButtonLabel || 'Close'}</button>
+      </div>
+    </div>
+  );
+}
