@@ -7,6 +7,7 @@ import entryFixture from '../../../fixtures/perio/entryScenarios.json';
 import gateFixture from '../../../fixtures/perio/focusGate.json';
 import { setPerioDeps } from '../../../../src/perio/perioDeps';
 import type { PerioState } from '../../../../src/store/perio';
+import type { ToothSide } from '../../../../src/perio/types';
 import type { IntentResponse } from '../../../../src/processors/IntentProcessor';
 import { siteKey } from '../../perio/chartNotation';
 import { chartOf, expectedChart, type Cells, type Scenario } from '../../perio/entryHarness';
@@ -34,7 +35,7 @@ function applyCells(perio: PerioState, cells: Cells | undefined): void {
     const m = /^(?:([bl])?(\d+)|\*)\.([DSM*])$/.exec(key);
     if (!m) throw new Error(`bad cell key ${key}`);
     const teeth = m[2] ? [Number(m[2])] : Array.from({ length: 32 }, (_, i) => i + 1);
-    const sides = m[1] ? [m[1] === 'b' ? C.BUCCAL : C.LINGUAL] : [C.BUCCAL, C.LINGUAL];
+    const sides: ToothSide[] = m[1] ? [m[1] === 'b' ? C.BUCCAL : C.LINGUAL] : [C.BUCCAL, C.LINGUAL];
     const letters = m[3] === '*' ? (['D', 'S', 'M'] as const) : [m[3] as 'D' | 'S' | 'M'];
     for (const t of teeth) for (const side of sides) for (const l of letters) Object.assign(perio[t]![siteKey(side, l)], fields);
   }
