@@ -123,9 +123,20 @@ export function repeatIntent(ctx: PerioIntentContext, response: IntentResponse):
       pocketDepthIntent(ctx, copy, true);
       const top = ctx.undoHistoryStack.length - 1;
       if (top >= 0) ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top]!, n);
+      pushPreviousIntent(ctx.store, response, ctx.previousIntent);
+      return;
     }
   }
-  pushPreviousIntent(ctx.store, response, ctx.previousIntent);
+  // A repeat that entered nothing takes an undo step that changes nothing (its undo must not
+  // take back the repeated reading's copies, which were never typed).
+  pushPreviousIntent(ctx.store, withoutRepeatNumber(response), ctx.previousIntent);
+}
+
+function withoutRepeatNumber(response: IntentResponse): IntentResponse {
+  const copy = copyResponse(response);
+  const repeat = sectionOf(copy, 'repeat');
+  if (repeat) delete repeat.repeat_number;
+  return copy;
 }
 
 /** Gingival margins: the `gingival_margin` section, or in GM mode the numbers spoken as pocket depths. */

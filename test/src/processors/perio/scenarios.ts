@@ -237,6 +237,42 @@ export const scenarios: Scenario[] = [
     expect: { chart: [], cursor: 'b3.D', driver: [...PD_222, 'undo 0111'], sounds: ['beep'], exceptions: 2 },
   },
   {
+    name: 'a repeat without a number enters nothing and its undo changes nothing',
+    given: { cursor: 'b3.D' },
+    say: [say.pd('2 2 2'), say.repeat(), say.undo()],
+    expect: {
+      chart: sideCells('b', 3, 'pd', [2, 2, 2]),
+      cursor: 'b4.D',
+      driver: [...PD_222, 'storeDeleteKey'],
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: 'a repeat after a bleeding mark enters nothing and takes no undo step',
+    given: { cursor: 'b3.D' },
+    say: [say.bleeding({ values: [{ value: '1', position: 'distal' }] }), say.repeat(2), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [distal] [buccal]', 'markBleeding [3] [distal] [buccal] clear'],
+      sounds: [],
+      exceptions: 1,
+    },
+  },
+  {
+    // Undoing the repeat as if its copies had been entered would empty tooth 4's earlier margins.
+    name: 'a repeat outside PD mode enters nothing, and its undo takes back nothing',
+    given: { cursor: 'b3.D', mode: C.GM, cells: sideCells('b', 4, 'gm', [1, 1, 1]) },
+    say: [say.pd('2 2 2'), say.repeat(3), say.undo()],
+    expect: {
+      chart: [...sideCells('b', 3, 'gm', [2, 2, 2]), ...sideCells('b', 4, 'gm', [1, 1, 1])],
+      cursor: 'b4.D',
+      mode: C.GM,
+      driver: ['enterGM 2 3 buccal -', 'enterGM 2 3 buccal -', 'enterGM 2 3 buccal -'],
+      sounds: ['beep'],
+    },
+  },
+  {
     name: 'mobility 2 without a tooth goes to the cursor tooth; 5 does nothing',
     given: { cursor: 'b3.D' },
     say: [say.mobility({ values: '2' }), say.mobility({ values: '5' })],
