@@ -12,7 +12,10 @@ import type { IntentResponse } from '../../../../src/processors/IntentProcessor'
 import { siteKey } from '../../perio/chartNotation';
 import { chartOf, expectedChart, type Cells, type Scenario } from '../../perio/entryHarness';
 import { RecordingDriver } from '../../perio/recordingDriver';
-import { makeProcessor, makeStore, modelCursor, resetPerioDeps, say } from './processorHarness';
+import { chartCells, makeProcessor, makeStore, modelCursor, resetPerioDeps, say } from './processorHarness';
+import { DentrixEhr } from '../../../../src/drivers/dentrix/DentrixEhr';
+import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
+import { dentrixServices, openSimulator, simulatedCells } from './dentrixReplayHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,17 +65,22 @@ function spoken(step: Scenario['steps'][number]): IntentResponse {
 
 const entryScenarios = entryFixture.scenarios as unknown as Scenario[];
 
+function entryStore(scenario: Scenario) {
+  const { given } = scenario;
+  return makeStore({
+    cursor: given.cursor,
+    mode: given.mode,
+    missing: given.missing,
+    country: given.country,
+    ehr: given.country === 'CANADA' ? C.DENTRIX_INTERNATIONAL : C.DENTRIX_DESKTOP,
+    edit: (perio) => applyCells(perio, given.cells),
+  });
+}
+
 describe('chart-entry fixtures through processIntent', () => {
   it.each(entryScenarios.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
     const { given } = scenario;
-    const store = makeStore({
-      cursor: given.cursor,
-      mode: given.mode,
-      missing: given.missing,
-      country: given.country,
-      ehr: given.country === 'CANADA' ? C.DENTRIX_INTERNATIONAL : C.DENTRIX_DESKTOP,
-      edit: (perio) => applyCells(perio, given.cells),
-    });
+    const store = entryStore(scenario);
     const driver = new RecordingDriver(given.driver === 'axium');
     const { processor, rec } = makeProcessor(store, driver);
     for (const step of structuredClone(scenario.steps)) processor.processIntent(spoken(step));
@@ -138,5 +146,25 @@ describe('focus-gate fixture through processIntent', () => {
       ...(after?.successNotify ? { successNotify: after.successNotify } : {}),
       ...(row.telemetry ? { telemetry: row.telemetry } : {}),
     });
+  });
+});
+
+describe('chart-entry fixtures through DentrixEhr into the Dentrix chart simulator', () => {
+  // Left out: E5 and E9c stop after the model has emptied a full side at its first new value, while the
+  // EHR's cells are overwritten one by one (they agree again once the side is re-entered, as in the
+  // scripted sessions); E7's undo by Backspace in Dentrix also clears the filled site after the reading.
+  const NOT_REPLAYED = ['E5 ', 'E9c ', 'E7 '];
+  const dentrixScenarios = entryScenarios.filter(
+    (s) => s.given.driver !== 'axium' && !NOT_REPLAYED.some((prefix) => s.name.startsWith(prefix)),
+  );
+  it.each(dentrixScenarios.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
+    const store = entryStore(scenario);
+    const requests: KeyRequest[] = [];
+    const sim = openSimulator(store);
+    const { processor } = makeProcessor(store, new DentrixEhr(dentrixServices(store, requests)));
+    for (const step of structuredClone(scenario.steps)) processor.processIntent(spoken(step));
+    vi.runOnlyPendingTimers();
+    sim.replay(requests);
+    expect({ chart: simulatedCells(sim), faults: sim.faults }).toEqual({ chart: chartCells(store.getState().perio), faults: [] });
   });
 });

@@ -1,0 +1,72 @@
+// The Dentrix driver's surroundings for replay tests: driver services over a test store whose keys
+// are recorded, and the Dentrix chart simulator opened on the model's chart.
+import * as C from '../../../../shared/constants';
+import type { DriverServices, DriverStore } from '../../../../src/drivers/DriverContext';
+import {
+  checkIfMoveToNextTooth,
+  findNextOrPrevTooth,
+  getToothPositionPattern,
+  updateStartingTooth,
+} from '../../../../src/perio/navigation';
+import { DentrixChartSimulator, type KeyRequest, type Site } from '../../../simulators/dentrix/DentrixChartSimulator';
+import { cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
+
+export function dentrixServices(store: TestStore, requests: KeyRequest[]): DriverServices {
+  const chart = store as unknown as Parameters<typeof getToothPositionPattern>[0];
+  return {
+    store: store as unknown as DriverStore,
+    keys: {
+      type: async (...args) => void requests.push({ op: 'type', args }),
+      pressKey: async (...args) => void requests.push({ op: 'pressKey', args }),
+      releaseKey: async (...args) => void requests.push({ op: 'releaseKey', args }),
+    },
+    vision: {
+      getMissingTeeth: () => Promise.resolve(null),
+      getCurrentToothLocation: () => Promise.resolve(null),
+    },
+    telemetry: { trackEvent: () => undefined, trackException: () => undefined },
+    navigation: {
+      getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(chart, tooth, side, last),
+      findNextOrPrevTooth: (cursor, previous) => findNextOrPrevTooth(chart, cursor, previous),
+      checkIfMoveToNextTooth: (tooth, side, undo) => checkIfMoveToNextTooth(chart, tooth, side, undo),
+      updateStartingTooth: () => updateStartingTooth(chart),
+    },
+    toggleListening: (on) => void store.dispatch({ type: C.TOGGLE_LISTENING, payload: on }),
+  };
+}
+
+/** The simulated chart in the notation of `chartCells`. */
+export function simulatedCells(sim: DentrixChartSimulator): string[] {
+  const out: string[] = [];
+  for (let t = 1; t <= 32; t += 1) {
+    const tooth = sim.teeth[t]!;
+    if (tooth.mobility !== null) out.push(`${t}.mobility=${tooth.mobility}`);
+    for (const [site, cell] of Object.entries(tooth.sites)) {
+      const key = cursorText(t, site.endsWith('Buccal') ? C.BUCCAL : C.LINGUAL, site as Site);
+      for (const field of ['pd', 'gm', 'mgj', 'bleeding', 'suppuration', 'furcation'] as const) {
+        const value = cell[field];
+        // A furcation cleared by picking grade 0 counts as empty, like the model's cleared site.
+        if (value === null || value === false || (field === 'furcation' && value === 0)) continue;
+        out.push(`${key}.${field}=${String(value)}`);
+      }
+    }
+  }
+  return out.sort();
+}
+
+/** The simulator opened on the model's chart: same values, same cursor and line. */
+export function openSimulator(store: TestStore): DentrixChartSimulator {
+  const perio = store.getState().perio;
+  const sim = new DentrixChartSimulator(new Set(perio.missingTeeth.markedMissing));
+  for (let t = 1; t <= 32; t += 1) {
+    sim.teeth[t]!.mobility = perio[t]!.mobility;
+    for (const site of Object.keys(sim.teeth[t]!.sites) as Site[]) {
+      Object.assign(sim.teeth[t]!.sites[site], perio[t]![site]);
+    }
+  }
+  const c = parseCursor(modelCursor(store));
+  const mode = perio.currentMode;
+  sim.place(c.toothNumber, c.position, mode === C.GM ? 'GM' : mode === C.MGJ ? 'MGJ' : 'PD');
+  return sim;
+}
+
