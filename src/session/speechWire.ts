@@ -26,17 +26,17 @@ export interface SpeechHandshake {
 }
 
 /** One tooth of a response; an absent number or side means the cursor's. */
-export interface SpeechToothEntry {
+export type SpeechToothEntry = {
   tooth_number?: number | string | null;
   sides?: { side?: string }[] | null;
   values?: { value?: string; position?: string | null }[] | null;
 }
 
-export interface SpeechTeethSection {
+export type SpeechTeethSection = {
   teeth?: SpeechToothEntry[];
 }
 
-export interface SpeechRegionSection extends SpeechTeethSection {
+export type SpeechRegionSection = SpeechTeethSection & {
   is_sextant?: boolean;
   is_quadrant?: boolean;
   is_full_mouth?: boolean;
@@ -44,7 +44,7 @@ export interface SpeechRegionSection extends SpeechTeethSection {
 }
 
 /** The content of one recognised utterance; every field may be absent. */
-export interface SpeechResponseData {
+export type SpeechResponseData = {
   intent_triggered?: string;
   stt?: { transformed?: string };
   pocket_depth?: SpeechTeethSection;
@@ -67,6 +67,6 @@ export interface SpeechResponseData {
 }
 
 /** The intent response of the speech service. */
-export interface SpeechResponse {
+export type SpeechResponse = {
   data?: SpeechResponseData;
 }

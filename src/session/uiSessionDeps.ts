@@ -8,6 +8,7 @@ import { createPcmSliceRecorder } from '../audio/pcmSliceRecorder';
 import { playDark, playLight } from '../sounds/FeedbackSounds';
 import { Config } from '../config';
 import { checkIfEhrChanged, createPerioDriver } from '../drivers/createPerioDriver';
+import { IntentProcessor } from '../processors/IntentProcessor';
 import {
   ConfigService,
   InputAutomation,
@@ -35,7 +36,7 @@ export function uiSessionEngines(store: AppStore, overrides: Partial<SessionEngi
     createPerioDriver: (ehr, imaging) => createPerioDriver(ehr, services, imaging),
     checkIfEhrChanged: (driver) => checkIfEhrChanged(driver, services),
     createRestorativeDriver: () => null,
-    createIntentProcessor: () => null,
+    createIntentProcessor: (driver, session) => new IntentProcessor(driver, session),
     createRestorativeIntentProcessor: () => null,
     clinicalNotesProcessor: () => null,
     ...overrides,
