@@ -279,6 +279,36 @@ export const scenarios: Scenario[] = [
     expect: { chart: ['3.mobility=2'], cursor: 'b3.D', driver: ['markMobility 2 3'], sounds: ['beep'], labels: ['Mobility Intent', 'Mobility Intent'] },
   },
   {
+    name: 'mobility on a named tooth, then its undo sets grade 0 in model and EHR',
+    given: { cursor: 'b3.D' },
+    say: [say.mobility({ tooth: 14, values: '3' }), say.undo()],
+    expect: { chart: ['14.mobility=0'], cursor: 'b3.D', driver: ['markMobility 3 14', 'markMobility 0 14 clear'], sounds: ['beep', 'beep'] },
+  },
+  {
+    name: 'suppuration on a named tooth and side, then its undo',
+    given: { cursor: 'b3.D' },
+    say: [say.suppuration({ tooth: 30, sides: [C.LINGUAL], values: [{ value: '1', position: 'all' }] }), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: ['markSuppuration [30] [all] [lingual]', 'markSuppuration [30] [all] [lingual] clear'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'a tooth marked missing is skipped by the reading and named marks on it are refused',
+    given: { cursor: 'b3.D', missing: [4] },
+    say: [say.pd('3 2 3 1'), say.bleeding({ tooth: 4, values: [{ value: '1', position: 'distal' }] })],
+    expect: {
+      chart: [...sideCells('b', 3, 'pd', [3, 2, 3]), 'b5.D.pd=1'],
+      cursor: 'b5.S',
+      driver: ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 3', 'enterPD 1'],
+      sounds: ['beep', 'error'],
+      error: 'Tooth 4 is missing',
+      missing: [4],
+    },
+  },
+  {
     name: 'a jump to 40 does nothing',
     given: { cursor: 'b3.D' },
     say: [say.jump(40)],
