@@ -112,7 +112,7 @@ export class IntentProcessor extends IntentProcessorService {
   processIntent(response: IntentResponse): void {
     const store = this.perioStore;
     try {
-      const name = intentTableName(response?.data?.intent_triggered);
+      const name = intentTableName(response?.data?.intent_triggered, this.telemetry);
       if (name !== undefined && name !== C.STOP_INTENT) this.restartTimeout();
       if (processIntentWarning(store, name)) return;
       handleInternationalResponse(store, response);

@@ -85,6 +85,7 @@ describe('IntentProcessor: names, gate and timers', () => {
 
   it('any intent name restarts the idle timer, stop does not, and a response without a name is recorded', () => {
     const { store, processor, rec } = setUp({ cursor: 'b3.D' });
+    resetPerioDeps(); // the processor's own telemetry records the nameless response
     store.dispatch({ type: C.CLEAR_WARNING }); // the first store change arms the timer
     const restarts = () => rec.events.filter((n) => n === AppInsightsEvents.TIMEOUT_RESTARTED).length;
     const armed = restarts();
