@@ -1,0 +1,178 @@
+// The screens in real Chromium: the UI's root element over a fake desktop bridge and the
+// vendor-backend stand-in. First-run main screen and options panel (kept as screenshots), page
+// layering, the microphone button's looks, the wrong-microphone warning with the browser's own
+// default input, and update polling on the page's clock.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath, chromiumTestArgs } from '../support/chromium';
+import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
+import { fakeDesktopScript } from './screensPage/fakeDesktop';
+import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+
+const ARTIFACTS = 'test-results/artifacts';
+let browser: Browser;
+let backend: VendorBackend;
+let files: Map<string, Buffer>;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  backend = await startVendorBackend({
+    organizations: {
+      'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
+      'office-od': { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
+    },
+  });
+  files = await buildPage(join(__dirname, 'screensPage'));
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumTestArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
+      '--disable-features=LocalNetworkAccessChecks'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function openApp(ehr: string, officeKey: string, before?: (page: Page) => Promise<void>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US', timezoneId: 'America/New_York' });
+  await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
+  await context.addInitScript(fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey, ehr }));
+  await servePage(context, files);
+  const page = await context.newPage();
+  if (before) await before(page);
+  await page.goto(`${PAGE_ORIGIN}/index.html`);
+  await page.waitForSelector('#main-screen');
+  return page;
+}
+
+const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
+  page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
+
+/** The element drawn at the window's centre: its id or its own class list. */
+const topAtCentre = (page: Page) => page.evaluate(() => {
+  let el: Element | null = document.elementFromPoint(210, 440);
+  while (el && !el.id) el = el.parentElement;
+  return el?.id ?? null;
+});
+
+/** Waits until every page has finished moving. */
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished)));
+
+describe('screens in Chromium', () => {
+  it('first-run main screen: the column, no session line, and a screenshot', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    const buttons = await page.$$eval('#main-screen button', (els) => els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')));
+    const lines = await page.$$eval('#main-screen p', (els) => els.map((el) => el.textContent));
+    const font = await page.$eval('.start-new-chart', (el) => getComputedStyle(el).fontFamily);
+    await page.screenshot({ path: `${ARTIFACTS}/screens-main-first-run.png`, animations: 'disabled', caret: 'hide' });
+    expect([buttons, lines.filter((l) => l!.startsWith('App Version') || l!.startsWith('Session')), font]).toEqual([
+      ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
+      ['App Version : 1.0.0'],
+      '"Nunito Sans", sans-serif',
+    ]);
+    await page.context().close();
+  });
+
+  it('options panel over the main screen, a layer-3 page over the panel, and the notes page under it', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    await dispatch(page, { type: 'TOGGLE_OPTIONS' });
+    await page.waitForFunction(() => document.getElementById('options')!.getBoundingClientRect().width >= 419);
+    await settled(page);
+    await page.screenshot({ path: `${ARTIFACTS}/screens-options-panel.png`, animations: 'disabled', caret: 'hide' });
+    const order = [await topAtCentre(page)];
+    await page.click('text=Charting settings');
+    await page.waitForFunction(() => document.getElementById('settings')!.getBoundingClientRect().height >= 879);
+    order.push(await topAtCentre(page));
+    await page.click('#settings .page-header-back');
+    await page.waitForFunction(() => document.getElementById('settings')!.getBoundingClientRect().height === 0);
+    order.push(await topAtCentre(page));
+    await dispatch(page, { type: 'TOGGLE_OPTIONS' });
+    await dispatch(page, { type: 'TOGGLE_CLINICAL_NOTES' });
+    await dispatch(page, { type: 'TOGGLE_OPTIONS' });
+    await page.waitForFunction(() => document.getElementById('options')!.getBoundingClientRect().width >= 419);
+    await settled(page);
+    order.push(await topAtCentre(page));
+    expect(order).toEqual(['options', 'settings', 'options', 'options']);
+    await page.context().close();
+  });
+
+  it('microphone button looks: pulse while listening, grey while loading, amber without pulse while reconnecting', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    const look = () => page.$eval('.microphone', (el) => {
+      const style = getComputedStyle(el);
+      return [el.className, style.animationName, style.backgroundImage === 'none' ? style.backgroundColor : 'gradient',
+        document.querySelector('.microphone-reconnecting')?.textContent ?? '', Boolean(el.querySelector('.microphone-spinner'))];
+    });
+    const looks = [await look()];
+    await dispatch(page, { type: 'TOGGLE_LISTENING', payload: true });
+    looks.push(await look());
+    await dispatch(page, { type: 'SET_LOADING', payload: true });
+    looks.push(await look());
+    await dispatch(page, { type: 'SET_LOADING', payload: false });
+    await dispatch(page, { type: 'SET_RECONNECTING', payload: true });
+    looks.push(await look());
+    await page.screenshot({ path: `${ARTIFACTS}/screens-main-reconnecting.png`, animations: 'disabled' });
+    await page.click('.microphone');
+    const listening = await page.evaluate(() => (window as unknown as { __store: { getState(): { assistant: { listening: boolean } } } }).__store.getState().assistant.listening);
+    expect([looks, listening]).toEqual([[
+      ['microphone', 'none', 'gradient', '', false],
+      ['microphone listening', 'microphone-pulse', 'gradient', '', false],
+      ['microphone listening loading', 'microphone-pulse', 'rgb(217, 217, 217)', '', false],
+      ['microphone listening reconnecting', 'none', 'gradient', 'Reconnecting...', true],
+    ], false]);
+    await page.context().close();
+  });
+
+  it('the wrong-microphone warning appears when the browser\'s default input is chosen, not before', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    await page.waitForFunction(() => (window as unknown as { __store: { getState(): { audioDevices: { mediaDevices: unknown[] } } } })
+      .__store.getState().audioDevices.mediaDevices.length > 0);
+    const before = await page.$$eval('#main-screen .notice-warning', (els) => els.length);
+    await page.evaluate(() => {
+      const store = (window as unknown as { __store: { getState(): { audioDevices: { mediaDevices: { deviceId: string }[] } }; dispatch(a: unknown): void } }).__store;
+      const device = store.getState().audioDevices.mediaDevices.find((d) => d.deviceId === 'default');
+      store.dispatch({ type: 'MICROPHONE_DEVICE', payload: [device] });
+    });
+    const text = await page.textContent('#main-screen .notice-warning span');
+    expect([before, text]).toEqual([0,
+      'Incorrect microphone selected. This will cause lag and noise. To select your external microphone (lapel or headset), go to Options and select the proper mic.']);
+    await page.context().close();
+  });
+
+  it('update polling on the page clock: available after a minute, downloaded the next, then the notice installs on click', async () => {
+    const page = await openApp('Open Dental', 'office-od', (p) => p.clock.install());
+    await page.evaluate(() => { (window as unknown as { __desktop: { answers: Record<string, unknown> } }).__desktop.answers['update.isAvailable'] = true; });
+    await page.clock.runFor(60_000);
+    await page.evaluate(() => { (window as unknown as { __desktop: { answers: Record<string, unknown> } }).__desktop.answers['update.isDownloaded'] = true; });
+    const noticeBefore = await page.$$eval('.update-notice', (els) => els.length);
+    await page.clock.runFor(60_000);
+    await page.waitForSelector('.update-notice');
+    await page.click('.update-notice');
+    const calls = await page.evaluate(() => (window as unknown as { __desktop: { calls: [string, unknown[]][] } }).__desktop.calls
+      .map(([c]) => c).filter((c) => c.startsWith('update.')));
+    const text = (await page.textContent('.update-notice'))!.trim();
+    expect([noticeBefore, calls, text]).toEqual([0, ['update.isAvailable', 'update.isDownloaded', 'update.updateNow'], 'New update available. Click to download.']);
+    await page.context().close();
+  });
+
+  it('the floating alert lies over the open options panel and goes after 1000 ms', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    await dispatch(page, { type: 'TOGGLE_OPTIONS' });
+    await page.waitForFunction(() => document.getElementById('options')!.getBoundingClientRect().width >= 419);
+    await page.click('text=Start New Chart', { force: true }).catch(() => undefined);
+    await dispatch(page, { type: 'REQUEST_SUCCESS', payload: 'Chart successfully reset!' });
+    const box = await page.$eval('.validation-alerts', (el) => {
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + 10, r.top + r.height / 2);
+      return [Math.round(r.top), Math.round(window.innerWidth - r.right), el.contains(top)];
+    });
+    await page.waitForSelector('.validation-alerts', { state: 'detached', timeout: 5000 });
+    expect(box).toEqual([30, 15, true]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,45 @@
+// A page script standing in for the desktop bridge: the service objects the UI's proxies read,
+// answering from a table the test can change and recording every call in `window.__desktop`.
+export interface PageDesktopOptions {
+  authEndpoint: string;
+  officeKey: string;
+  ehr: string;
+  answers?: Record<string, unknown>;
+}
+
+export function fakeDesktopScript(options: PageDesktopOptions): string {
+  return `
+    (() => {
+      const options = ${JSON.stringify(options)};
+      const answers = Object.assign({
+        'settings.getOfficeKey': options.officeKey,
+        'settings.getDeviceId': 'device-7',
+        'settings.getEHRName': options.ehr,
+        'settings.getPartnerName': 'Tavi AI',
+        'update.isAvailable': false,
+        'update.isDownloaded': false,
+        'openDentalAPI.checkUpConnection': 'API_KEY_MISSING',
+        'productionEngine.submitDueSrpReports': { submitted: false },
+      }, options.answers || {});
+      const desktop = { calls: [], answers };
+      window.__desktop = desktop;
+      window.__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: options.authEndpoint });
+      const services = {
+        settings: ['getOfficeKey', 'setOfficeKey', 'getDeviceId', 'getEHRName', 'getPartnerName', 'setOrganizationInfo', 'copyToClipboard'],
+        update: ['isAvailable', 'isDownloaded', 'updateNow'],
+        productionEngine: ['setChartingActive', 'submitDueSrpReports'],
+        openDentalAPI: ['checkUpConnection', 'startAndSetupAPIWebhook'],
+      };
+      for (const [service, operations] of Object.entries(services)) {
+        const object = {};
+        for (const operation of operations) {
+          const channel = service + '.' + operation;
+          object[operation] = async (...args) => {
+            desktop.calls.push([channel, args]);
+            return desktop.answers[channel] === undefined ? null : desktop.answers[channel];
+          };
+        }
+        window[service] = object;
+      }
+    })();`;
+}
