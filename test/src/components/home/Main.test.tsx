@@ -51,10 +51,10 @@ function mount(preload: { account?: Partial<State['account']>; settings?: Partia
       ...initial,
       account: { ...initial.account, officeKey: ' office-key-1 ', userId: 'device-7', ehr: 'Axium', ...preload.account },
       settings: { ...initial.settings, ...preload.settings },
-      perio: { ...initial.perio, ...preload.perio },
+      perio: { ...initial.perio, ...preload.perio } as State['perio'],
       audioDevices: { ...initial.audioDevices, ...preload.audioDevices },
     },
-    middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }).concat(record),
+    middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }).concat(record as Middleware<object, State>),
   });
   ui.setCurrentStore(store as never);
   const tree = () => (
