@@ -12,6 +12,8 @@ export interface ReceivedKey {
   shift: boolean;
   ctrl: boolean;
   alt: boolean;
+  /** When the page received it: milliseconds since the epoch, with sub-millisecond precision. */
+  time: number;
 }
 
 export interface TitledWindow {
@@ -46,7 +48,7 @@ const PAGE = (title: string) => `<!doctype html><html><head><title>${title}</tit
   window.__keys = [];
   for (const type of ['keydown', 'keyup']) {
     document.addEventListener(type, (e) => {
-      window.__keys.push({ type, key: e.key, code: e.code, shift: e.shiftKey, ctrl: e.ctrlKey, alt: e.altKey });
+      window.__keys.push({ type, key: e.key, code: e.code, shift: e.shiftKey, ctrl: e.ctrlKey, alt: e.altKey, time: performance.timeOrigin + e.timeStamp });
       if (type === 'keydown') document.getElementById('log').textContent += e.key + ' ';
       e.preventDefault();
     }, true);
