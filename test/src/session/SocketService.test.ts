@@ -115,6 +115,52 @@ describe('connection transitions against the speech stand-in', () => {
   });
 });
 
+describe('session rules', () => {
+  it('a failed microphone switches listening off and clears the loading state', async () => {
+    const r = await rig({ microphoneFails: true });
+    r.listen(true);
+    await r.tick(PERIO_TITLE);
+    await until('listening off', () => !state(r).assistant.listening);
+    expect({ loading: state(r).assistant.loading, exceptions: r.exceptions }).toEqual({
+      loading: false,
+      exceptions: ['Error getting user media in socket service: Permission denied'],
+    });
+  });
+
+  it('ticks that overlap a slow first connect open one connection', async () => {
+    const r = await rig();
+    r.listen(true);
+    await Promise.all([r.tick(PERIO_TITLE), r.tick(PERIO_TITLE), r.tick(PERIO_TITLE)]);
+    await r.standin.waitForSession('/perio');
+    await r.tick(PERIO_TITLE);
+    expect({ connections: r.connections, handshakes: r.standin.handshakes.length }).toEqual({ connections: 1, handshakes: 1 });
+  });
+
+  it('routes each response by whether clinical notes are open when it arrives', async () => {
+    const { r, session } = await streaming();
+    session.sendSpeech({ data: { intent_triggered: 'UNDO_INTENT' } });
+    await until('the perio response', () => r.processors[0].responses.length === 1);
+    r.store.dispatch({ type: C.TOGGLE_CLINICAL_NOTES, payload: true });
+    session.sendSpeech({ data: { stt: { transformed: 'patient reports sensitivity' } } });
+    await until('the note', () => r.notes.length === 1);
+    expect({ perio: r.processors[0].responses.length, notes: r.notes }).toEqual({
+      perio: 1,
+      notes: [{ data: { stt: { transformed: 'patient reports sensitivity' } } }],
+    });
+  });
+
+  it('the offline event shows reconnecting while listening, and the online event clears it', async () => {
+    const r = await rig();
+    r.network('offline');
+    const idle = state(r).assistant.reconnecting;
+    r.listen(true);
+    r.network('offline');
+    const listening = state(r).assistant.reconnecting;
+    r.network('online');
+    expect([idle, listening, state(r).assistant.reconnecting]).toEqual([false, true, false]);
+  });
+});
+
 describe('audio slices', () => {
   it('sends each slice without its 48-byte prefix and drops the slices made while sending is paused', async () => {
     const { r, session } = await streaming();

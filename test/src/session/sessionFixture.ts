@@ -28,6 +28,8 @@ export interface SessionOptions {
   customerKey?: string | null;
   mainWindowTitle?: string | null;
   clinicalNotesActive?: boolean;
+  /** The microphone refuses to open. */
+  microphoneFails?: boolean;
 }
 
 export interface SessionRig {
@@ -43,6 +45,10 @@ export interface SessionRig {
   sessionIdsStored: string[];
   metadata: Record<string, unknown>[];
   connections: number;
+  /** Responses handed to the clinical-notes processor. */
+  notes: SpeechResponse[];
+  /** Fires the network's online or offline event. */
+  network(event: 'online' | 'offline'): void;
   /** The title the desktop answers for the foreground window. */
   title: string;
   /** Delivers one recorder slice: 48 prefix bytes of 0xEE, then `pcm`. */
@@ -86,8 +92,11 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
     sessionIdsStored: [],
     metadata: [],
     connections: 0,
+    notes: [],
     title: '',
   } as unknown as SessionRig;
+  const networkListeners = new Map<string, () => void>();
+  rig.network = (event) => networkListeners.get(event)?.();
 
   const node = () => ({ connect() {}, disconnect() {} });
   const deps: SessionDeps = {
@@ -119,6 +128,7 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       }),
       getUserMedia: async () => {
         rig.microphoneOpenings += 1;
+        if (options.microphoneFails) throw new Error('Permission denied');
         const track: FakeTrack = {
           readyState: 'live',
           enabled: true,
@@ -161,9 +171,9 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
         rig.processors.push(p);
         return p;
       },
-      clinicalNotesProcessor: () => null,
+      clinicalNotesProcessor: () => ({ addToNote: (r) => void rig.notes.push(r) }),
     },
-    network: { addEventListener: () => {} },
+    network: { addEventListener: (type, listener) => void networkListeners.set(type, listener) },
     io: (url, opts) => {
       rig.connections += 1;
       return io(url, opts);
