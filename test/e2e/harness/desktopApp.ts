@@ -38,6 +38,10 @@ export interface DesktopAppOptions {
   config?: Record<string, unknown>;
   /** The WAV the fake microphone plays (default: a 440 Hz tone). */
   microphoneWav?: string;
+  /** An X display to use instead of a private Xvfb (for a person to watch, such as a demonstration). */
+  display?: string;
+  /** A speech stand-in that is already running (its owner closes it); by default one is started. */
+  speech?: SpeechStandin;
 }
 
 export interface DesktopApp {
@@ -167,10 +171,10 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   let child: ChildProcess | null = null;
   let output = '';
   try {
-    const xvfb: Xvfb = await startXvfb();
-    cleanups.push(() => xvfb.stop());
-    const speech = await startSpeechStandin();
-    cleanups.push(() => speech.close());
+    const xvfb: Pick<Xvfb, 'display'> = options.display ? { display: options.display } : await startXvfb();
+    if ('stop' in xvfb) cleanups.push(() => (xvfb as Xvfb).stop());
+    const speech = options.speech ?? (await startSpeechStandin());
+    if (!options.speech) cleanups.push(() => speech.close());
     const vendor = await startVendorBackend({
       organizations: { [officeKey]: { name: 'E2E Dental', ehr: { name: ehrKind }, is_restorative: Boolean(options.isRestorative) } },
     });
