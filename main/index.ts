@@ -1,5 +1,7 @@
-// Desktop process entry: finds the browser and the built parts, builds the services and starts
-// the application.
+// Desktop process entry: loads the configuration, finds the browser and the built parts, builds
+// the services and starts the application. A bad configuration stops the start before anything runs.
+// First of all: the configuration, before any module that reads it.
+import './startup/loadConfiguration';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
