@@ -207,10 +207,16 @@ export class SocketService {
       return;
     }
     this.stopFocusPoll();
+    let reported = false;
     this.focusPoll = setInterval(() => {
       this.deps.channels.getActiveWindow().then(
         (title) => this.focusTick(String(title ?? ''), ehr),
-        (error: unknown) => this.trackException(`Foreground window read failed: ${errorText(error)}`),
+        (error: unknown) => {
+          // No readable foreground window (nothing has the focus): the chart is not in front.
+          if (!reported) this.trackException(`Foreground window read failed: ${errorText(error)}`);
+          reported = true;
+          return this.focusTick('', ehr);
+        },
       );
     }, ActiveWindowInfo.TITLE_SYNC_INTERVAL);
   }

@@ -127,6 +127,17 @@ describe('session rules', () => {
     });
   });
 
+  it('a foreground window that cannot be read counts as the chart out of focus, reported once', async () => {
+    const r = await rig({ activeWindowFails: true });
+    r.listen(true);
+    await until('the focus warning', () => state(r).validation.warnings.cause === C.EHR_NOT_IN_FOCUS_WARNING, 5000);
+    await new Promise((done) => setTimeout(done, 1200));
+    expect({ exceptions: r.exceptions, connections: r.connections }).toEqual({
+      exceptions: ['Foreground window read failed: No window has the keyboard focus'],
+      connections: 0,
+    });
+  });
+
   it('ticks that overlap a slow first connect open one connection', async () => {
     const r = await rig();
     r.listen(true);

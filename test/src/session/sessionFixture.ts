@@ -28,6 +28,8 @@ export interface SessionOptions {
   customerKey?: string | null;
   mainWindowTitle?: string | null;
   clinicalNotesActive?: boolean;
+  /** The foreground window cannot be read (nothing has the focus). */
+  activeWindowFails?: boolean;
   /** The microphone refuses to open. */
   microphoneFails?: boolean;
 }
@@ -102,7 +104,10 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
   const deps: SessionDeps = {
     store,
     channels: {
-      getActiveWindow: async () => rig.title,
+      getActiveWindow: async () => {
+        if (options.activeWindowFails) throw new Error('No window has the keyboard focus');
+        return rig.title;
+      },
       getOpenDentalCustomerKey: async () => options.customerKey ?? null,
       getMainWindowTitle: async () => (options.mainWindowTitle ? { ValueString: options.mainWindowTitle } : null),
       setSessionId: async (id) => void rig.sessionIdsStored.push(id),
