@@ -144,6 +144,8 @@ export function createSettingsService(deps: SettingsServiceDeps): SettingsServic
     getSessionId: text(SESSION_ID),
 
     async clear() {
+      // The configured key counts as handed over: a cleared store is not provisioned again in this run.
+      provisioning ??= Promise.resolve();
       for (const account of CLEAR_ORDER) await store.delete(account);
       await newOfficeSession.run();
       await patientNameCache.run();

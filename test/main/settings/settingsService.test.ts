@@ -185,6 +185,12 @@ describe('the office key', () => {
     expect(lines).not.toMatch(/OFFICE-FIRST|OFFICE-SECOND/);
   });
 
+  it('stays cleared after clear() even when clear() comes before the first read', async () => {
+    const { service, store } = setup({ officeKey: 'OFFICE-CONFIGURED' });
+    await service.clear();
+    expect([await service.getOfficeKey(), await store.get(C.OFFICE_KEY_NAME)]).toEqual([null, null]);
+  });
+
   it('is null when neither the store nor the configuration has one, and a key moved in later is kept', async () => {
     const { service } = setup();
     const before = await service.getOfficeKey();
