@@ -1,0 +1,97 @@
+// Voice perio charting end to end: the real application under Xvfb, the speech-service stand-in
+// sending a scripted session, and the simulated Dentrix perio chart window receiving the keys. The
+// microphone button starts the session; after every command the simulated chart equals the chart
+// model, and the status line shows the cursor; at the end both equal the spoken chart.
+import { mkdirSync } from 'node:fs';
+import { afterEach, expect, it } from 'vitest';
+import * as C from '../../shared/constants';
+import { perioWindowTitle } from '../../src/session/windowTitles';
+import type { RootState } from '../../src/store/types';
+import { commandToResponse } from '../standins/speech/commands';
+import { startDesktopApp, type DesktopApp } from './harness';
+import { openSimulatedChartWindow, type SimulatedChartWindow } from './perio-voice/chartWindow';
+import type { ChartView } from './perio-voice/chartPage';
+import { SPOKEN_CHART, SPOKEN_SESSION, type ChartValues } from './perio-voice/spokenSession';
+
+let app: DesktopApp | null = null;
+let chart: SimulatedChartWindow | null = null;
+
+afterEach(async () => {
+  await chart?.close();
+  await app?.close();
+  chart = null;
+  app = null;
+});
+
+const SITES = ['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'] as const;
+
+/** The charted values of the model, site by site (empty sites left out). */
+function modelValues(state: RootState): ChartValues {
+  const out: ChartValues = {};
+  for (let t = 1; t <= 32; t++) {
+    for (const site of SITES) {
+      const s = state.perio[t][site];
+      if (s.pd !== null || s.gm !== null || s.bleeding) out[`${t} ${site}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
+    }
+  }
+  return out;
+}
+
+/** The same for the simulated chart. */
+function chartValues(view: ChartView): ChartValues {
+  const out: ChartValues = {};
+  for (let t = 1; t <= 32; t++) {
+    for (const site of SITES) {
+      const s = view.teeth[t].sites[site];
+      if (s.pd !== null || s.gm !== null || s.bleeding) out[`${t} ${site}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
+    }
+  }
+  return out;
+}
+
+it('a spoken perio session charts the simulated Dentrix chart, the model and the status line alike', async () => {
+  app = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
+  chart = await openSimulatedChartWindow(app.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, [1, 16, 17, 32]);
+
+  await app.toggleMicrophone();
+  await app.waitForState('listening', (s) => s.assistant.listening);
+  await chart.focus();
+  const session = await app.speech.waitForSession('/perio', 0, 20_000);
+  await app.waitForState('perio charting mode', (s) => s.ehr.chartingMode === C.PERIO);
+
+  const statusLines: string[] = [];
+  for (const step of SPOKEN_SESSION) {
+    const response = commandToResponse(step.say);
+    if ('error' in response) throw new Error(response.error);
+    session.sendSpeech(response);
+    const state = await app.waitForState(`after "${step.say}"`, step.done, 15_000);
+    if (step.say === 'stop') break;
+    if (step.say === '1 2 1') {
+      mkdirSync('test-results/artifacts', { recursive: true });
+      await app.waitForState('the missing-teeth picker closed', (s) => !s.navigation.missingTeethActive);
+      await app.mainPage.screenshot({ path: 'test-results/artifacts/perio-voice-main-window.png', animations: 'disabled' });
+      await chart.page.screenshot({ path: 'test-results/artifacts/perio-voice-simulated-chart.png' });
+    }
+    await expect.poll(async () => chartValues(await chart!.chart()), { timeout: 10_000, message: `chart after "${step.say}"` })
+      .toEqual(modelValues(state));
+    const line = async () => ((await app!.mainPage.textContent('.tooth-info')) ?? '').replace(/\s+/g, ' ').trim();
+    await expect.poll(line, { timeout: 5_000 }).toContain('Tooth# ');
+    statusLines.push((await line()).replace(/^.*Tooth# /, 'Tooth# '));
+  }
+
+  const final = await app.state();
+  const view = await chart.chart();
+  expect({
+    model: modelValues(final),
+    chart: chartValues(view),
+    faults: view.faults,
+    statusLines,
+    listening: final.assistant.listening,
+  }).toEqual({
+    model: SPOKEN_CHART,
+    chart: SPOKEN_CHART,
+    faults: [],
+    statusLines: SPOKEN_SESSION.filter((s) => s.say !== 'stop').map((s) => s.status),
+    listening: false,
+  });
+}, 180_000);
