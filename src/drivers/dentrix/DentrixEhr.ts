@@ -115,7 +115,7 @@ export class DentrixEhr implements PerioEhrDriver {
     this.moveMarkRevertBulk([{ toothNumber: tooth, position: site, side }], () => this.pickGrade(EhrKeyMap.f, grade));
   }
 
-  markMobility(grade: number, tooth?: number | null): void {
+  markMobility(grade: number, tooth?: number | null, _unused?: unknown, _clear?: boolean): void {
     const toothNumber = tooth ?? this.perio.currentTooth;
     if (!(grade >= 0)) return;
     this.moveMarkRevertBulk([{ toothNumber, position: C.DISTO_BUCCAL, side: C.BUCCAL }], () =>

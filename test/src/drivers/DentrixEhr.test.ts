@@ -107,6 +107,17 @@ describe('DentrixEhr keys', () => {
     expect(tokens(h.keys.requests)).toEqual(['"m"', 'Down×3', 'Enter']);
   });
 
+  it.each([
+    ['undoing a grade: grade 0 picks the first entry', 0, 30, true, ['"m"', 'Down', 'Enter']],
+    ['no tooth named: the current tooth', 2, null, false, ['"m"', 'Down×3', 'Enter']],
+    ['a grade below 0', -1, 30, false, []],
+    ['no grade', Number.NaN, 30, false, []],
+  ] as const)('mobility, %s', (_n, grade, tooth, clear, expected) => {
+    const { h, driver } = driverAt(30, C.DISTO_BUCCAL, C.BUCCAL);
+    driver.markMobility(grade, tooth, undefined, clear);
+    expect(tokens(h.keys.requests)).toEqual(expected);
+  });
+
   it('a furcation mark in GM mode goes to the PD line, marks, comes back, and leaves the mode GM', () => {
     const { h, driver } = driverAt(3, C.STRAIGHT_BUCCAL, C.BUCCAL, C.GM);
     driver.markFurcation(1, 3, C.STRAIGHT_BUCCAL, C.BUCCAL);
@@ -160,6 +171,16 @@ describe('DentrixEhr keys', () => {
     const log: UndoKeyLog = [];
     driver.enterGM(3, true, 4, C.LINGUAL, null, log);
     expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: ['[Add:3]', 'Left'], log: [[86, 74]] });
+  });
+
+  it.each([
+    ['on a middle site: Delete, then one arrow on', [4, C.STRAIGHT_LINGUAL, C.LINGUAL], ['Delete', 'Left']],
+    ['on the emptied last site of the first buccal row: Delete, then the jump to 16 lingual', [16, C.DISTO_BUCCAL, C.BUCCAL], ['Delete', 'Up', 'Down×7', 'Left×2', 'Right×2', 'Up']],
+  ] as const)('clearing a GM value %s, logging nothing', (_n, [tooth, site, side], expected) => {
+    const { h, driver } = driverAt(tooth, site, side, C.GM);
+    const log: UndoKeyLog = [];
+    driver.enterGM(null, false, tooth, side, null, log, true);
+    expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: expected, log: [] });
   });
 
   it('an MGJ value logs [Backspace] and the move on', () => {

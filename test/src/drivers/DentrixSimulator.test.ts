@@ -1,6 +1,6 @@
 // Replays the Dentrix driver's keys into the chart simulator and compares the simulated chart with
 // the chart model after every operation.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { getCursorPositions } from '../../../src/drivers/EhrDriverHelpers';
@@ -11,6 +11,7 @@ import {
   chartPocketDepth,
   markBleedingOnToothPos,
   markFurcationOnToothPos,
+  markSuppurationOnToothPos,
   moveToTooth,
   resetToothValue,
   switchMode,
@@ -38,9 +39,9 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
   const perio = () => h.store.getState().perio as PerioState;
   const cursor = (): CursorPosition => ({ toothNumber: perio().currentTooth, side: perio().currentSide, position: perio().currentPosition });
 
-  const advance = () => {
+  const advance = (clear = false) => {
     const { toothNumber, side, position } = cursor();
-    if (nav.checkIfMoveToNextTooth(toothNumber, side)) {
+    if (nav.checkIfMoveToNextTooth(toothNumber, side, clear)) {
       const next: CursorPosition = { toothNumber, side };
       nav.findNextOrPrevTooth(next);
       h.store.dispatch(moveToTooth(next.toothNumber, nav.getToothPositionPattern(next.toothNumber, next.side)!, next.side));
@@ -118,6 +119,13 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
       }
       return log;
     },
+    /** Clears the gingival margin at the cursor, as an undo by re-running the entry does. */
+    gmClear() {
+      const c = cursor();
+      h.store.dispatch(chartGingivalMargin(null));
+      driver.enterGM(null, false, c.toothNumber, c.side, null, undefined, true);
+      advance(true);
+    },
     mgj(values: number[], log: UndoKeyLog = []) {
       for (const v of values) {
         h.store.dispatch({ type: C.CHART_MUCOGINGIVAL_JUNCTION, payload: v });
@@ -139,12 +147,19 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
       driver.markBleeding(teeth, positions, sides);
       for (const s of sites) h.store.dispatch(markBleedingOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].bleeding));
     },
-    furcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide) {
-      driver.markFurcation(grade, tooth, site, side);
+    suppurate(teeth: (number | null)[], positions: SpokenPosition[], sides: ToothSide[]) {
+      const sites = getCursorPositions(h.services, teeth, positions, sides);
+      driver.markSuppuration(teeth, positions, sides);
+      for (const s of sites) {
+        h.store.dispatch(markSuppurationOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].suppuration));
+      }
+    },
+    furcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, clear = false) {
+      driver.markFurcation(grade, tooth, site, side, undefined, clear);
       h.store.dispatch(markFurcationOnToothPos(tooth, site, grade));
     },
-    mobility(grade: number, tooth: number) {
-      driver.markMobility(grade, tooth);
+    mobility(grade: number, tooth: number, clear = false) {
+      driver.markMobility(grade, tooth, undefined, clear);
       h.store.dispatch(chartMobility(grade, tooth));
     },
     /** Undoes a response: the driver replays its log; the model empties the sites it filled and moves back. */
@@ -163,6 +178,8 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
 }
 
 describe('Dentrix driver against the chart simulator', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('pocket depths and jumps across rows keep the EHR and the model together', () => {
     const s = session();
     s.pd([3, 2, 3, 4, 15, 2]);
@@ -239,6 +256,71 @@ describe('Dentrix driver against the chart simulator', () => {
     s.check();
     s.undo(gmLog, lastGm, [[16, C.STRAIGHT_BUCCAL], [16, C.DISTO_BUCCAL]], 'gm');
     s.check();
+  });
+
+  it('a jump from every site to every site lands on the target, in each mode line', () => {
+    const sites = Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) =>
+      PERIO_SITE_KEYS.map((k) => [t, k, k.endsWith('Buccal') ? C.BUCCAL : C.LINGUAL] as const),
+    );
+    const wrong: string[] = [];
+    const sim = new DentrixChartSimulator();
+    for (const mode of [C.PD, C.GM, C.MGJ] as const) {
+      for (const [t, k, side] of sites) {
+        const h = harness();
+        h.store.dispatch(moveToTooth(t, k, side));
+        h.store.dispatch(switchMode(mode));
+        const driver = new DentrixEhr(h.services);
+        // Away from PD the moves are the same; the mode lines are checked on one site of each tooth side.
+        const targets = mode === C.PD ? sites : sites.filter(([, l]) => l.startsWith('straight'));
+        for (const [u, l, targetSide] of targets) {
+          h.keys.requests.length = 0;
+          driver.jumpTo(u, targetSide, l);
+          sim.place(t, k as Site, mode);
+          sim.replay(h.keys.requests);
+          const c = sim.cursor();
+          const faults = sim.faults.splice(0);
+          if (faults.length || c.tooth !== u || c.site !== l || c.line !== mode) {
+            wrong.push(`${mode} ${t} ${k} -> ${u} ${l}: ${c.tooth} ${c.site} ${c.line} ${faults.join('; ')}`);
+          }
+        }
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it('bleeding and suppuration on shared sites, pocket depths of 10 and 11, grades and their undo, and the save', () => {
+    vi.useFakeTimers();
+    const s = session([], [12, C.MESIO_BUCCAL, C.BUCCAL]);
+    s.pd([10, 11]);
+    s.check();
+    s.bleed([13], [C.DISTAL], [C.LINGUAL]);
+    s.suppurate([13, 24], [C.DISTAL, C.MIDDLE], [C.LINGUAL]);
+    s.check();
+    s.furcation(3, 14, C.MESIO_BUCCAL, C.BUCCAL);
+    s.mobility(4, 3);
+    s.check();
+    s.furcation(0, 14, C.MESIO_BUCCAL, C.BUCCAL, true);
+    s.mobility(0, 3, true);
+    s.check();
+    s.driver.saveChart();
+    vi.advanceTimersByTime(1000);
+    s.check();
+    expect(s.sim.saved).toBe(1);
+  });
+
+  it('clearing gingival margins moves on along the row and, on an emptied last site, jumps across the row end', () => {
+    const s = session([], [15, C.MESIO_BUCCAL, C.BUCCAL]);
+    s.mode(C.GM);
+    s.gm([1, 2, 3, 4]);
+    s.check();
+    s.jump(15, C.BUCCAL, C.DISTO_BUCCAL);
+    s.gmClear();
+    s.check();
+    s.gmClear();
+    s.gmClear();
+    s.gmClear();
+    s.check();
+    expect(s.cursor()).toEqual({ toothNumber: 16, side: C.LINGUAL, position: C.DISTO_LINGUAL });
   });
 
   it('the healthy chart types three values on each side of every tooth the EHR shows, in the chart order', () => {
