@@ -13,6 +13,7 @@ describe('Dentrix chart simulator', () => {
     ['a letter with no rule', [{ op: 'type', args: ['x'] }], /letter "x" has no rule/],
     ['a digit on a line without values', [...tap(EhrKeyMap.DOWN), ...tap(EhrKeyMap.DOWN), { op: 'type', args: ['3'] }], /line with no values/],
     ['Slash released with nothing typed', tap(EhrKeyMap.SLASH), /Slash released with nothing typed/],
+    ['a plus value on a PD line', [{ op: 'pressKey', args: [EhrKeyMap.NUMPAD_ADD] }, { op: 'type', args: ['2'] }, { op: 'releaseKey', args: [EhrKeyMap.NUMPAD_ADD] }], /plus value 2 off a GM line/],
     ['a mark letter off the PD line', [...tap(EhrKeyMap.DOWN), { op: 'type', args: ['b'] }], /off the PD line/],
     ['a grade past the pick list', [{ op: 'type', args: ['m'] }, ...Array(6).fill(tap(EhrKeyMap.DOWN)).flat(), ...tap(EhrKeyMap.ENTER)], /no entry 5 in the m pick list/],
   ] as const)('records a fault for %s', (_name, requests, fault) => {

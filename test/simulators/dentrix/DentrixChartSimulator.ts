@@ -244,6 +244,7 @@ export class DentrixChartSimulator {
       }
       if (this.held.has('Add')) {
         this.typedWhileHeld = true;
+        if (LINES[this.line].kind !== 'GM') return this.fault(`plus value ${d} off a GM line`);
         return this.setValue(d, true);
       }
       return this.setValue(d, false);
