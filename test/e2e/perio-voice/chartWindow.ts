@@ -1,7 +1,7 @@
 // Opens the simulated Dentrix perio chart window on a display: a Chromium window titled as Dentrix's
 // perio chart, running the chart simulator over the keys it receives.
 import { execFile } from 'node:child_process';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { bundleEntry } from '../../support/pageBundle';
@@ -29,12 +29,12 @@ function xdotool(display: string, args: string[]): Promise<string> {
 }
 
 export async function openSimulatedChartWindow(display: string, title: string, missing: number[]): Promise<SimulatedChartWindow> {
-  const bundle = await bundleEntry(join(__dirname, 'chartPage.ts'));
+  const bundle = await bundleEntry(fileURLToPath(new URL('./chartPage.ts', import.meta.url)));
   const script = bundle.files.get('/entry.js')!.toString();
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: false,
-    args: [...chromiumTestArgs, '--window-position=430,0', '--window-size=900,330'],
+    args: [...chromiumTestArgs, '--window-position=440,0', '--window-size=900,330'],
     env: { ...process.env, DISPLAY: display },
   });
   const page = await (await browser.newContext({ viewport: null })).newPage();
