@@ -219,6 +219,9 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
           DISPLAY: xvfb.display,
           TAVI_CONFIG: configPath,
           TAVI_USER_DATA: userData,
+          // The keyring daemon keeps its files under the data folder: a folder of its own keeps this
+          // credential store apart from every other run on the machine.
+          XDG_DATA_HOME: join(dir, 'data'),
           PATH: `${bin}:${process.env.PATH ?? ''}`,
         },
       },
