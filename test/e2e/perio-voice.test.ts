@@ -95,3 +95,25 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
     listening: false,
   });
 }, 180_000);
+
+it('"Load Healthy Chart" on the main screen fills the model and types the healthy chart into the simulated chart', async () => {
+  app = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
+  chart = await openSimulatedChartWindow(app.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, [1, 16, 17, 32]);
+  await app.toggleMicrophone();
+  await app.waitForState('listening', (s) => s.assistant.listening);
+  await chart.focus();
+  const session = await app.speech.waitForSession('/perio', 0, 20_000);
+  session.sendSpeech(commandToResponse('missing 1 16 17 32') as never);
+  await app.waitForState('the missing teeth', (s) => s.perio.missingTeeth.isComplete);
+
+  await app.mainPage.getByText('Load Healthy Chart').click();
+  const filled = await app.waitForState('the healthy chart in the model', (s) => s.perio[31].mesioBuccal.pd !== null, 15_000);
+  await chart.focus();
+  await expect.poll(async () => chartValues(await chart!.chart()), { timeout: 30_000 }).toEqual(modelValues(filled));
+  const values = modelValues(filled);
+  expect({
+    sites: Object.keys(values).length,
+    missingUntouched: [1, 16, 17, 32].every((t) => SITES.every((site) => !values[`${t} ${site}`])),
+    faults: (await chart.chart()).faults,
+  }).toEqual({ sites: 28 * 6, missingUntouched: true, faults: [] });
+}, 180_000);

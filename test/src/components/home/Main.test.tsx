@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The main screen's standing duties and buttons against a fake desktop (the bridge objects the
 // proxies read) and the vendor-backend stand-in on loopback for the organisation refresh.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
@@ -171,6 +171,17 @@ describe('main screen duties', () => {
     await settle();
     expect([desktop.calledWith('productionEngine.submitDueSrpReports'), desktop.calledWith('productionEngine.setChartingActive')])
       .toEqual([[['Axium', 'OFFICE-KEY-1', 'device-7']], [[false], [true], [false], [false]]]);
+  });
+
+  it('a failed SRP request goes to telemetry as a sync error with its context, and nothing is shown', async () => {
+    desktop.answers.set('productionEngine.submitDueSrpReports', () => { throw new Error('Desktop service not available: productionEngine.submitDueSrpReports'); });
+    const reported = vi.spyOn(ui.AppInsights, 'trackException').mockImplementation(() => {});
+    const { store } = mount({ account: { officeKey: 'office-key-1' } });
+    await settle();
+    expect([reported.mock.calls.map(([, props]) => props), store.getState().validation.errors]).toEqual([
+      [{ type: 'SYNC_ERROR', context: ui.SRP_TRIGGER_FAILED }], {},
+    ]);
+    reported.mockRestore();
   });
 
   it.each([

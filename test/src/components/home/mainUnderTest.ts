@@ -1,9 +1,10 @@
 // What the main-screen tests import after the fake desktop and the configuration are in place.
 export { Main } from '../../../../src/components/home/Main';
-export { resetSrpTrigger } from '../../../../src/components/home/srpTrigger';
+export { resetSrpTrigger, SRP_TRIGGER_FAILED } from '../../../../src/components/home/srpTrigger';
 export { rootReducer } from '../../../../src/store';
 export { setCurrentStore } from '../../../../src/store/current';
 export { toggleListening } from '../../../../src/store/assistant';
 export { selectedMicroPhoneDevice } from '../../../../src/audio/microphone';
 export { updateMissingTeethComplete, missingTeethDetectError } from '../../../../src/store/perio';
 export { setModalDetails } from '../../../../src/store/modal';
+export { AppInsights } from '../../../../src/telemetry/AppInsights';
