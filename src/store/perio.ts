@@ -14,7 +14,7 @@ import {
   type PerioSiteKey,
   type ToothSide,
 } from '../perio/types';
-import { toothDisplayMappingFDI, universalToFdi } from '../perio/toothNumbers';
+import { universalToFdi } from '../perio/toothNumbers';
 import { ehrNotInFocusMessage } from '../perio/focusMessages';
 
 export type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide, ChartPattern } from '../perio/types';
@@ -344,7 +344,7 @@ export function missingTeethDetectedNotification() {
 
 /** The display number of a tooth for the account's country. */
 export function displayToothNumber(tooth: number, country: string): number {
-  return country === PerioChartCountry.CANADA ? (toothDisplayMappingFDI[tooth] ?? tooth) : tooth;
+  return country === PerioChartCountry.CANADA ? (universalToFdi(tooth) ?? tooth) : tooth;
 }
 
 /* ---------- Reducer ---------- */

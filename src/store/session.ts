@@ -103,11 +103,20 @@ export function readLegacyOfficeKey(): string | null {
   }
 }
 
-/** Rewrites the stored snapshot without its office key, leaving everything else as it was. */
+/**
+ * Rewrites the stored snapshot without its office key, leaving everything else as it was; a storage
+ * that refuses the write is reported and the start goes on.
+ */
 export function dropLegacyOfficeKey(): void {
-  const text = storageArea().getItem(SESSION_STORAGE_KEY);
-  if (text === null) return;
-  const stored: unknown = JSON.parse(text);
-  if (!isRecord(stored) || !isRecord(stored.account)) return;
-  storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...stored, account: withoutOfficeKey(stored.account) }));
+  try {
+    const text = storageArea().getItem(SESSION_STORAGE_KEY);
+    if (text === null) return;
+    const stored: unknown = JSON.parse(text);
+    if (!isRecord(stored) || !isRecord(stored.account)) return;
+    storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...stored, account: withoutOfficeKey(stored.account) }));
+  } catch (error) {
+    AppInsights.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
+      type: AppInsightsErrorType.STORAGE_ERROR,
+    });
+  }
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 // The start-up state: the office key comes from the credential store, and an older snapshot's key is
 // moved there (then dropped from the snapshot) through the settings bridge object.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
+import { AppInsightsErrorType } from '../../../shared/telemetry';
+import { AppInsights } from '../../../src/telemetry/AppInsights';
 
 type Startup = typeof import('../../../src/store/startup');
 
@@ -32,6 +34,9 @@ beforeEach(() => {
   calls.length = 0;
   failSet = false;
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const snapshot = (account: Record<string, unknown>) =>
   localStorage.setItem('session', JSON.stringify({ account, settings: { midlineEnabled: true } }));
@@ -60,6 +65,25 @@ describe('the office key at start', () => {
     const state = await startup.startupState();
     expect(state.account?.officeKey).toBe('LEGACY-KEY');
     expect(storedAccount()).toEqual({ officeKey: 'LEGACY-KEY', userId: 'u-1' });
+  });
+
+  it('a storage that refuses to drop the old copy is reported and the start goes on with the stored key', async () => {
+    credentialStore.set('officeKey', 'STORED-KEY');
+    snapshot({ officeKey: 'LEGACY-KEY', userId: 'u-1' });
+    const exceptions = vi.spyOn(AppInsights, 'trackException').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota exceeded');
+    });
+    const state = await startup.startupState();
+    expect([
+      state.account?.officeKey,
+      state.account?.userId,
+      exceptions.mock.calls.map(([error, properties]) => [(error as Error).message, properties]),
+    ]).toEqual([
+      'STORED-KEY',
+      'u-1',
+      [['Session storage save error: quota exceeded', { type: AppInsightsErrorType.STORAGE_ERROR }]],
+    ]);
   });
 
   it('a new installation takes its profile from the credential store', async () => {
