@@ -13,7 +13,7 @@ export function createOrganizationHelpers(deps: OrganizationHelperDeps): Require
   return {
     writeTaviScriptToDentrixRegistry: () => deps.writeTaviScriptToDentrixRegistry(),
     // The check runs on its own; its outcome lands in the update flags and telemetry.
-    optedBetaStatus: (beta: boolean) => {
+    optedBetaStatus: (beta: unknown) => {
       void deps.optedBetaStatus(beta);
     },
     storeOrganizationName: createStoreOrganizationName(deps.store),

@@ -46,7 +46,8 @@ export const CLEAR_ORDER = [
 /** The update and registry helpers `setOrganizationInfo` calls; each may be absent until it is built. */
 export interface OrganizationHelpers {
   writeTaviScriptToDentrixRegistry?: () => unknown;
-  optedBetaStatus?: (beta: boolean) => void;
+  /** Given the beta opt-in as the UI sent it. */
+  optedBetaStatus?: (beta: unknown) => void;
   storeOrganizationName?: (name: string) => Promise<void>;
 }
 
@@ -167,7 +168,7 @@ export function createSettingsService(deps: SettingsServiceDeps): SettingsServic
         if (helpers.writeTaviScriptToDentrixRegistry) startRegistryWrite(helpers.writeTaviScriptToDentrixRegistry);
         else log.info('Dentrix registry writer not available; probing-sequence value not written');
       }
-      if (helpers.optedBetaStatus) helpers.optedBetaStatus(betaStatus === true);
+      if (helpers.optedBetaStatus) helpers.optedBetaStatus(betaStatus);
       else log.info('Updater not available; no update feed selected');
       if (helpers.storeOrganizationName) await helpers.storeOrganizationName(organizationName);
       else await store.set(ORGANIZATION_NAME, organizationName);

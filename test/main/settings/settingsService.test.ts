@@ -205,7 +205,7 @@ describe('setOrganizationInfo', () => {
     const telemetry = recordingTelemetry();
     const helpers = {
       writeTaviScriptToDentrixRegistry: () => void calls.push('registry'),
-      optedBetaStatus: (beta: boolean) => void calls.push(`feed beta=${beta} after ${telemetry.items.length} event`),
+      optedBetaStatus: (beta: unknown) => void calls.push(`feed beta=${String(beta)} after ${telemetry.items.length} event`),
       storeOrganizationName: async (name: string) => void calls.push(`store ${name}`),
     };
     return { calls, helpers, telemetry };

@@ -67,4 +67,12 @@ describe('settings.setOrganizationInfo with the update and registry helpers', ()
     expect({ name: await store.get(C.ORGANIZATION_NAME), calls: reg.calls() }).toEqual({ name: 'Bright Smiles', calls: [] });
     expect(telemetry.text()).not.toContain(AppInsightsEvents.DENTRIX_REGISTRY);
   });
+
+  it('without a beta opt-in checks the production feed and reports the value as the UI sent it', async () => {
+    feed.publish('/tavi-davir-ezeradare-desktop/latest', { version: '1.4.0', fileName: 'a.exe', content: Buffer.from('a') });
+    const { settings, updates, telemetry } = setup();
+    await settings.setOrganizationInfo({ organizationName: 'Bright Smiles', ehr: C.OPEN_DENTAL } as never);
+    await vi.waitFor(async () => expect(await updates.service.isNotAvailable()).toBe(true));
+    expect(telemetry.text()).toContain(`Received undefined from renderer and url set to ${feed.url}/tavi-davir-ezeradare-desktop/latest`);
+  });
 });
