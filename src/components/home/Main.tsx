@@ -32,6 +32,7 @@ import {
   CHART_RESET_MESSAGE, GETTING_STARTED_TOOLTIP, HEALTHY_CHART_INCOMPLETE_MESSAGE, LISTENER_STARTING_STATUSES,
   UPDATE_NOTICE_TEXT, WRONG_MICROPHONE_MESSAGE, healthyChartOffered, toothDetectorWarning, wrongMicrophoneDue,
 } from './mainRules';
+import { unattended } from './failureReport';
 import { triggerDueSrpReports } from './srpTrigger';
 import {
   AnnouncementBanner, Banner, DEZivedeButton, DentrixConnectionPanel, MissingTeethButton, OpenDentalConnectionAlert,
@@ -76,15 +77,15 @@ export function Main() {
 
   const checkConnection = useCallback(() => {
     if (store.getState().account.ehr !== C.OPEN_DENTAL) return;
-    void OpenDentalAPI.checkUpConnection().then((status) => {
+    unattended(() => OpenDentalAPI.checkUpConnection().then((status) => {
       setOdStatus(status);
-      if (LISTENER_STARTING_STATUSES.includes(status)) void OpenDentalAPI.startAndSetupAPIWebhook();
-    });
+      if (LISTENER_STARTING_STATUSES.includes(status)) unattended(() => OpenDentalAPI.startAndSetupAPIWebhook());
+    }));
   }, [store]);
 
   // The effects run in this order; of two warnings posted together the later one stays.
   useEffect(() => {
-    void dispatch(populateMicroPhoneDevices());
+    unattended(() => dispatch(populateMicroPhoneDevices()));
   }, [dispatch, listening, ehr, officeKey, userId, sessionId, standalone, selectedDevice, enableImaging,
     missingTeethComplete, detectError, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout]);
 
@@ -93,7 +94,7 @@ export function Main() {
   }, [ehr, officeKey, userId]);
 
   useEffect(() => {
-    void ProductionEngine.setChartingActive(listening);
+    unattended(() => ProductionEngine.setChartingActive(listening));
   }, [listening]);
 
   useEffect(() => {
@@ -176,7 +177,7 @@ export function Main() {
   return (
     <main id="main-screen" data-route="/" className={standalone ? 'main-screen hide' : 'main-screen'}>
       {isUpdateDownloaded && (
-        <button type="button" className="update-notice" onClick={() => void Update.updateNow()}>
+        <button type="button" className="update-notice" onClick={() => unattended(() => Update.updateNow())}>
           <IconSparkles size={16} aria-hidden="true" />
           <span>{UPDATE_NOTICE_TEXT}</span>
           <IconSparkles size={16} aria-hidden="true" />

@@ -2,6 +2,7 @@
 // armed from the update flags and cancelled together.
 import * as C from '../../../shared/constants';
 import { updateCheck, type UpdateState } from '../../store/update';
+import { unattended } from './failureReport';
 
 export interface UpdatePollingDeps {
   isAvailable(): Promise<boolean>;
@@ -13,7 +14,7 @@ export interface UpdatePollingDeps {
 
 /**
  * Arms the timers for the flags as they are now and returns the function that cancels them. A
- * failed request dispatches nothing; its rejection is left to the UI's unhandled-failure report.
+ * failed request dispatches nothing and goes to the unhandled-failure record; the poll goes on.
  */
 export function armUpdatePolling(flags: UpdateState, deps: UpdatePollingDeps): () => void {
   let downloadPoll: ReturnType<typeof setInterval> | undefined;
@@ -23,14 +24,14 @@ export function armUpdatePolling(flags: UpdateState, deps: UpdatePollingDeps): (
     downloadPoll = setInterval(() => {
       const now = deps.flags();
       if (!now.isUpdateAvailable || now.isUpdateDownloaded) return;
-      void deps.isDownloaded().then((answer) => deps.dispatch(updateCheck(C.UPDATE_DOWNLOADED, answer)));
+      unattended(() => deps.isDownloaded().then((answer) => deps.dispatch(updateCheck(C.UPDATE_DOWNLOADED, answer))));
     }, C.CHECK_FOR_UPDATES);
   }
   if (!flags.isUpdateAvailable && !flags.updateAvailabilityTimeout) {
     availabilityPoll = setInterval(() => {
       const now = deps.flags();
       if (now.isUpdateAvailable || now.updateAvailabilityTimeout) return;
-      void deps.isAvailable().then((answer) => deps.dispatch(updateCheck(C.UPDATE_AVAILABLE, answer)));
+      unattended(() => deps.isAvailable().then((answer) => deps.dispatch(updateCheck(C.UPDATE_AVAILABLE, answer))));
     }, C.CHECK_FOR_UPDATES);
   }
   const giveUp = setTimeout(() => {

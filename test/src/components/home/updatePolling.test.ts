@@ -57,6 +57,22 @@ describe('update polling', () => {
     expect([run.asked[0], run.asked.slice(1).every((q) => q === 'isDownloaded'), before, run.asked.length]).toEqual(['isAvailable', true, 12, 12]);
   });
 
+  it('a failed request dispatches nothing and the poll goes on', async () => {
+    let tick = 0;
+    const run = harness({
+      available: () => {
+        tick++;
+        if (tick === 1) throw new Error('Desktop service not available: update.isAvailable');
+        return true;
+      },
+      downloaded: () => false,
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    const afterFailure = run.flags().isUpdateAvailable;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([afterFailure, run.flags().isUpdateAvailable, run.asked]).toEqual([false, true, ['isAvailable', 'isAvailable']]);
+  });
+
   it('unmounting cancels every timer', async () => {
     const run = harness({ available: () => false, downloaded: () => false });
     run.unmount();
