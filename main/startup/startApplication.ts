@@ -45,6 +45,8 @@ export function startApplication(options: StartOptions): RunningApplication {
   const now = options.now ?? Date.now;
   const relaunchHistory = options.relaunchHistory ?? parseRelaunchHistory(process.env[RELAUNCH_HISTORY_ENV]);
   let mainWindow: ShellWindow | null = null;
+  // Close reports still reading the organisation name; the quit sends them before the process ends.
+  const pendingReports = new Set<Promise<void>>();
 
   // 1. The services are built by the composition root before this runs.
   // 2. The single local listener instance, not listening yet.
@@ -68,10 +70,12 @@ export function startApplication(options: StartOptions): RunningApplication {
     mainWindow = main;
     main.loadURL(rootUrl).catch((error: unknown) => log.error('Loading the root page failed:', describe(error)));
     main.on('close', () => {
-      hooks.getOrganizationName().then(
+      const report = hooks.getOrganizationName().then(
         (name) => telemetry.trackEvent(WINDOW_CLOSE_EVENT, { message: name || ORG_NAME_NOT_FOUND }),
         (error: unknown) => log.error('Reading the organisation name at close failed:', describe(error)),
       );
+      pendingReports.add(report);
+      void report.finally(() => pendingReports.delete(report));
     });
     loading.loadFile(loadingPage).catch((error: unknown) => {
       if (!loading.isDestroyed()) log.error('Loading the loading page failed:', describe(error));
@@ -118,7 +122,7 @@ export function startApplication(options: StartOptions): RunningApplication {
     'will-quit',
     createQuitGuard({
       // The telemetry client's buffered items are sent before the process ends.
-      stopDentrixBridge: () => hooks.stopDentrixBridge().finally(() => flushTelemetry(telemetry)),
+      stopDentrixBridge: () => hooks.stopDentrixBridge().finally(() => flushTelemetry(telemetry, [...pendingReports])),
       requestQuit: () => shell.quit(),
       onStopFailed: (error) => log.error('Stopping the Dentrix bridge failed:', describe(error)),
     }),
@@ -138,13 +142,13 @@ export function startApplication(options: StartOptions): RunningApplication {
 
 const FLUSH_LIMIT_MS = 2000;
 
-/** Sends what the telemetry client still holds, waiting at most 2 s. */
-function flushTelemetry(telemetry: Composition['telemetry']): Promise<void> {
+/** Sends what the telemetry client still holds once the pending reports are made, waiting at most 2 s. */
+function flushTelemetry(telemetry: Composition['telemetry'], pending: Promise<void>[]): Promise<void> {
   const flush = (telemetry as { flush?: () => Promise<void> }).flush;
   if (typeof flush !== 'function') return Promise.resolve();
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FLUSH_LIMIT_MS);
-    Promise.resolve()
+    Promise.allSettled(pending)
       .then(() => flush.call(telemetry))
       .catch(() => undefined)
       .then(() => {

@@ -179,6 +179,18 @@ describe('quitting', () => {
     expect([order.slice(-2), shell.exited]).toEqual([['stopDentrixBridge', 'flush, exited false'], true]);
   });
 
+  it('sends the close report of the main window before the process ends, though the name is read slowly', async () => {
+    const slowName = () => new Promise<string>((r) => setTimeout(() => r('Bright Smiles'), 30));
+    const { shell, telemetry, windows } = setUp({ hooks: { getOrganizationName: slowName } });
+    const flushed: unknown[][] = [];
+    Object.assign(telemetry, { flush: async () => void flushed.push(telemetry.events('WindowClose')) });
+    await shell.start();
+    windows().loading.destroy();
+    windows().main.userClose();
+    await vi.waitFor(() => expect(shell.exited).toBe(true));
+    expect(flushed).toEqual([[{ name: 'WindowClose', properties: { message: 'Bright Smiles' } }]]);
+  });
+
   it('still quits when stopping the Dentrix bridge fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { shell } = setUp({ hooks: { stopDentrixBridge: async () => { throw new Error('bridge hung'); } } });
