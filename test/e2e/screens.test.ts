@@ -160,11 +160,37 @@ describe('screens in Chromium', () => {
     await page.context().close();
   });
 
+  it('status line in perio charting: the next step and the cursor, with the healthy-chart offer', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    await dispatch(page, { type: 'UPDATE_CHARTING_MODE', payload: 'PERIO' });
+    const idle = await page.$eval('.tooth-info', (el) => el.innerText);
+    await dispatch(page, { type: 'MARK_MISSING_ALL_COMPLETE', payload: true });
+    await page.waitForSelector('text=Load Healthy Chart');
+    const complete = await page.$eval('.tooth-info', (el) => el.innerText);
+    await page.screenshot({ path: `${ARTIFACTS}/screens-main-status-line.png`, animations: 'disabled', caret: 'hide' });
+    expect([idle.trim(), complete.split('\n')]).toEqual(['Click the Mic to start', ['Click Mic to Continue & Select', 'Tooth# 1 Disto-Buccal PD']]);
+    await page.context().close();
+  });
+
+  it('the information modal lies over the floating alerts', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    await dispatch(page, { type: 'SET_MODAL_DETAILS', payload: { title: 'Missing Teeth', content: ['Tavi can\'t detect Missing teeth / Cursor information from your PM.'],
+      documentLink: 'MISSING_TEETH_GUIDE', documentLinkLabel: 'Watch how to mark missing teeth manually', actionButtonLabel: 'Done' } });
+    await dispatch(page, { type: 'MISSING_TEETH_DETECT_ERROR', payload: true });
+    await dispatch(page, { type: 'REQUEST_ERRORS', payload: { message: 'Error while getting organization info for user with license key' } });
+    await page.waitForSelector('.information-modal');
+    const top = await page.$eval('.validation-alerts', (el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.left + 10, r.top + r.height / 2)?.className;
+    });
+    expect(top).toBe('information-modal-backdrop');
+    await page.context().close();
+  });
+
   it('the floating alert lies over the open options panel and goes after 1000 ms', async () => {
     const page = await openApp('Axium', 'office-axium');
     await dispatch(page, { type: 'TOGGLE_OPTIONS' });
     await page.waitForFunction(() => document.getElementById('options')!.getBoundingClientRect().width >= 419);
-    await page.click('text=Start New Chart', { force: true }).catch(() => undefined);
     await dispatch(page, { type: 'REQUEST_SUCCESS', payload: 'Chart successfully reset!' });
     const box = await page.$eval('.validation-alerts', (el) => {
       const r = el.getBoundingClientRect();
