@@ -163,10 +163,10 @@ describe('screens in Chromium', () => {
   it('status line in perio charting: the next step and the cursor, with the healthy-chart offer', async () => {
     const page = await openApp('Axium', 'office-axium');
     await dispatch(page, { type: 'UPDATE_CHARTING_MODE', payload: 'PERIO' });
-    const idle = await page.$eval('.tooth-info', (el) => el.innerText);
+    const idle = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText);
     await dispatch(page, { type: 'MARK_MISSING_ALL_COMPLETE', payload: true });
     await page.waitForSelector('text=Load Healthy Chart');
-    const complete = await page.$eval('.tooth-info', (el) => el.innerText);
+    const complete = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText);
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-status-line.png`, animations: 'disabled', caret: 'hide' });
     expect([idle.trim(), complete.split('\n')]).toEqual(['Click the Mic to start', ['Click Mic to Continue & Select', 'Tooth# 1 Disto-Buccal PD']]);
     await page.context().close();
