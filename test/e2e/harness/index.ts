@@ -2,3 +2,5 @@
 export { startDesktopApp, UI_ORIGIN, type DesktopApp, type DesktopAppOptions } from './desktopApp';
 export type { EhrWindow, EhrWindows, ReceivedKey, TitledWindow } from './ehrWindow';
 export { toneFrequency, writeToneWav } from './fakeMicrophone';
+export { startSpeechStandin, type SpeechSession, type SpeechStandin } from '../../standins/speech/SpeechStandin';
+export { commandToResponse } from '../../standins/speech/commands';
