@@ -1,5 +1,5 @@
-// The built desktop process with telemetry configured: "Main Process Started" reaches the ingestion
-// stand-in, and what the client holds is sent before the process ends at quit.
+// The built desktop process with telemetry configured: its client really starts, so "Main Process
+// Started" reaches the ingestion stand-in, and the process still quits cleanly.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +29,7 @@ const logText = () => {
   }
 };
 
-it('sends "Main Process Started" and flushes the client when the application quits', async () => {
+it('sends "Main Process Started" to the ingestion service and quits cleanly', async () => {
   if (!existsSync('dist/main/index.js')) throw new Error('dist/main is missing: run "npm run build" before these tests');
   await standin.start();
   xvfb = await startXvfb();
@@ -66,7 +66,6 @@ it('sends "Main Process Started" and flushes the client when the application qui
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
   }
-  // Nothing is sent on the library's own schedule this soon: what arrived was flushed at quit.
   const started = standin.events(AppInsightsEvents.MAIN_PROCESS_STARTED);
   expect(started.map((e) => [e.iKey, e.properties])).toEqual([[IKEY, {}]]);
 });
