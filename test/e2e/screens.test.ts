@@ -168,7 +168,10 @@ describe('screens in Chromium', () => {
     await page.waitForSelector('text=Load Healthy Chart');
     const complete = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText);
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-status-line.png`, animations: 'disabled', caret: 'hide' });
-    expect([idle.trim(), complete.split('\n')]).toEqual(['Click the Mic to start', ['Click Mic to Continue & Select', 'Tooth# 1 Disto-Buccal PD']]);
+    await dispatch(page, { type: 'UPDATE_CHARTING_MODE', payload: 'RESTORATIVE' });
+    const restorative = await page.$$eval('.tooth-info', (els) => els.length);
+    expect([idle.trim(), complete.split('\n'), restorative])
+      .toEqual(['Click the Mic to start', ['Click Mic to Continue & Select', 'Tooth# 1 Disto-Buccal PD'], 0]);
     await page.context().close();
   });
 
