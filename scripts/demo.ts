@@ -102,7 +102,14 @@ async function main(): Promise<void> {
       resolve('test/e2e/harness/desktopLauncher.ts'), profile], {
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, TAVI_CONFIG: configPath, TAVI_USER_DATA: join(dir, 'user-data'), PATH: `${writeBrowserWrapper(dir)}:${process.env.PATH ?? ''}` },
+      env: {
+        ...process.env,
+        TAVI_CONFIG: configPath,
+        TAVI_USER_DATA: join(dir, 'user-data'),
+        // The keyring daemon keeps its files under the data folder: the demonstration's own, never the user's.
+        XDG_DATA_HOME: join(dir, 'data'),
+        PATH: `${writeBrowserWrapper(dir)}:${process.env.PATH ?? ''}`,
+      },
     });
     void placeApplicationWindow();
     let ending = false;
