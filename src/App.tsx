@@ -7,7 +7,7 @@ import type { AppStore } from './store';
 import { history } from './utils/history';
 import { ValidationAlerts } from './components/common/ValidationAlerts';
 import { RouteChangeWatcher } from './components/common/RouteChangeWatcher';
-import { Main } from './components/home/Main';
+import { Main } from './components/main/Main';
 import { TermsAndCondition } from './components/terms/TermsAndCondition';
 import { Settings } from './components/settings/Settings';
 import { Feedback } from './components/feedback/Feedback';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusLine, type StatusLineInput } from '../../../../src/components/home/statusLine';
+import { statusLine, type StatusLineInput } from '../../../../src/components/main/statusLine';
 
 const base: StatusLineInput = {
   listening: false, complete: false, outOfFocus: false, ehr: 'Axium', country: 'USA',

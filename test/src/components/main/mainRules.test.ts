@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   healthyChartOffered, toothDetectorWarning, wrongMicrophoneDue,
   TOOTH_DETECTOR_EAGLESOFT_MESSAGE as EAGLESOFT_TEXT, TOOTH_DETECTOR_OPEN_DENTAL_MESSAGE as OD_TEXT,
-} from '../../../../src/components/home/mainRules';
+} from '../../../../src/components/main/mainRules';
 
 const mic = (deviceId: string) => [{ deviceId, label: deviceId }];
 

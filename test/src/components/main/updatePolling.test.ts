@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armUpdatePolling } from '../../../../src/components/home/updatePolling';
+import { armUpdatePolling } from '../../../../src/components/main/updatePolling';
 import { updateInitialState, updateReducer, type UpdateState } from '../../../../src/store/update';
 
 /** The main screen's arming rule over a real update slice: re-arm whenever a flag changes. */
