@@ -3,9 +3,10 @@
 // 200 scripted jump responses, 200 ms apart (longer than the perio queue's 100 ms spacing, so each is
 // handled as soon as it arrives), alternate between two neighbouring sites.
 // Prints, over the 200 responses, the median and 95th percentile of:
-//   speechData sent by the stand-in -> first key event seen by the chart window.
-// That span holds the asked one (arrival in the page -> first key request at the desktop service)
-// plus the loopback hop before it and the key press after it, so it bounds the asked figure from above.
+//   speechData sent by the stand-in -> first key event seen by the chart window;
+//   speechData frame arriving in the application's page -> first key event seen by the chart window.
+// The second span holds the figure that matters (arrival in the page -> first key request at the
+// desktop service) plus the key press through X after it, so it bounds that figure from above.
 // Needs a build first: node scripts/build.mjs && npx tsx bench/speechLatency.ts
 import * as C from '../shared/constants';
 import { startDesktopApp } from '../test/e2e/harness';
@@ -29,9 +30,44 @@ function jump(tooth: number, side: string) {
   };
 }
 
+/** For each start, the span to the first key event before the next start. */
+function report(label: string, starts: number[], downs: number[]): void {
+  const spans: number[] = [];
+  for (let i = 0; i < starts.length; i++) {
+    const end = starts[i + 1] ?? Infinity;
+    const first = downs.find((t) => t >= starts[i] && t < end);
+    if (first !== undefined) spans.push(first - starts[i]);
+  }
+  if (spans.length < starts.length) console.log(`${label}: responses without a key: ${starts.length - spans.length} of ${starts.length}`);
+  const sorted = spans.sort((a, b) => a - b);
+  for (const [name, p] of [['median', 50], ['p95', 95]] as const) {
+    console.log(`${label} -> first key in the chart window, ${name}: ${percentile(sorted, p).toFixed(1)} ms (n=${sorted.length})`);
+  }
+}
+
 async function main(): Promise<void> {
   const app = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP });
   try {
+    // Timestamps every speechData frame as the page's Socket.IO client receives it.
+    await app.mainPage.evaluate(() => {
+      const scope = window as unknown as { __speechArrivals: number[] };
+      scope.__speechArrivals = [];
+      const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
+      Object.defineProperty(WebSocket.prototype, 'onmessage', {
+        configurable: true,
+        get() {
+          return handler.get!.call(this);
+        },
+        set(listener: (event: MessageEvent) => void) {
+          handler.set!.call(this, function (this: WebSocket, event: MessageEvent) {
+            if (typeof event.data === 'string' && event.data.includes('"speechData"')) {
+              scope.__speechArrivals.push(performance.timeOrigin + performance.now());
+            }
+            return listener.call(this, event);
+          });
+        },
+      });
+    });
     await app.setListening(true);
     await app.ehr.chart.focus();
     const session = await app.speech.waitForSession('/perio', 0, 20_000);
@@ -46,16 +82,10 @@ async function main(): Promise<void> {
     }
     await sleep(1000);
     const downs = (await app.ehr.chart.keys()).filter((k) => k.type === 'keydown').map((k) => k.time);
-    const spans: number[] = [];
-    for (let i = 0; i < sent.length; i++) {
-      const end = sent[i + 1] ?? Infinity;
-      const first = downs.find((t) => t >= sent[i] && t < end);
-      if (first !== undefined) spans.push(first - sent[i]);
-    }
-    if (spans.length < RESPONSES) console.log(`responses without a key: ${RESPONSES - spans.length} of ${RESPONSES}`);
-    const sorted = spans.sort((a, b) => a - b);
-    console.log(`speechData sent -> first key in the chart window, median: ${percentile(sorted, 50).toFixed(1)} ms (n=${sorted.length})`);
-    console.log(`speechData sent -> first key in the chart window, p95: ${percentile(sorted, 95).toFixed(1)} ms (n=${sorted.length})`);
+    const arrivals = await app.mainPage.evaluate(() => (window as unknown as { __speechArrivals: number[] }).__speechArrivals);
+    report('speechData sent', sent, downs);
+    if (arrivals.length === RESPONSES) report('speechData arrival in the page', arrivals, downs);
+    else console.log(`speechData arrivals seen in the page: ${arrivals.length} of ${RESPONSES}`);
   } finally {
     await app.close();
   }
