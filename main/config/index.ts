@@ -6,7 +6,8 @@ import { buildConfig, readOverrideFile } from './load';
 import type { Config } from './types';
 import { uiConfigOf, type UiRuntimeConfig } from './uiConfig';
 
-export { ConfigError, buildConfig, azureUrlsFor } from './load';
+export { ConfigError, buildConfig } from './load';
+export { azureUrlsFor } from '../../shared/config';
 export { DEFAULT_CONFIG } from './defaults';
 export { uiConfigOf } from './uiConfig';
 export type { UiRuntimeConfig } from './uiConfig';

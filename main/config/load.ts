@@ -3,7 +3,8 @@
 // an error naming the file; nothing is ever half-applied.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AzureUrls, Config, ConfigValues } from './types';
+import { azureUrlsFor } from '../../shared/config';
+import type { Config, ConfigValues } from './types';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -80,17 +81,6 @@ function checkAddress(name: string, value: string, source: string): void {
 
 function get(values: Record<string, unknown>, dotted: string): unknown {
   return dotted.split('.').reduce<unknown>((v, k) => (isRecord(v) ? v[k] : undefined), values);
-}
-
-/** The release-storage addresses under the configured storage host. */
-export function azureUrlsFor(storageHost: string): AzureUrls {
-  const host = storageHost.replace(/\/+$/, '');
-  return {
-    STORAGE_URL_DEV: `${host}/tavi-davir-ezeradare-desktop/alpha`,
-    STORAGE_URL_BETA: `${host}/tavi-davir-ezeradare-desktop/beta`,
-    STORAGE_URL_PROD: `${host}/tavi-davir-ezeradare-desktop/latest`,
-    CHECK_INTERNET_SPEED: `${host}/tavi-davir-ezeradare-images/images/2048x1536.jpeg`,
-  };
 }
 
 function deepFreeze<T>(value: T): T {

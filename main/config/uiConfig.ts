@@ -1,55 +1,17 @@
 // The UI's part of the configuration: addresses, limits and telemetry identifiers the page needs.
-// An allow-list, so a secret added to the desktop configuration never reaches the page by default.
+// An allow-list (the shared keys and the release addresses), so a secret added to the desktop
+// configuration never reaches the page by default.
+import { SHARED_CONFIG_DEFAULTS, type SharedConfigValues } from '../../shared/config';
 import type { Config } from './types';
 
-export const UI_CONFIG_KEYS = [
-  'authEndpoint',
-  'dentalApiEndpoint',
-  'scribeClientEndpoint',
-  'trainingEndPoint',
-  'imagingSocketEndpoint',
-  'socketPathname',
-  'perioSocketSessionMaxTimeMS',
-  'restorativeSocketSessionMaxTimeMS',
-  'clincalNotesSocketSessionMaxTimeMS',
-  'gettingStartedGuide',
-  'tavimics',
-  'socketConnectionError',
-  'buildInMicDetectionError',
-  'mutedMicError',
-  'internetSpeedCheck',
-  'instrumentationKey',
-  'telemetryIngestionEndpoint',
-  'POSTHOG_KEY',
-  'POSTHOG_HOST',
-  'dentrixDesktopBridgeFlagKey',
-  'intercomAxiumHelpPage',
-  'intercomDentrixQvgHelpPage',
-  'intercomDentrixNonQvgHelpPage',
-  'intercomDTXEHelpPage',
-  'intercomDTXEQvgHelpPage',
-  'intercomOpenDentalHelpPage',
-  'intercomEagleSoftHelpPage',
-  'axiumTroubleShootingGuide',
-  'dentrixQvgTroubleShootingGuide',
-  'dentrixNonQvgTroubleShootingGuide',
-  'dtxeTroubleShootingGuide',
-  'openDentalTroubleShootingGuide',
-  'eaglesoftTroubleShootingGuide',
-  'axiumVoiceCommands',
-  'dentrixQvgVoiceCommands',
-  'dentrixNonQvgVoiceCommands',
-  'dtxeVoiceCommands',
-  'openDentalVoiceCommands',
-  'eaglesoftVoiceCommands',
-  'dentrixQVGMissingTeethGuide',
-  'dentrixNonQVGMissingTeethGuide',
-  'dentrixQVGMigrationPathGuide',
-  'dentrixNonQVGMigrationPathGuide',
-  'AZURE_URLS',
-] as const satisfies readonly (keyof Config)[];
+type UiConfigKey = keyof SharedConfigValues | 'AZURE_URLS';
 
-export type UiRuntimeConfig = { readonly [K in (typeof UI_CONFIG_KEYS)[number]]: Config[K] };
+export const UI_CONFIG_KEYS: readonly UiConfigKey[] = [
+  ...(Object.keys(SHARED_CONFIG_DEFAULTS) as (keyof SharedConfigValues)[]),
+  'AZURE_URLS',
+];
+
+export type UiRuntimeConfig = { readonly [K in UiConfigKey]: Config[K] };
 
 /** A plain, frozen copy of the UI's keys, ready to be serialised into the page. */
 export function uiConfigOf(config: Config): UiRuntimeConfig {
