@@ -5,10 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { closeServer, listenOnLoopback } from '../loopback';
 
 /** One request as received, with its body decoded to text. */
 export interface ReceivedRequest {
@@ -118,15 +118,13 @@ export class IngestionStandin {
         socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       });
     }
-    await Promise.all([this.http, this.https].map((s) => new Promise<void>((r) => s.listen(0, '127.0.0.1', r))));
-    this.httpUrl = `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
-    this.httpsUrl = `https://127.0.0.1:${(this.https.address() as AddressInfo).port}`;
+    [this.httpUrl, this.httpsUrl] = await Promise.all([listenOnLoopback(this.http), listenOnLoopback(this.https, 'https')]);
     return this;
   }
 
   async stop(): Promise<void> {
     for (const s of [this.http, this.https]) s.closeAllConnections?.();
-    await Promise.all([this.http, this.https].map((s) => new Promise<void>((r) => s.close(() => r()))));
+    await Promise.all([this.http, this.https].map(closeServer));
     rmSync(this.certDir, { recursive: true, force: true });
   }
 

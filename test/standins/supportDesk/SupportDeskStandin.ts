@@ -2,7 +2,7 @@
 // Each path answers as its knob says: success, a conflict (with or without an "id=" in the message),
 // an HTML error page, or another error. Every request is recorded with its headers and JSON body.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from '../loopback';
 
 export type ContactsMode = 'created' | 'conflict' | 'conflict-without-id' | 'html' | 'error';
 export type MessagesMode = 'sent' | 'conflict' | 'html' | 'error';
@@ -76,14 +76,13 @@ export class SupportDeskStandin {
         return json(404, { type: 'error.list', errors: [{ code: 'not_found' }] });
       });
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await listenOnLoopback(this.server);
     return this.url;
   }
 
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (server) await closeServer(server);
   }
 }
