@@ -190,17 +190,17 @@ describe('audio slices', () => {
 describe('one focus tick', () => {
   const OD_MAIN = 'Open Dental - Main Office';
   it.each([
-    // ehr, restorative office, customer key, title, charting mode, in focus, warning shown, connects
+    // ehr, restorative office, customer key, title, charting mode (perio from the start), in focus, warning shown, connects
     ['Dentrix Desktop', false, null, PERIO_TITLE, 'PERIO', true, false, true],
     ['Dentrix International', false, null, PERIO_TITLE, 'PERIO', true, false, true],
     ['Dentrix Desktop', true, null, 'Dentrix Chart - (Smith, Ann)', 'RESTORATIVE', true, false, true],
-    ['Dentrix Desktop', false, null, 'Dentrix Chart - (Smith, Ann)', null, false, true, false],
+    ['Dentrix Desktop', false, null, 'Dentrix Chart - (Smith, Ann)', 'PERIO', false, true, false],
     ['Eaglesoft', false, null, 'New Perio Exam - Smith', 'PERIO', true, false, true],
-    ['Open Dental', false, 'ck-1', `${OD_MAIN} - Smith`, null, false, false, false],
+    ['Open Dental', false, 'ck-1', `${OD_MAIN} - Smith`, 'PERIO', false, false, false],
     ['Open Dental', true, 'ck-1', `${OD_MAIN} - Smith`, 'RESTORATIVE', true, false, true],
     ['Open Dental', false, 'ck-1', 'Perio Chart - Smith', 'PERIO', true, false, true],
-    ['Open Dental', true, null, `${OD_MAIN} - Smith`, null, false, true, false],
-    ['Axium', false, null, 'Untitled - Notepad', null, false, true, false],
+    ['Open Dental', true, null, `${OD_MAIN} - Smith`, 'PERIO', false, true, false],
+    ['Axium', false, null, 'Untitled - Notepad', 'PERIO', false, true, false],
   ] as const)('%s, restorative %s, key %s, "%s" gives mode %s', async (ehr, isRestorative, customerKey, title, mode, inFocus, warned, connects) => {
     const r = await rig({ ehr, isRestorative, customerKey, mainWindowTitle: OD_MAIN });
     r.listen(true);
@@ -213,6 +213,30 @@ describe('one focus tick', () => {
       warning: s.validation.warnings.message,
       connects: r.connections === 1,
     }).toEqual({ mode, inFocus, warning: warned ? EHR_NOT_IN_FOCUS_MESSAGE : '', connects });
+  });
+
+  it('a failed Open Dental request is reported by its message only and the tick falls through to the title tests', async () => {
+    const failure = Object.assign(new Error('Request failed with status code 401'), {
+      status: 401,
+      config: { headers: { Authorization: 'ODFHIR dev-key/customer-key' } },
+    });
+    const r = await rig({ ehr: 'Open Dental', customerKey: failure });
+    const logged: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(...args);
+    try {
+      r.listen(true);
+      await r.tick('Perio Chart - Smith');
+    } finally {
+      console.error = original;
+    }
+    await r.standin.waitForSession('/perio');
+    const reported = r.events.filter(([name]) => name === 'OPEN DENTAL API').map(([, p]) => JSON.parse(String(p?.message)));
+    expect({ reported, mode: state(r).ehr.chartingMode }).toEqual({
+      reported: [{ message: 'Request failed with status code 401', status: 401 }],
+      mode: 'PERIO',
+    });
+    expect(JSON.stringify(logged)).not.toContain('ODFHIR');
   });
 
   it('a change of mode while a driver exists drops it, clears the validation messages and switches listening off', async () => {

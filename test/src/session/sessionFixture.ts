@@ -25,7 +25,8 @@ export interface RecordingProcessor extends SpeechProcessor {
 export interface SessionOptions {
   ehr?: string;
   isRestorative?: boolean;
-  customerKey?: string | null;
+  /** The stored Open Dental customer key; an Error makes its request fail. */
+  customerKey?: string | null | Error;
   mainWindowTitle?: string | null;
   clinicalNotesActive?: boolean;
   /** The foreground window cannot be read (nothing has the focus). */
@@ -108,7 +109,10 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
         if (options.activeWindowFails) throw new Error('No window has the keyboard focus');
         return rig.title;
       },
-      getOpenDentalCustomerKey: async () => options.customerKey ?? null,
+      getOpenDentalCustomerKey: async () => {
+        if (options.customerKey instanceof Error) throw options.customerKey;
+        return options.customerKey ?? null;
+      },
       getMainWindowTitle: async () => (options.mainWindowTitle ? { ValueString: options.mainWindowTitle } : null),
       setSessionId: async (id) => void rig.sessionIdsStored.push(id),
       getOSInfo: async () => ({ platform: 'linux', release: '6', type: 'Linux' }),
