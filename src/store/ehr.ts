@@ -13,8 +13,10 @@ export interface EhrState {
   perioPattern: ChartPattern;
 }
 
+// Perio charting from the start, so the status line tells a newcomer to click the microphone; the
+// speech session switches the mode when another chart window comes to the front.
 export const ehrInitialState: EhrState = {
-  chartingMode: null,
+  chartingMode: C.PERIO,
   isEhrInFocus: false,
   ehrWindowTitle: '',
   perioPattern: C.PATTERN_BLBL,
