@@ -417,21 +417,13 @@ export const EVENTS_OPERATIONS = {
   onDentrixBridgeAvailability: PUSH_CHANNELS.DENTRIX_BRIDGE_AVAILABILITY,
 } as const satisfies { [K in keyof EventsContract]: PushChannel };
 
-/** The thirteen bridge objects the bridge script publishes, as the UI sees them. */
-export interface BridgeObjects {
-  settings: SettingsContract;
-  inputAutomation: InputAutomationContract;
-  update: UpdateContract;
-  vision: VisionContract;
-  clinicalNotesTemplate: ClinicalNotesTemplateContract;
-  openDentalAPI: OpenDentalContract;
-  productionEngine: ProductionEngineContract;
-  systemInfo: SystemInfoContract;
-  intercom: IntercomContract;
-  configService: ConfigServiceContract;
+/**
+ * The thirteen bridge objects the bridge script publishes, as the UI sees them: one per service (the
+ * telemetry one narrowed to what the UI may call) and the `events` subscriptions.
+ */
+export interface BridgeObjects extends Omit<ServiceContracts, 'nativeAppInsights'> {
   nativeAppInsights: NativeAppInsightBridgeContract;
   events: EventsContract;
-  dentrix: DentrixContract;
 }
 
 /** The bridge objects' keys, in the order they are published. */
