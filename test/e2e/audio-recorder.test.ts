@@ -113,6 +113,19 @@ async function openPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** One browser for the enclosing block, its fake microphone playing `wavName`; answers a page opener. */
+function browserWithMicrophone(wavName: string): () => Promise<Page> {
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    ({ browser, context } = await launch(join(work, wavName)));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => openPage(context);
+}
+
 interface Slice { at: number; bytes: number; counter: number; paused: boolean }
 type TestApi = {
   start(watchMute: boolean): Promise<{ contextRate: number; settings: MediaTrackSettings }>;
@@ -143,17 +156,10 @@ afterAll(() => {
 });
 
 describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    ({ browser, context } = await launch(join(work, 'tone.wav')));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const newPage = browserWithMicrophone('tone.wav');
 
   it('delivers 8048-byte slices every 250 ms whose PCM after the 48-byte prefix carries the tone at 440 Hz', async () => {
-    const page = await openPage(context);
+    const page = await newPage();
     const opened = await page.evaluate(() => audioTest.start(false));
     await waitForSlices(page, 13);
     const { slices, pcm, levels } = await page.evaluate(() => audioTest.stop());
@@ -183,7 +189,7 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
   });
 
   it('read-back holds back every slice while the system speaks and sends again once it stops', async () => {
-    const page = await openPage(context);
+    const page = await newPage();
     await page.evaluate(() => audioTest.start(false));
     await waitForSlices(page, 2);
     await page.evaluate(() => audioTest.readBack('3 2 3'));
@@ -214,17 +220,10 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
 });
 
 describe('mute watch with a live microphone', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    ({ browser, context } = await launch(join(work, 'tone.wav')));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const newPage = browserWithMicrophone('tone.wav');
 
   it('a disabled track gives the warning once and ends the watch of that track', async () => {
-    const page = await openPage(context);
+    const page = await newPage();
     await page.evaluate(() => audioTest.start(true));
     await waitForSlices(page, 2);
     await page.evaluate(() => audioTest.disableTrack());
@@ -241,17 +240,10 @@ describe('mute watch with a live microphone', () => {
 });
 
 describe('silence watch with 11 s of silence on the microphone', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    ({ browser, context } = await launch(join(work, 'silence.wav')));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const newPage = browserWithMicrophone('silence.wav');
 
   it('raises the microphone warning once the silence has lasted more than 10 s', async () => {
-    const page = await openPage(context);
+    const page = await newPage();
     await page.evaluate(() => audioTest.start(true));
     await page.waitForFunction(() => audioTest.warnings().some((w) => w.warning.cause === 'MICROPHONE_MUTE_WARNING'), undefined, {
       timeout: 30_000,
