@@ -1,5 +1,4 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { platform, release, type } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
@@ -8,6 +7,7 @@ import { describeError } from '../../../main/http/describeError';
 import { createConfigService } from '../../../main/services/configService';
 import { createSystemInfoService } from '../../../main/services/systemInfo';
 import { State, patientNumberOf } from '../../../main/state';
+import { closeServer, listenOnLoopback } from '../../standins/loopback';
 
 interface Received {
   method: string;
@@ -28,10 +28,9 @@ describe('HTTP clients against a loopback server', () => {
   let base = '';
 
   beforeAll(async () => {
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = await listenOnLoopback(server);
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => closeServer(server));
 
   it('send the JSON Content-Type on POST only, except the Open Dental client, which sends it always', async () => {
     const { authApiClient, dentalApiClient, openDentalApiClient } = createHttpClients(buildConfig(DEFAULT_CONFIG, {

@@ -1,5 +1,4 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { AppInsightsEvents } from '../../../shared/telemetry';
 import { createGetTemplatesPath, createLogFullApiResponse, createStoreOrganizationName, getToothPosMapping } from '../../../main/helpers';
 import { MemoryCredentialStore } from '../../../main/settings';
 import { recordingTelemetry } from './recordingTelemetry';
+import { closeServer, listenOnLoopback } from '../../standins/loopback';
 
 describe('getToothPosMapping', () => {
   it.each([
@@ -60,10 +60,9 @@ describe('logFullApiResponse over a real HTTP answer', () => {
     res.writeHead(201, { 'Content-Type': 'application/json', 'X-Request-Id': 'r-1' }).end(JSON.stringify({ PerioExamNum: 7 }));
   });
   beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`;
+    base = `${await listenOnLoopback(server)}/api/v1/`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => closeServer(server));
 
   it("logs and reports the answer's fields and the request's address, never the request's headers", async () => {
     const client = axios.create({ baseURL: base, headers: { Authorization: CANARY } });

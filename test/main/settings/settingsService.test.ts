@@ -4,7 +4,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
@@ -23,6 +22,7 @@ import {
 } from '../../../main/settings';
 import { setAppPath } from '../../../main/paths';
 import { freshKeyring, recordingShell, recordingTelemetry } from './support';
+import { closeServer, listenOnLoopback } from '../../standins/loopback';
 
 setAppPath('userData', mkdtempSync(join(tmpdir(), 'tavi-settings-')));
 
@@ -262,10 +262,9 @@ describe('downloadTaviMigrationPath against a loopback file server', () => {
   });
   let host = '';
   beforeAll(async () => {
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    host = await listenOnLoopback(server);
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => closeServer(server));
 
   function download(storageHost: string, answer: boolean, file?: string) {
     const telemetry = recordingTelemetry();

@@ -3,7 +3,6 @@
 import axios from 'axios';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +14,7 @@ import { log, logFilePath } from '../../../main/log';
 import { setAppPath } from '../../../main/paths';
 import { NativeAppInsightsService } from '../../../main/telemetry/NativeAppInsightsService';
 import { IngestionStandin, confineNodeTelemetryLibrary } from '../../standins/ingestion/IngestionStandin';
+import { closeServer, listenOnLoopback } from '../../standins/loopback';
 
 const OFFICE_KEY = 'OFFICE9canary4417';
 const CUSTOMER_KEY = 'CUST7canary2290';
@@ -39,8 +39,7 @@ describe('credentials in failing requests', () => {
       res.writeHead(req.url?.includes('refused') ? 401 : 500, { 'Content-Type': 'application/json' })
         .end(JSON.stringify({ message: 'failed' }));
     });
-    await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
-    failingUrl = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
+    failingUrl = await listenOnLoopback(failing);
     process.stdout.write = ((chunk: unknown, ...rest: unknown[]) => {
       printed.push(String(chunk));
       return (writes.out as (...a: unknown[]) => boolean)(chunk, ...rest);
@@ -54,7 +53,7 @@ describe('credentials in failing requests', () => {
   afterAll(async () => {
     process.stdout.write = writes.out;
     process.stderr.write = writes.err;
-    await new Promise<void>((r) => failing.close(() => r()));
+    await closeServer(failing);
     await standin.stop();
     rmSync(userData, { recursive: true, force: true });
   });

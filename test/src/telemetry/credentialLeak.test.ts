@@ -1,12 +1,12 @@
 // Failing page requests whose addresses and headers carry the office key, the customer key and the
 // developer key: none of the three reaches the ingestion stand-in or the page's console.
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { bundleEntry, openBundle } from '../../support/pageBundle';
 import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../standins/ingestion/IngestionStandin';
+import { closeServer, listenOnLoopback } from '../../standins/loopback';
 
 const KEYS = { office: 'OFFICE5canary1183', customer: 'CUST2canary6604', developer: 'DEVK8canary3317cd' };
 
@@ -23,14 +23,13 @@ describe('credentials in failing page requests', () => {
       res.setHeader('Access-Control-Allow-Headers', 'authorization, x-office-key');
       res.writeHead(req.method === 'OPTIONS' ? 204 : 500).end();
     });
-    await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
-    failingUrl = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
+    failingUrl = await listenOnLoopback(failing);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN] });
   });
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise<void>((r) => failing.close(() => r()));
+    await closeServer(failing);
     await standin.stop();
   });
 
