@@ -69,11 +69,13 @@ describe('screens in Chromium', () => {
     const buttons = await page.$$eval('#main-screen button', (els) => els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')));
     const lines = await page.$$eval('#main-screen p', (els) => els.map((el) => el.textContent));
     const font = await page.$eval('.start-new-chart', (el) => getComputedStyle(el).fontFamily);
+    const status = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText.trim());
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-first-run.png`, animations: 'disabled', caret: 'hide' });
-    expect([buttons, lines.filter((l) => l!.startsWith('App Version') || l!.startsWith('Session')), font]).toEqual([
+    expect([buttons, lines.filter((l) => l!.startsWith('App Version') || l!.startsWith('Session')), font, status]).toEqual([
       ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
       ['App Version : 1.0.0'],
       '"Nunito Sans", sans-serif',
+      'Click the Mic to start',
     ]);
     await page.context().close();
   });
@@ -98,6 +100,26 @@ describe('screens in Chromium', () => {
     await settled(page);
     order.push(await topAtCentre(page));
     expect(order).toEqual(['options', 'settings', 'options', 'options']);
+    await page.context().close();
+  });
+
+  it('the keyboard never reaches a hidden overlay page: Tab walks past them, and into the options panel once it is open', async () => {
+    const page = await openApp('Axium', 'office-axium');
+    /** The overlay pages that keyboard focus visits in twelve presses of Tab. */
+    const walk = async () => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        const pageId = await page.evaluate(() => document.activeElement?.closest('section.overlay-page')?.id ?? null);
+        if (pageId) seen.add(pageId);
+      }
+      return [...seen];
+    };
+    const onMain = await walk();
+    await dispatch(page, { type: 'TOGGLE_OPTIONS' });
+    await page.waitForFunction(() => document.getElementById('options')!.getBoundingClientRect().width >= 419);
+    const withOptions = await walk();
+    expect([onMain, withOptions]).toEqual([[], ['options']]);
     await page.context().close();
   });
 

@@ -20,7 +20,8 @@ export function OverlayPage({ id, title, active, onClose, from, layer, children 
   const classes = ['overlay-page', `overlay-from-${from}`, `overlay-layer-${layer}`];
   if (active) classes.push('overlay-active');
   return (
-    <section id={id} className={classes.join(' ')} aria-hidden={!active} data-active={active ? 'true' : 'false'}>
+    // A hidden page is inert: out of reach of the keyboard, so Tab and Enter cannot press its buttons unseen.
+    <section id={id} className={classes.join(' ')} aria-hidden={!active} inert={!active} data-active={active ? 'true' : 'false'}>
       <Header title={title} onClick={onClose} />
       {children}
     </section>

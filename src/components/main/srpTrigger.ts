@@ -5,7 +5,7 @@ import { ProductionEngine } from '../../services/proxies';
 import { AppInsights } from '../../telemetry/AppInsights';
 
 /** The telemetry context of a failed SRP submission request. */
-export const SRP_TRIGGER_FAILED = 'Failed to trigger the due SRP report submission';
+export const SRP_TRIGGER_FAILED = 'Failed to trigger the SRP submission after login';
 
 let sent = false;
 

@@ -179,7 +179,7 @@ describe('main screen duties', () => {
     const { store } = mount({ account: { officeKey: 'office-key-1' } });
     await settle();
     expect([reported.mock.calls.map(([, props]) => props), store.getState().validation.errors]).toEqual([
-      [{ type: 'SYNC_ERROR', context: ui.SRP_TRIGGER_FAILED }], {},
+      [{ type: 'SYNC_ERROR', context: 'Failed to trigger the SRP submission after login' }], {},
     ]);
     reported.mockRestore();
   });

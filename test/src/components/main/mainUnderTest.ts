@@ -1,6 +1,6 @@
 // What the main-screen tests import after the fake desktop and the configuration are in place.
 export { Main } from '../../../../src/components/main/Main';
-export { resetSrpTrigger, SRP_TRIGGER_FAILED } from '../../../../src/components/main/srpTrigger';
+export { resetSrpTrigger } from '../../../../src/components/main/srpTrigger';
 export { rootReducer } from '../../../../src/store';
 export { setCurrentStore } from '../../../../src/store/current';
 export { toggleListening } from '../../../../src/store/assistant';
