@@ -19,6 +19,12 @@ import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKe
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';
 
+const STRAIGHT_SITE: Readonly<Record<ToothSide, PerioSiteKey>> = { buccal: C.STRAIGHT_BUCCAL, lingual: C.STRAIGHT_LINGUAL };
+
+const isDeleteEntry = (entry: readonly EhrKeyCode[] | undefined) => entry?.length === 1 && entry[0] === EhrKeyMap.DELETE;
+const isBackspaceEntry = (entry: readonly EhrKeyCode[] | undefined) =>
+  entry?.length === 1 && entry[0] === EhrKeyMap.BACKSPACE;
+
 /** Delay before the second group of save keys. */
 export const DENTRIX_SAVE_CONFIRM_DELAY_MS = 1000;
 export const DENTRIX_SYNC_ERROR_PREFIX = 'Sync values error in Dentrix perio: ';
@@ -195,9 +201,45 @@ export class DentrixEhr implements PerioEhrDriver {
     this.jumpTo(previous.toothNumber, previous.side);
   }
 
+  /**
+   * Erases the values of one response from the end of its log. Backspace clears the cell it stands on
+   * when that cell holds a value, else steps back one site and clears that one; so when the reading
+   * stopped in front of a site that already held a depth, the cursor first steps back onto the last
+   * typed site, and a log that typed no value (only its start's Delete) sends nothing.
+   */
   undo(log?: UndoKeyLog | null): void {
     if (!log) return;
+    if (!log.some((entry) => !isDeleteEntry(entry))) {
+      log.length = 0;
+      return;
+    }
+    if (isBackspaceEntry(log[log.length - 1]) && this.perio.currentMode === C.PD) this.stepOffEarlierDepth();
     while (log.length) this.press(log.pop() ?? []);
+  }
+
+  /** From a cursor on a site that already holds a depth, one site back in the chart's order. */
+  private stepOffEarlierDepth(): void {
+    const at = this.cursor();
+    const pd = (this.perio[at.toothNumber]?.[at.position as PerioSiteKey] as { pd?: unknown } | undefined)?.pd;
+    if (pd === null || pd === undefined || pd === '') return;
+    const nav = this.services.navigation;
+    const first = nav.getToothPositionPattern(at.toothNumber, at.side);
+    const last = nav.getToothPositionPattern(at.toothNumber, at.side, true);
+    let back: CursorPosition;
+    if (at.position !== first) {
+      const order = [first, STRAIGHT_SITE[at.side], last];
+      const i = order.indexOf(at.position as PerioSiteKey);
+      if (i <= 0) return;
+      back = { ...at, position: order[i - 1] };
+    } else {
+      const previous: CursorPosition = { toothNumber: at.toothNumber, side: at.side };
+      nav.findNextOrPrevTooth(previous, true);
+      // The chart's first site has no site before it.
+      if (previous.toothNumber === at.toothNumber && previous.side === at.side) return;
+      back = { ...previous, position: nav.getToothPositionPattern(previous.toothNumber, previous.side, true) };
+    }
+    if (!back.position) return;
+    this.press(computeKeyPresses(at, back));
   }
 
   getIsEHRInFocusObservable(): never {

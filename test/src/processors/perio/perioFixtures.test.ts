@@ -152,8 +152,8 @@ describe('focus-gate fixture through processIntent', () => {
 describe('chart-entry fixtures through DentrixEhr into the Dentrix chart simulator', () => {
   // Left out: E5 and E9c stop after the model has emptied a full side at its first new value, while the
   // EHR's cells are overwritten one by one (they agree again once the side is re-entered, as in the
-  // scripted sessions); E7's undo by Backspace in Dentrix also clears the filled site after the reading.
-  const NOT_REPLAYED = ['E5 ', 'E9c ', 'E7 '];
+  // scripted sessions).
+  const NOT_REPLAYED = ['E5 ', 'E9c '];
   const dentrixScenarios = entryScenarios.filter(
     (s) => s.given.driver !== 'axium' && !NOT_REPLAYED.some((prefix) => s.name.startsWith(prefix)),
   );

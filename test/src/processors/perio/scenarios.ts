@@ -209,6 +209,32 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'undo of a reading that stopped in front of a site holding a depth keeps that depth',
+    given: { cursor: 'b3.D', cells: ['b4.D.pd=4'] },
+    say: [say.pd('2 2 2'), say.undo()],
+    expect: { chart: ['b4.D.pd=4'], cursor: 'b3.D', driver: [...PD_222, 'undo 0111'], sounds: ['beep'] },
+  },
+  {
+    name: 'undo of a reading whose every value was dropped keeps the depth under the cursor',
+    given: { cursor: 'b3.D', cells: ['b3.D.pd=4'] },
+    say: [say.pd('20'), say.undo()],
+    expect: { chart: ['b3.D.pd=4'], cursor: 'b3.D', driver: ['storeDeleteKey', 'undo 0'], sounds: ['beep'] },
+  },
+  {
+    name: 'one undo after a repeat that ran up to a filled site across the row end keeps that site',
+    given: { cursor: 'b14.M', cells: ['l16.D.pd=5'] },
+    say: [say.pd('1 1 1'), say.repeat(3), say.undo()],
+    expect: {
+      chart: ['l16.D.pd=5'],
+      cursor: 'b14.M',
+      driver: [
+        'storeDeleteKey', 'enterPD 1', 'enterPD 1', 'enterPD 1', 'forceAdvanceTooth',
+        'storeDeleteKey', ...Array(6).fill('enterPD 1'), 'forceAdvanceTooth', 'undo 011101110111',
+      ],
+      sounds: ['beep', 'beep'],
+    },
+  },
+  {
     name: 'repeat 3 after 2 2 2 enters six more values',
     given: { cursor: 'b3.D' },
     say: [say.pd('2 2 2'), say.repeat(3)],
