@@ -2,30 +2,12 @@
 // sink and a recording shell.
 import { randomUUID } from 'node:crypto';
 import type { SaveTextFileOptions } from '../../../main/shell/Shell';
-import type { DesktopTelemetry, TelemetryProperties } from '../../../main/telemetry/DesktopTelemetry';
 import { KeyringCredentialStore } from '../../../main/settings';
+
+export { recordingTelemetry, type TelemetryItem } from '../ipc/recordingTelemetry';
 
 export function freshKeyring(): KeyringCredentialStore {
   return new KeyringCredentialStore(`Tavi_Dental_test_${randomUUID()}`);
-}
-
-export type TelemetryItem =
-  | { kind: 'event'; name: string; properties?: TelemetryProperties }
-  | { kind: 'exception'; message: string; properties?: TelemetryProperties };
-
-export function recordingTelemetry(): DesktopTelemetry & { items: TelemetryItem[] } {
-  const items: TelemetryItem[] = [];
-  return {
-    items,
-    init() {},
-    setMetaData() {},
-    trackEvent(name, properties) {
-      items.push({ kind: 'event', name, properties });
-    },
-    trackException(error, properties) {
-      items.push({ kind: 'exception', message: error instanceof Error ? error.message : String(error), properties });
-    },
-  };
 }
 
 export function recordingShell(answer: boolean = true) {
