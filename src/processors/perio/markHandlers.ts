@@ -25,7 +25,7 @@ import { spokenNumber, type ToothEntryView } from '../../perio/responseView';
 import { parseToothNumber, type CursorPosition, type SpokenPosition, type ToothSide } from '../../perio/types';
 import { chartMobility, PerioMarkerType } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
-import { sectionOf, teethOf, valuesOf, type IntentResponse, type PerioIntentContext } from './PerioIntentContext';
+import { hasSection, sectionOf, teethOf, valuesOf, type IntentResponse, type PerioIntentContext } from './PerioIntentContext';
 
 /** The tooth an entry names (universal 1-32), null for none, or undefined when the entry is to be skipped. */
 function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView): number | null | undefined {
@@ -57,7 +57,7 @@ function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: bool
   const bleeding = marker === PerioMarkerType.BLEEDING;
   const sectionName = bleeding ? 'bleeding' : 'suppuration';
   const previous = ctx.previousIntent[ctx.previousIntent.length - 1];
-  const afterJump = previous ? sectionOf(previous.lastResponse, 'jump') !== undefined : false;
+  const afterJump = previous ? hasSection(previous.lastResponse, 'jump') : false;
   if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
   speakTransformed(store, response, undefined, ctx.session);
   const section = sectionOf(response, sectionName);

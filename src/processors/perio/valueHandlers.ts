@@ -9,8 +9,10 @@ import { missingTeethWarning, processToothNumberError } from '../../perio/missin
 import {
   advanceAfterValue,
   beepOnOctantCrossing,
+  changeMode,
   checkIfAllPosFilledOrEmpty,
   pushPreviousIntent,
+  saveLastModeAndChangeMode,
   speakTransformed,
 } from '../../perio/navigation';
 import { pocketDepthValue, spokenNumber } from '../../perio/responseView';
@@ -177,11 +179,19 @@ export function mucogingivalJunctionIntent(ctx: PerioIntentContext, response: In
   if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
   speakTransformed(store, response, undefined, ctx.session);
   let entries = teethOf(response, 'mgj');
-  if (store.getState().perio.currentMode === C.MGJ) {
+  const mode = store.getState().perio.currentMode;
+  if (mode === C.MGJ) {
     if (!undo) ctx.undoHistoryStack.push(log);
     entries = teethOf(response, 'pocket_depth');
   }
   ctx.setIntentName(EhrIntentName.MUCOGINGIVAL_JUNCTION_INTENT);
+  // Outside MGJ mode the values go in on the junction line at the cursor, and the EHR and the cursor
+  // then return to the mode before (typed on the pocket-depth line they would overwrite depths).
+  const away = (mode === C.PD || mode === C.GM) && entries.some((entry) => valuesOf(entry).length > 0) ? mode : null;
+  if (away) {
+    const p = store.getState().perio;
+    saveLastModeAndChangeMode(store, driver, C.MGJ, { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition });
+  }
   for (const entry of entries) {
     for (const value of valuesOf(entry)) {
       const mgj = spokenNumber(value?.value, MAX_JUNCTION_VALUE);
@@ -191,6 +201,14 @@ export function mucogingivalJunctionIntent(ctx: PerioIntentContext, response: In
         driver.enterMGJ(mgj, log);
       });
     }
+  }
+  if (away) {
+    const p = store.getState().perio;
+    const back =
+      away === C.GM
+        ? { toothNumber: p.lastGMTooth, side: p.lastGMSide, position: p.lastGMPosition }
+        : { toothNumber: p.lastPDTooth, side: p.lastPDSide, position: p.lastPDPosition };
+    changeMode(store, away, driver, back);
   }
   if (entries.length > 0) pingOrBeep(ctx);
 }

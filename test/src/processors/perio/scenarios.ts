@@ -482,11 +482,29 @@ export const scenarios: Scenario[] = [
     expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], listening: false },
   },
   {
-    name: 'junction values of the mgj section go in at the cursor outside MGJ mode',
+    name: 'junction values of the mgj section go in on the junction line at the cursor, and PD mode resumes there',
     given: { cursor: 'l20.D' },
-    say: [say.mgj('2')],
-    expect: { chart: ['l20.D.mgj=2'], cursor: 'l20.S', driver: ['enterMGJ 2'], sounds: ['beep'], labels: ['Muco Gingival Junction Intent'] },
-    noReplay: true,
+    say: [say.mgj('2 3')],
+    expect: {
+      chart: ['l20.D.mgj=2', 'l20.S.mgj=3'],
+      cursor: 'l20.D',
+      mode: C.PD,
+      driver: ['jumpTo 20 lingual distoLingual', 'changeMode MGJ', 'enterMGJ 2', 'enterMGJ 3', 'jumpTo 20 lingual distoLingual', 'changeMode PD'],
+      sounds: ['beep'],
+      labels: ['Muco Gingival Junction Intent'],
+    },
+  },
+  {
+    name: 'junction values spoken in GM mode go in on the junction line and GM mode resumes',
+    given: { cursor: 'b3.S', mode: C.GM },
+    say: [say.mgj('4')],
+    expect: {
+      chart: ['b3.S.mgj=4'],
+      cursor: 'b3.S',
+      mode: C.GM,
+      driver: ['jumpTo 3 buccal straightBuccal', 'changeMode MGJ', 'enterMGJ 4', 'jumpTo 3 buccal straightBuccal', 'changeMode GM'],
+      sounds: ['beep'],
+    },
   },
   {
     name: 'a lower lingual reading walks the right way round',
