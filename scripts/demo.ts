@@ -54,7 +54,8 @@ function writeBrowserWrapper(dir: string): string {
   const wav = writeToneWav(join(dir, 'tone.wav'));
   const bin = join(dir, 'bin');
   mkdirSync(bin, { recursive: true });
-  const flags = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`,
+  // --test-type keeps the browser's "unsupported command-line flag" strip off the application's window.
+  const flags = ['--test-type', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`,
     '--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   // The stand-ins listen on loopback, which the browser's local-network checks refuse to the UI's page.
   const script = ['#!/bin/sh', 'for arg do', '  shift', '  case "$arg" in',
