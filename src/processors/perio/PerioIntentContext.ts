@@ -3,7 +3,7 @@
 import type { PausableSession } from '../../audio/audioDeps';
 import type { PerioEhrDriver, UndoKeyLog } from '../../drivers/PerioEhrDriver';
 import type { ChartStore, PerioChartRootState } from '../../perio/chartStore';
-import type { PreviousIntentEntry } from '../../perio/navigation';
+import { toCamel, type PreviousIntentEntry } from '../../perio/navigation';
 import type { ResponseView, ToothEntryView } from '../../perio/responseView';
 import type { ProcessorState } from '../IntentProcessorService';
 
@@ -107,4 +107,28 @@ export function repeatNumberOf(response: IntentResponse | null | undefined): num
     throw new Error(`Repeat number out of range: ${String(raw).slice(0, 20)}`);
   }
   return n;
+}
+
+/** The sections whose undo comes before the pocket-depth one (a response with any of them keeps no key log). */
+const UNDONE_BEFORE_DEPTHS = ['bleeding', 'suppuration', 'mobility', 'gingival_margin', 'furcation'];
+
+/**
+ * Whether undoing the response takes back its keys through its key log: it carries numbers spoken as
+ * pocket depths and none of the sections undone another way. Only such a response keeps a key log, so
+ * each undo of a reading takes back that reading's own keys.
+ */
+export function undoneByKeyLog(response: IntentResponse | null | undefined): boolean {
+  return (
+    hasSection(response, 'pocket_depth') &&
+    !isMoveEntry(response) &&
+    !UNDONE_BEFORE_DEPTHS.some((section) => hasSection(response, section))
+  );
+}
+
+/** Whether the entry moved the cursor: a back, skip or jump response (by its section, or by its intent name). */
+export function isMoveEntry(response: IntentResponse | null | undefined): boolean {
+  if (hasSection(response, 'back') || hasSection(response, 'skip') || hasSection(response, 'jump')) return true;
+  const raw = response?.data?.intent_triggered;
+  const name = typeof raw === 'string' ? toCamel(raw.toLowerCase()) : undefined;
+  return name === 'skipIntent' || name === 'backIntent';
 }

@@ -11,7 +11,6 @@ import {
   speakTransformed,
   type PreviousIntentEntry,
 } from '../../perio/navigation';
-import { toCamel } from '../../perio/navigation';
 import { parseToothNumber, type CursorPosition, type PerioMode, type ToothSide } from '../../perio/types';
 import { moveToTooth } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
@@ -19,6 +18,7 @@ import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } fr
 import {
   copyResponse,
   hasSection,
+  isMoveEntry,
   repeated,
   repeatNumberOf,
   sectionOf,
@@ -100,14 +100,6 @@ const MODE_STARTS: ReadonlyMap<string, typeof startPerioIntent> = new Map([
   [C.GM, startGmIntent],
   [C.MGJ, startMgjIntent],
 ]);
-
-/** Whether the entry moved the cursor: a back, skip or jump response (by its section, or by its intent name). */
-function isMoveEntry(response: IntentResponse): boolean {
-  if (hasSection(response, 'back') || hasSection(response, 'skip') || hasSection(response, 'jump')) return true;
-  const raw = response?.data?.intent_triggered;
-  const name = typeof raw === 'string' ? toCamel(raw.toLowerCase()) : undefined;
-  return name === 'skipIntent' || name === 'backIntent';
-}
 
 function undoReading(ctx: PerioIntentContext, entry: PreviousIntentEntry<IntentResponse>): void {
   const { store, driver } = ctx;

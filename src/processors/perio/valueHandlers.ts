@@ -27,6 +27,7 @@ import {
   sectionOf,
   teethOf,
   valuesOf,
+  undoneByKeyLog,
   type IntentResponse,
   type PerioIntentContext,
 } from './PerioIntentContext';
@@ -82,7 +83,7 @@ export function pocketDepthIntent(ctx: PerioIntentContext, response: IntentRespo
   const log = createUndoKeyLog();
   if (!forRepeat) {
     pushPreviousIntent(store, response, ctx.previousIntent);
-    ctx.undoHistoryStack.push(log);
+    if (undoneByKeyLog(response)) ctx.undoHistoryStack.push(log);
   }
   driver.storeDeleteKey(log);
   ctx.setIntentName(EhrIntentName.POCKET_DEPTH);
@@ -124,7 +125,9 @@ export function repeatIntent(ctx: PerioIntentContext, response: IntentResponse):
     if (ctx.store.getState().perio.currentMode === C.PD) {
       pocketDepthIntent(ctx, copy, true);
       const top = ctx.undoHistoryStack.length - 1;
-      if (top >= 0) ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top]!, n);
+      if (top >= 0 && undoneByKeyLog(previous.lastResponse)) {
+        ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top]!, n);
+      }
       pushPreviousIntent(ctx.store, response, ctx.previousIntent);
       return;
     }
@@ -148,7 +151,7 @@ export function gingivalMarginIntent(ctx: PerioIntentContext, response: IntentRe
   const inGm = store.getState().perio.currentMode === C.GM;
   if (!undo) {
     pushPreviousIntent(store, response, ctx.previousIntent);
-    if (inGm) ctx.undoHistoryStack.push(log);
+    if (inGm && undoneByKeyLog(response)) ctx.undoHistoryStack.push(log);
   }
   speakTransformed(store, response, undefined, ctx.session);
   const entries = teethOf(response, inGm ? 'pocket_depth' : 'gingival_margin');
@@ -181,7 +184,7 @@ export function mucogingivalJunctionIntent(ctx: PerioIntentContext, response: In
   let entries = teethOf(response, 'mgj');
   const mode = store.getState().perio.currentMode;
   if (mode === C.MGJ) {
-    if (!undo) ctx.undoHistoryStack.push(log);
+    if (!undo && undoneByKeyLog(response)) ctx.undoHistoryStack.push(log);
     entries = teethOf(response, 'pocket_depth');
   }
   ctx.setIntentName(EhrIntentName.MUCOGINGIVAL_JUNCTION_INTENT);

@@ -235,6 +235,18 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'in GM mode a margin named by tooth keeps no key log, so two undos take back the reading before it',
+    given: { cursor: 'b3.D', mode: C.GM },
+    say: [say.pd('2 1 2'), say.gm({ tooth: 3, sides: [C.BUCCAL], values: '1' }), say.undo(), say.undo()],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      mode: C.GM,
+      driver: ['enterGM 2 3 buccal -', 'enterGM 1 3 buccal -', 'enterGM 2 3 buccal -', 'undo 333'],
+      sounds: ['beep'],
+    },
+  },
+  {
     name: 'repeat 3 after 2 2 2 enters six more values',
     given: { cursor: 'b3.D' },
     say: [say.pd('2 2 2'), say.repeat(3)],
