@@ -22,6 +22,9 @@ beforeAll(async () => {
     organizations: {
       'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
       'office-od': { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
+      'office-es': { name: 'Cedar Dental', ehr: { name: 'Eaglesoft' } },
+      'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
+      'office-de': { name: 'Pine Dental', ehr: { name: 'Dentrix Enterprise' } },
     },
   });
   files = await buildPage(join(__dirname, 'screensPage'));
@@ -77,6 +80,25 @@ describe('screens in Chromium', () => {
       '"Nunito Sans", sans-serif',
       'Click the Mic to start',
     ]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['Open Dental', 'office-od', ['Start listening', 'Start New Chart', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
+    ['Eaglesoft', 'office-es', ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
+    ['Dentrix Desktop', 'office-dd', ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
+    ['Dentrix Enterprise', 'office-de', ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
+  ])('first-run main screen of a %s office: its buttons and the status line, no alert (screenshot)', async (ehr, officeKey, expected) => {
+    const page = await openApp(ehr, officeKey);
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    // The organisation refresh has answered (a failed one would post its alert).
+    await page.waitForFunction(() => (window as unknown as { __desktop: { calls: [string][] } }).__desktop.calls
+      .some(([c]) => c === 'settings.setOrganizationInfo'));
+    const buttons = await page.$$eval('#main-screen button', (els) => els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')));
+    const status = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText.trim());
+    const alerts = await page.$$eval('.validation-alerts', (els) => els.length);
+    await page.screenshot({ path: `${ARTIFACTS}/screens-main-first-run-${ehr.replace(/ /g, '-').toLowerCase()}.png`, animations: 'disabled', caret: 'hide' });
+    expect([buttons, status, alerts]).toEqual([expected, 'Click the Mic to start', 0]);
     await page.context().close();
   });
 
