@@ -5,10 +5,12 @@ import './startup/loadConfiguration';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getConfig } from './config';
 import { log } from './log';
 import { getAppPath } from './paths';
 import { buildServices } from './services';
 import { findBrowser } from './shell/browserPath';
+import { pageReachesLoopback } from './shell/loopbackAccess';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { startApplication } from './startup/startApplication';
 
@@ -39,6 +41,7 @@ function main(): void {
     profileDir: join(getAppPath('userData'), 'browser-profile'),
     uiRoot,
     bridgeScript: readFileSync(bridgePath, 'utf8'),
+    loopbackAccess: pageReachesLoopback(getConfig()),
   });
   const composition = buildServices({ shell });
   startApplication({ shell, composition, loadingPage, rootUrl: `${shell.uiOrigin}/index.html` });

@@ -35,6 +35,11 @@ export interface ChromiumShellOptions {
   uiOrigin?: string;
   /** Browser flags added to the shell's own. */
   extraArgs?: string[];
+  /**
+   * Lets pages of the UI origin (and no other) reach addresses on this machine, which the browser's
+   * local-network checks refuse them otherwise; only for a configuration whose services are on loopback.
+   */
+  loopbackAccess?: boolean;
   /** The browser's environment (this process's by default). */
   env?: NodeJS.ProcessEnv;
   /** Starts the fresh instance after this one has exited; the default starts this process's command again. */
@@ -87,9 +92,20 @@ export class ChromiumShell implements Shell {
     this.context = context;
     context.on('close', () => this.onContextClosed());
     await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin: this.uiOrigin });
+    if (this.options.loopbackAccess) await this.grantLocalNetworkAccess(context);
     await context.route(`${this.uiOrigin}/**`, (route) => this.serveUi(route));
     this.firstPage = context.pages()[0] ?? (await context.newPage());
     this.events.emit('ready');
+  }
+
+  private async grantLocalNetworkAccess(context: BrowserContext): Promise<void> {
+    try {
+      await context.grantPermissions(['local-network-access'], { origin: this.uiOrigin });
+      log.info('Services on loopback: the UI origin may reach local addresses');
+    } catch (error) {
+      // A browser without local-network checks needs no permission for them.
+      log.info('Local-network access not granted:', error instanceof Error ? error.message : String(error));
+    }
   }
 
   createWindow(options: WindowOptions): ShellWindow {

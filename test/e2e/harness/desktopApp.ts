@@ -83,8 +83,6 @@ async function until<T>(what: string, get: () => T | undefined | Promise<T | und
   }
 }
 
-const LOCAL_NETWORK_FEATURES = 'LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests';
-
 /** A "chromium" on PATH that starts the real browser with the fake microphone and a debugging port. */
 function writeBrowserWrapper(dir: string, wav: string): string {
   const flags = [
@@ -102,21 +100,9 @@ function writeBrowserWrapper(dir: string, wav: string): string {
   const bin = join(dir, 'bin');
   const path = join(bin, 'chromium');
   mkdirSync(bin, { recursive: true });
-  // The stand-ins listen on loopback, which the browser's local-network checks refuse to a page of
-  // the UI origin; the feature is added to the --disable-features list the driver passes.
-  const script = [
-    '#!/bin/sh',
-    'for arg do',
-    '  shift',
-    '  case "$arg" in',
-    `    --disable-features=*) arg="$arg,${LOCAL_NETWORK_FEATURES}" ;;`,
-    '  esac',
-    '  set -- "$@" "$arg"',
-    'done',
-    `exec ${JSON.stringify(chromiumPath())} ${flags.map((f) => JSON.stringify(f)).join(' ')} "$@"`,
-    '',
-  ].join('\n');
-  writeFileSync(path, script);
+  // The stand-ins listen on loopback: the desktop process itself lets the UI origin reach them, as it
+  // does for every configuration whose services are on loopback.
+  writeFileSync(path, ['#!/bin/sh', `exec ${JSON.stringify(chromiumPath())} ${flags.map((f) => JSON.stringify(f)).join(' ')} "$@"`, ''].join('\n'));
   chmodSync(path, 0o755);
   return bin;
 }
