@@ -215,6 +215,17 @@ export const scenarios: Scenario[] = [
     expect: { chart: ['b4.D.pd=4'], cursor: 'b3.D', driver: [...PD_222, 'undo 0111'], sounds: ['beep'] },
   },
   {
+    name: 'on a lower lingual row, undo of a reading that stopped in front of a filled site keeps it',
+    given: { cursor: 'l20.S', cells: ['l21.D.pd=6'] },
+    say: [say.pd('4 4'), say.undo()],
+    expect: {
+      chart: ['l21.D.pd=6'],
+      cursor: 'l20.S',
+      driver: ['storeDeleteKey', 'enterPD 4', 'enterPD 4', 'undo 011'],
+      sounds: ['beep'],
+    },
+  },
+  {
     name: 'undo of a reading whose every value was dropped keeps the depth under the cursor',
     given: { cursor: 'b3.D', cells: ['b3.D.pd=4'] },
     say: [say.pd('20'), say.undo()],
