@@ -76,7 +76,7 @@ export function PI() {
   ];
 
   return (
-    <section id="pi" className={piActive ? 'pi-active' : ''} aria-hidden={!piActive}>
+    <section id="pi" className={piActive ? 'pi-active' : ''} aria-hidden={!piActive} inert={!piActive}>
       <Header title="Calculate PI" onClick={close} />
       <div className="pi-content">
         <p className="pi-intro">

@@ -29,8 +29,11 @@ afterEach(cleanup);
 describe('periodontal-index panel', () => {
   it('shows the tallies, the share and the suggested treatment', () => {
     const { open } = setup();
+    // Closed, the panel is out of reach of the keyboard.
+    expect(document.getElementById('pi')!.hasAttribute('inert')).toBe(true);
     open();
     expect(document.getElementById('pi')!.className).toBe('pi-active');
+    expect(document.getElementById('pi')!.hasAttribute('inert')).toBe(false);
     const t = text();
     expect(t).toContain('Calculate PI');
     expect(t).toContain('PATIENT SCORE 5 / 3');
