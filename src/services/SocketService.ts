@@ -82,6 +82,8 @@ export class SocketService {
   private recorder: AudioSliceRecorder | null = null;
   private levelMonitor: LevelMonitor | null = null;
   private streaming = false;
+  /** Counts the recordings started, so that a microphone that opens after its recording was stopped is released. */
+  private recordingCount = 0;
   private pauseSendingData = false;
   private sessionId = '';
   private focusPoll: ReturnType<typeof setInterval> | null = null;
@@ -559,20 +561,26 @@ export class SocketService {
     if (this.streaming) return;
     // Marked at once so that a second connect event during the opening does not open a second stream.
     this.streaming = true;
+    const recording = ++this.recordingCount;
+    // The recording was stopped (and perhaps a later one started) while this one was being opened.
+    const superseded = () => recording !== this.recordingCount || !this.streaming;
     this.dispatch(setLoading(true));
     let stream: MediaStream;
     try {
       stream = await this.deps.audio.getUserMedia();
     } catch (error) {
+      if (superseded()) {
+        if (!this.streaming) this.dispatch(setLoading(false));
+        return;
+      }
       this.stopRecording();
       this.dispatch(setLoading(false));
       this.trackException(`Error getting user media in socket service: ${errorText(error)}`);
       return;
     }
-    if (!this.streaming) {
-      // The period ended while the microphone was being opened.
+    if (superseded()) {
       for (const track of stream.getTracks()) track.stop();
-      this.dispatch(setLoading(false));
+      if (!this.streaming) this.dispatch(setLoading(false));
       return;
     }
     const source = this.audioContext.createMediaStreamSource(stream);
@@ -595,9 +603,10 @@ export class SocketService {
       await recorder.start(stream, (slice) => this.sendSlice(slice));
     } catch (error) {
       this.trackException(`Error getting user media in socket service: ${errorText(error)}`);
-      this.stopRecording();
+      if (!superseded()) this.stopRecording();
       return;
     }
+    if (superseded()) return;
     this.levelMonitor = this.deps.audio.startRmsMonitoring(this.audioContext, this.gainStage, RMS_INTERVAL_MS, (rms) =>
       this.track(E.AUDIO_RMS_SAMPLE, {
         rms: sixDecimals(rms),

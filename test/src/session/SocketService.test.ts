@@ -172,6 +172,41 @@ describe('session rules', () => {
   });
 });
 
+describe('the end of a listening period', () => {
+  it('the idle time-out of the processor switches listening off and ends the connection and the recording', async () => {
+    const { r } = await streaming({ idleTimeoutMs: 400 });
+    const processor = r.service.getIntentProcessor();
+    await until('listening off', () => !state(r).assistant.listening, 5000);
+    await until('the stand-in to see the close', () => r.standin.connectedSessions().length === 0);
+    expect({
+      armed: processor !== null,
+      cues: r.cues,
+      tracks: r.tracks.map((t) => t.readyState),
+      processor: r.service.getIntentProcessor(),
+    }).toEqual({ armed: true, cues: ['light', 'dark'], tracks: ['ended'], processor: null });
+  });
+
+  it('a microphone that opens after its period ended is released and a later period records once', async () => {
+    const r = await rig({ holdMicrophone: true });
+    r.listen(true);
+    await r.tick(PERIO_TITLE);
+    await r.standin.waitForSession('/perio');
+    await until('the first opening', () => r.microphoneOpenings === 1);
+    r.listen(false);
+    r.listen(true);
+    await r.tick(PERIO_TITLE);
+    await r.standin.waitForSession('/perio', 1);
+    await until('the second opening', () => r.microphoneOpenings === 2);
+    r.releaseMicrophones();
+    await until('the second microphone to record', () => r.recorderStarts === 1 && !state(r).assistant.loading);
+    expect({
+      tracks: r.tracks.map((t) => t.readyState),
+      recorderStarts: r.recorderStarts,
+      listening: state(r).assistant.listening,
+    }).toEqual({ tracks: ['ended', 'live'], recorderStarts: 1, listening: true });
+  });
+});
+
 describe('audio slices', () => {
   it('sends each slice without its 48-byte prefix and drops the slices made while sending is paused', async () => {
     const { r, session } = await streaming();

@@ -7,6 +7,7 @@ import type { SessionDeps, SpeechProcessor } from '../../../src/session/sessionD
 import type { SpeechResponse } from '../../../src/session/speechWire';
 import type { PerioEhrDriver } from '../../../src/drivers/PerioEhrDriver';
 import { toggleListening } from '../../../src/store/assistant';
+import { IntentProcessorService, type SessionTimeouts } from '../../../src/processors/IntentProcessorService';
 import { startSpeechStandin, type SpeechStandin } from '../../standins/speech/SpeechStandin';
 
 export interface FakeTrack {
@@ -33,6 +34,10 @@ export interface SessionOptions {
   activeWindowFails?: boolean;
   /** The microphone refuses to open. */
   microphoneFails?: boolean;
+  /** Each microphone opening waits until `releaseMicrophones` is called. */
+  holdMicrophone?: boolean;
+  /** Perio processors are real processors (idle timer included) with this idle limit. */
+  idleTimeoutMs?: number;
 }
 
 export interface SessionRig {
@@ -44,6 +49,10 @@ export interface SessionRig {
   cues: string[];
   tracks: FakeTrack[];
   microphoneOpenings: number;
+  /** Recordings started on an opened microphone. */
+  recorderStarts: number;
+  /** Lets every held microphone opening finish, in the order they were asked for. */
+  releaseMicrophones(): void;
   processors: RecordingProcessor[];
   sessionIdsStored: string[];
   metadata: Record<string, unknown>[];
@@ -69,6 +78,19 @@ export async function until(what: string, check: () => boolean, ms = 10_000): Pr
   }
 }
 
+/** A processor on the real processor base: its idle timer switches listening off. */
+class TimedProcessor extends IntentProcessorService implements RecordingProcessor {
+  kind = 'perio' as const;
+  responses: SpeechResponse[] = [];
+  constructor(store: AppStore, timeouts: SessionTimeouts) {
+    super({ store: store as never, telemetry: { trackEvent() {}, trackException() {} }, timeouts });
+  }
+  process(response: SpeechResponse): void {
+    this.responses.push(response);
+    this.restartTimeout();
+  }
+}
+
 export async function startSessionRig(options: SessionOptions = {}): Promise<SessionRig> {
   const standin = await startSpeechStandin();
   const store = createAppStore({
@@ -91,6 +113,7 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
     cues: [],
     tracks: [],
     microphoneOpenings: 0,
+    recorderStarts: 0,
     processors: [],
     sessionIdsStored: [],
     metadata: [],
@@ -100,6 +123,8 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
   } as unknown as SessionRig;
   const networkListeners = new Map<string, () => void>();
   rig.network = (event) => networkListeners.get(event)?.();
+  const heldMicrophones: Array<() => void> = [];
+  rig.releaseMicrophones = () => heldMicrophones.splice(0).forEach((release) => release());
 
   const node = () => ({ connect() {}, disconnect() {} });
   const deps: SessionDeps = {
@@ -137,6 +162,7 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       }),
       getUserMedia: async () => {
         rig.microphoneOpenings += 1;
+        if (options.holdMicrophone) await new Promise<void>((release) => heldMicrophones.push(release));
         if (options.microphoneFails) throw new Error('Permission denied');
         const track: FakeTrack = {
           readyState: 'live',
@@ -152,6 +178,7 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       },
       createRecorder: () => ({
         start: async (_stream, deliver) => {
+          rig.recorderStarts += 1;
           onSlice = deliver;
         },
         stop: async () => {
@@ -171,7 +198,11 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       checkIfEhrChanged: () => false,
       createRestorativeDriver: () => ({}),
       createIntentProcessor: () => {
-        const p: RecordingProcessor = { kind: 'perio', responses: [], process: (r) => void p.responses.push(r) };
+        const timeOut = options.idleTimeoutMs;
+        const p: RecordingProcessor =
+          timeOut === undefined
+            ? { kind: 'perio', responses: [], process: (r) => void p.responses.push(r) }
+            : new TimedProcessor(store, { perioSocketSessionMaxTimeMS: timeOut, restorativeSocketSessionMaxTimeMS: timeOut, clincalNotesSocketSessionMaxTimeMS: timeOut });
         rig.processors.push(p);
         return p;
       },
