@@ -230,7 +230,10 @@ export class SocketService {
 
   /** One tick of the focus poll with the foreground title. */
   async focusTick(title: string, ehr: string): Promise<void> {
+    if (!this.listening()) return;
     if (ehr === C.OPEN_DENTAL && (await this.openDentalRule(title))) return;
+    // A tick that was under way when listening went off changes nothing (no warning after the stop).
+    if (!this.listening()) return;
     const mode = titleMode(ehr, this.restorativeOffice, title);
     if (mode) {
       this.inFocus(mode, title);
@@ -247,6 +250,7 @@ export class SocketService {
       this.track(E.OD_API_KEY_FETCHED, { keyPresent: Boolean(key) });
       if (!key) return false;
       const mainTitle = await this.titleCache.get();
+      if (!this.listening()) return true;
       if (!mainTitle) return false;
       const matches = title.includes(mainTitle);
       this.track(E.OD_MAIN_WINDOW_TITLE_RESPONSE, {

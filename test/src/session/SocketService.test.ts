@@ -236,6 +236,10 @@ describe('one focus tick', () => {
     ['Open Dental', false, 'ck-1', 'Perio Chart - Smith', 'PERIO', true, false, true],
     ['Open Dental', true, null, `${OD_MAIN} - Smith`, 'PERIO', false, true, false],
     ['Axium', false, null, 'Untitled - Notepad', 'PERIO', false, true, false],
+    ['Axium', false, null, 'Axium - Perio Charting', 'PERIO', true, false, true],
+    ['Dentrix Enterprise', false, null, 'Periodontal Chart - Smith', 'PERIO', true, false, true],
+    ['Dentrix Desktop', true, null, PERIO_TITLE, 'PERIO', true, false, true],
+    ['Eaglesoft', true, null, 'Dentrix Chart - (Smith, Ann)', 'PERIO', false, true, false],
   ] as const)('%s, restorative %s, key %s, "%s" gives mode %s', async (ehr, isRestorative, customerKey, title, mode, inFocus, warned, connects) => {
     const r = await rig({ ehr, isRestorative, customerKey, mainWindowTitle: OD_MAIN });
     r.listen(true);
@@ -248,6 +252,15 @@ describe('one focus tick', () => {
       warning: s.validation.warnings.message,
       connects: r.connections === 1,
     }).toEqual({ mode, inFocus, warning: warned ? EHR_NOT_IN_FOCUS_MESSAGE : '', connects });
+  });
+
+  it('a tick still under way when listening goes off posts no warning', async () => {
+    const r = await rig({ ehr: 'Open Dental', customerKey: null });
+    r.listen(true);
+    const tick = r.tick('Untitled - Notepad');
+    r.listen(false);
+    await tick;
+    expect({ warning: state(r).validation.warnings, inFocus: state(r).ehr.isEhrInFocus }).toEqual({ warning: { cause: '', message: '' }, inFocus: false });
   });
 
   it('a failed Open Dental request is reported by its message only and the tick falls through to the title tests', async () => {
@@ -293,7 +306,6 @@ describe('handshake', () => {
     const { r } = await streaming({ isRestorative: true });
     r.listen(false);
     await until('the perio session to close', () => r.standin.connectedSessions().length === 0);
-    r.store.dispatch({ type: C.UPDATE_CHARTING_MODE, payload: null });
     r.listen(true);
     await r.tick('Dentrix Chart - (Smith, Ann)');
     await r.standin.waitForSession('/restorative');
