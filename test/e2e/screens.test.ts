@@ -76,7 +76,7 @@ describe('screens in Chromium', () => {
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-first-run.png`, animations: 'disabled', caret: 'hide' });
     expect([buttons, lines.filter((l) => l!.startsWith('App Version') || l!.startsWith('Session')), font, status]).toEqual([
       ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
-      ['App Version : 1.0.0'],
+      ['App Version : 2.4.8'],
       '"Nunito Sans", sans-serif',
       'Click the Mic to start',
     ]);
