@@ -320,6 +320,37 @@ describe('handshake', () => {
     expect(r.metadata.map((m) => m.sessionId)).toEqual(r.sessionIdsStored);
   });
 
+  it('connects over WebSocket only, within 30 s, with three reconnection attempts 1000 to 2000 ms apart and no credentials', async () => {
+    const { r } = await streaming();
+    const manager = r.sockets[0].io;
+    const opts = manager.opts as Record<string, unknown>;
+    expect({
+      timeout: manager.timeout(),
+      reconnection: manager.reconnection(),
+      attempts: manager.reconnectionAttempts(),
+      delay: manager.reconnectionDelay(),
+      delayMax: manager.reconnectionDelayMax(),
+      transports: opts.transports,
+      path: opts.path,
+      withCredentials: opts.withCredentials,
+      transportOptions: opts.transportOptions,
+      forceNew: opts.forceNew,
+      transport: manager.engine.transport.name,
+    }).toEqual({
+      timeout: 30000,
+      reconnection: true,
+      attempts: 3,
+      delay: 1000,
+      delayMax: 2000,
+      transports: ['websocket'],
+      path: '/socket.io',
+      withCredentials: false,
+      transportOptions: { polling: { withCredentials: false }, websocket: { withCredentials: false } },
+      forceNew: true,
+      transport: 'websocket',
+    });
+  });
+
   it('with clinical notes open connects at once to the perio endpoint, marked as clinical notes', async () => {
     const r = await rig({ clinicalNotesActive: true });
     r.listen(true);

@@ -1,6 +1,6 @@
 // A speech session wired to the speech-service stand-in over loopback, with a real store, a
 // recording fake microphone and recorder, recording engines and scripted desktop channels.
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { createAppStore, type AppStore } from '../../../src/store';
 import { SocketService } from '../../../src/services/SocketService';
 import type { SessionDeps, SpeechProcessor } from '../../../src/session/sessionDeps';
@@ -57,6 +57,8 @@ export interface SessionRig {
   sessionIdsStored: string[];
   metadata: Record<string, unknown>[];
   connections: number;
+  /** The client sockets the session opened. */
+  sockets: Socket[];
   /** Responses handed to the clinical-notes processor. */
   notes: SpeechResponse[];
   /** Fires the network's online or offline event. */
@@ -118,6 +120,7 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
     sessionIdsStored: [],
     metadata: [],
     connections: 0,
+    sockets: [],
     notes: [],
     title: '',
   } as unknown as SessionRig;
@@ -216,7 +219,9 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
     network: { addEventListener: (type, listener) => void networkListeners.set(type, listener) },
     io: (url, opts) => {
       rig.connections += 1;
-      return io(url, opts);
+      const socket = io(url, opts);
+      rig.sockets.push(socket);
+      return socket;
     },
     updateApiUsage: () => {},
     socketPathname: '',
