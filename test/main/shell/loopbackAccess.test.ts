@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
 import { isLoopbackAddress, pageReachesLoopback, type PageServiceAddresses } from '../../../main/shell/loopbackAccess';
 
 const PUBLIC: PageServiceAddresses = {
@@ -38,5 +39,12 @@ describe('loopback addresses', () => {
     ['services on the office network', { vendorApiHost: 'http://192.168.1.20', imagingSocketEndpoint: 'http://10.0.0.5' }, false],
   ])('%s: the page reaches loopback %s', (_name, change, expected) => {
     expect(pageReachesLoopback({ ...PUBLIC, ...change })).toBe(expected);
+  });
+
+  it('the compiled-in configuration (its loopback feedback address included) gives none; the README example gives it', () => {
+    expect([
+      pageReachesLoopback(buildConfig(DEFAULT_CONFIG)),
+      pageReachesLoopback(buildConfig(DEFAULT_CONFIG, { vendorApiHost: 'http://127.0.0.1:4100' })),
+    ]).toEqual([false, true]);
   });
 });
