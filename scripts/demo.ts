@@ -109,6 +109,7 @@ async function main(): Promise<void> {
         TAVI_USER_DATA: join(dir, 'user-data'),
         // The keyring daemon keeps its files under the data folder: the demonstration's own, never the user's.
         XDG_DATA_HOME: join(dir, 'data'),
+        TAVI_KEYRING_HOME: join(dir, 'data'),
         PATH: `${writeBrowserWrapper(dir)}:${process.env.PATH ?? ''}`,
       },
     });

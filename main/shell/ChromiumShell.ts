@@ -78,7 +78,8 @@ export class ChromiumShell implements Shell {
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
       '--no-first-run',
       '--no-default-browser-check',
-      ...(process.platform === 'linux' && process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // As root the sandbox cannot start; --test-type keeps the browser's warning strip about it off the window.
+      ...(process.platform === 'linux' && process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
       ...(this.options.extraArgs ?? []),
     ];
     const context = await chromium.launchPersistentContext(this.options.profileDir, {

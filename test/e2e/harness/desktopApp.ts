@@ -208,6 +208,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
           // The keyring daemon keeps its files under the data folder: a folder of its own keeps this
           // credential store apart from every other run on the machine.
           XDG_DATA_HOME: join(dir, 'data'),
+          TAVI_KEYRING_HOME: join(dir, 'data'),
           PATH: `${bin}:${process.env.PATH ?? ''}`,
         },
       },
