@@ -7,31 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, chromiumTestArgs } from '../support/chromium';
+import { pcmWav } from '../support/wav';
 
 const ORIGIN = 'https://audio.test';
 const pageDir = fileURLToPath(new URL('./audioPage', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'tavi-audio-'));
 const outDir = join(work, 'page');
-
-/** A 16-bit mono PCM WAV file of the given samples (-1..1). */
-function wav(samples: Float32Array, rate: number): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 function toneThenSilence(rate: number, toneSeconds: number, silenceSeconds: number): Float32Array {
   const samples = new Float32Array(Math.round(rate * (toneSeconds + silenceSeconds)));
@@ -147,8 +128,8 @@ async function waitForSlices(page: Page, count: number): Promise<void> {
 
 beforeAll(async () => {
   await build({ root: pageDir, configFile: false, logLevel: 'silent', base: '/', build: { outDir, emptyOutDir: true } });
-  writeFileSync(join(work, 'tone.wav'), wav(toneThenSilence(48000, 6, 0), 48000));
-  writeFileSync(join(work, 'silence.wav'), wav(toneThenSilence(48000, 0.5, 11.5), 48000));
+  writeFileSync(join(work, 'tone.wav'), pcmWav(toneThenSilence(48000, 6, 0), 48000));
+  writeFileSync(join(work, 'silence.wav'), pcmWav(toneThenSilence(48000, 0.5, 11.5), 48000));
 });
 
 afterAll(() => {

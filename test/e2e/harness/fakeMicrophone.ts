@@ -1,27 +1,14 @@
 // Writes the WAV file that Chromium's fake microphone plays: a steady tone, 16-bit mono PCM.
 import { writeFileSync } from 'node:fs';
+import { pcmWav } from '../../support/wav';
 
 export function writeToneWav(path: string, options: { hz?: number; seconds?: number; sampleRate?: number } = {}): string {
   const hz = options.hz ?? 440;
   const rate = options.sampleRate ?? 48000;
   const count = Math.round(rate * (options.seconds ?? 3));
-  const data = Buffer.alloc(count * 2);
-  for (let i = 0; i < count; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.3 * 32767), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(path, Buffer.concat([header, data]));
+  const samples = new Float32Array(count);
+  for (let i = 0; i < count; i++) samples[i] = Math.sin((2 * Math.PI * hz * i) / rate) * 0.3;
+  writeFileSync(path, pcmWav(samples, rate));
   return path;
 }
 
