@@ -25,38 +25,38 @@ afterEach(async () => {
 
 const SITES = ['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'] as const;
 
-/** The charted values of the model, site by site (empty sites left out). */
-function modelValues(state: RootState): ChartValues {
+type SiteValues = { pd: number | null; gm: number | null; bleeding: boolean };
+
+/** The charted values of a chart, site by site (empty sites left out). */
+function charted(site: (tooth: number, key: (typeof SITES)[number]) => SiteValues): ChartValues {
   const out: ChartValues = {};
   for (let t = 1; t <= 32; t++) {
-    for (const site of SITES) {
-      const s = state.perio[t][site];
-      if (s.pd !== null || s.gm !== null || s.bleeding) out[`${t} ${site}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
+    for (const key of SITES) {
+      const s = site(t, key);
+      if (s.pd !== null || s.gm !== null || s.bleeding) out[`${t} ${key}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
     }
   }
   return out;
 }
 
-/** The same for the simulated chart. */
-function chartValues(view: ChartView): ChartValues {
-  const out: ChartValues = {};
-  for (let t = 1; t <= 32; t++) {
-    for (const site of SITES) {
-      const s = view.teeth[t].sites[site];
-      if (s.pd !== null || s.gm !== null || s.bleeding) out[`${t} ${site}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
-    }
-  }
-  return out;
+const modelValues = (state: RootState): ChartValues => charted((t, key) => state.perio[t][key]);
+const chartValues = (view: ChartView): ChartValues => charted((t, key) => view.teeth[t].sites[key]);
+
+/** The application and the simulated chart window, listening, with the chart in front and the session open. */
+async function startListening() {
+  const started = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
+  app = started;
+  const window = await openSimulatedChartWindow(started.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, [1, 16, 17, 32]);
+  chart = window;
+  await started.toggleMicrophone();
+  await started.waitForState('listening', (s) => s.assistant.listening);
+  await window.focus();
+  const session = await started.speech.waitForSession('/perio', 0, 20_000);
+  return { app: started, chart: window, session };
 }
 
 it('a spoken perio session charts the simulated Dentrix chart, the model and the status line alike', async () => {
-  app = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
-  chart = await openSimulatedChartWindow(app.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, [1, 16, 17, 32]);
-
-  await app.toggleMicrophone();
-  await app.waitForState('listening', (s) => s.assistant.listening);
-  await chart.focus();
-  const session = await app.speech.waitForSession('/perio', 0, 20_000);
+  const { app, chart, session } = await startListening();
   await app.waitForState('perio charting mode', (s) => s.ehr.chartingMode === C.PERIO);
 
   const statusLines: string[] = [];
@@ -97,12 +97,7 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
 }, 180_000);
 
 it('"Load Healthy Chart" on the main screen fills the model and types the healthy chart into the simulated chart', async () => {
-  app = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
-  chart = await openSimulatedChartWindow(app.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, [1, 16, 17, 32]);
-  await app.toggleMicrophone();
-  await app.waitForState('listening', (s) => s.assistant.listening);
-  await chart.focus();
-  const session = await app.speech.waitForSession('/perio', 0, 20_000);
+  const { app, chart, session } = await startListening();
   session.sendSpeech(commandToResponse('missing 1 16 17 32') as never);
   await app.waitForState('the missing teeth', (s) => s.perio.missingTeeth.isComplete);
 
