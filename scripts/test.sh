@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 bash scripts/system-deps.sh || exit 1
 bash scripts/node-deps.sh || exit 1
 status=0
+echo "== format"; npx prettier --check . --log-level warn || status=1
 echo "== lint"; npx eslint . || status=1
 echo "== types"; npx tsc -p tsconfig.json || status=1
 echo "== build"; node scripts/build.mjs || status=1
