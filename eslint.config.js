@@ -3,7 +3,17 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench/results/**', 'assets/**', '.scratch*/**', 'tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'bench/results/**',
+      'assets/**',
+      '.scratch*/**',
+      'tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,12 +26,18 @@ export default tseslint.config(
     // The common layer: vocabularies, contracts and pure logic that both processes import.
     files: ['shared/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/main/**', '**/src/**', '**/bridge/**'], message: 'shared/ imports nothing process-specific' },
-          { group: ['node:*', 'fs', 'path', 'os', 'child_process', 'playwright-core'], message: 'shared/ has no Node built-ins' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/main/**', '**/src/**', '**/bridge/**'], message: 'shared/ imports nothing process-specific' },
+            {
+              group: ['node:*', 'fs', 'path', 'os', 'child_process', 'playwright-core'],
+              message: 'shared/ has no Node built-ins',
+            },
+          ],
+        },
+      ],
     },
   },
   // The UI never reaches the desktop process: at each depth below src/, the relative path that climbs
@@ -29,21 +45,29 @@ export default tseslint.config(
   ...[1, 2, 3, 4, 5].map((depth) => ({
     files: [`src/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: [`${'../'.repeat(depth)}main/**`, `${'../'.repeat(depth)}main`, 'playwright-core', 'node:*'],
-          message: 'the UI never imports the desktop process',
-        }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [`${'../'.repeat(depth)}main/**`, `${'../'.repeat(depth)}main`, 'playwright-core', 'node:*'],
+              message: 'the UI never imports the desktop process',
+            },
+          ],
+        },
+      ],
     },
   })),
   {
     files: ['main/**/*.ts'],
     ignores: ['main/shell/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['playwright-core'], message: 'only main/shell/ talks to the browser' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['playwright-core'], message: 'only main/shell/ talks to the browser' }],
+        },
+      ],
     },
   },
 );

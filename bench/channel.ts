@@ -12,7 +12,9 @@ const registry: ServiceRegistry = {
 const fixture = await shellFixture({ 'index.html': '<!doctype html><title>bench</title>' });
 try {
   const table = new ChannelTable(registry, silentTelemetry);
-  fixture.shell.setRequestHandler(createRequestChannel({ table, telemetry: silentTelemetry, uiOrigin: fixture.shell.uiOrigin }));
+  fixture.shell.setRequestHandler(
+    createRequestChannel({ table, telemetry: silentTelemetry, uiOrigin: fixture.shell.uiOrigin }),
+  );
   await fixture.shell.start();
   const main = fixture.shell.createWindow({ width: 420, height: 880, show: true, bridge: true });
   await main.loadURL(`${fixture.shell.uiOrigin}/index.html`);

@@ -16,7 +16,9 @@ async function oneStart(display: string): Promise<number> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+  child.stderr.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
   const exited = new Promise((r) => child.once('exit', r));
   try {
     return await new Promise<number>((resolve, reject) => {
@@ -42,7 +44,9 @@ try {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await oneStart(xvfb.display));
   const sorted = [...times].sort((a, b) => a - b);
-  console.log(`cold start to main window shown: median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms of ${RUNS} runs (slowest ${sorted[RUNS - 1].toFixed(0)} ms)`);
+  console.log(
+    `cold start to main window shown: median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms of ${RUNS} runs (slowest ${sorted[RUNS - 1].toFixed(0)} ms)`,
+  );
 } finally {
   await xvfb.stop();
 }

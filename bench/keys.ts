@@ -58,11 +58,19 @@ await context.route(`${UI_ORIGIN}/**`, (route) => route.fulfill({ contentType: '
 const keyboard = createNutKeyboard();
 const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} };
 const service = createInputAutomationService({ keyboard, windows: createX11Windows(), telemetry });
-const handleRequest = createRequestChannel({ table: new ChannelTable({ inputAutomation: service }, telemetry), telemetry, uiOrigin: UI_ORIGIN });
+const handleRequest = createRequestChannel({
+  table: new ChannelTable({ inputAutomation: service }, telemetry),
+  telemetry,
+  uiOrigin: UI_ORIGIN,
+});
 const page = context.pages()[0] ?? (await context.waitForEvent('page'));
 await page.exposeBinding('__request', (source, request: unknown) =>
   handleRequest(
-    { fromMainPage: source.page === page, fromMainFrame: source.frame === page.mainFrame(), origin: new URL(source.frame.url()).origin },
+    {
+      fromMainPage: source.page === page,
+      fromMainFrame: source.frame === page.mainFrame(),
+      origin: new URL(source.frame.url()).origin,
+    },
     request,
   ),
 );
@@ -72,11 +80,16 @@ const id = execFileSync('xdotool', ['search', '--name', 'Key Bench'], { encoding
 execFileSync('xdotool', ['windowfocus', '--sync', id]);
 
 async function jump(count: number): Promise<number> {
-  const start = await page.evaluate(({ count, key }) => (window as unknown as { jump(c: number, k: number): number }).jump(count, key), {
-    count,
-    key: EhrKeyMap.RIGHT,
+  const start = await page.evaluate(
+    ({ count, key }) => (window as unknown as { jump(c: number, k: number): number }).jump(count, key),
+    {
+      count,
+      key: EhrKeyMap.RIGHT,
+    },
+  );
+  await page.waitForFunction((n) => (window as unknown as { seen: number[] }).seen.length >= n, count, {
+    timeout: 60_000,
   });
-  await page.waitForFunction((n) => (window as unknown as { seen: number[] }).seen.length >= n, count, { timeout: 60_000 });
   const last = await page.evaluate(() => (window as unknown as { seen: number[] }).seen.at(-1)!);
   return last - start;
 }

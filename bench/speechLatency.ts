@@ -38,10 +38,16 @@ function report(label: string, starts: number[], downs: number[]): void {
     const first = downs.find((t) => t >= starts[i] && t < end);
     if (first !== undefined) spans.push(first - starts[i]);
   }
-  if (spans.length < starts.length) console.log(`${label}: responses without a key: ${starts.length - spans.length} of ${starts.length}`);
+  if (spans.length < starts.length)
+    console.log(`${label}: responses without a key: ${starts.length - spans.length} of ${starts.length}`);
   const sorted = spans.sort((a, b) => a - b);
-  for (const [name, p] of [['median', 50], ['p95', 95]] as const) {
-    console.log(`${label} -> first key in the chart window, ${name}: ${percentile(sorted, p).toFixed(1)} ms (n=${sorted.length})`);
+  for (const [name, p] of [
+    ['median', 50],
+    ['p95', 95],
+  ] as const) {
+    console.log(
+      `${label} -> first key in the chart window, ${name}: ${percentile(sorted, p).toFixed(1)} ms (n=${sorted.length})`,
+    );
   }
 }
 
@@ -82,7 +88,9 @@ async function main(): Promise<void> {
     }
     await sleep(1000);
     const downs = (await app.ehr.chart.keys()).filter((k) => k.type === 'keydown').map((k) => k.time);
-    const arrivals = await app.mainPage.evaluate(() => (window as unknown as { __speechArrivals: number[] }).__speechArrivals);
+    const arrivals = await app.mainPage.evaluate(
+      () => (window as unknown as { __speechArrivals: number[] }).__speechArrivals,
+    );
     report('speechData sent', sent, downs);
     if (arrivals.length === RESPONSES) report('speechData arrival in the page', arrivals, downs);
     else console.log(`speechData arrivals seen in the page: ${arrivals.length} of ${RESPONSES}`);

@@ -32,9 +32,10 @@ export function getAppPath(name: AppFolder): string {
   switch (name) {
     case 'userData': {
       if (process.env.TAVI_USER_DATA) return process.env.TAVI_USER_DATA;
-      const base = process.platform === 'win32'
-        ? process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming')
-        : process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
+      const base =
+        process.platform === 'win32'
+          ? (process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'))
+          : (process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config'));
       return join(base, APP_NAME);
     }
     case 'downloads':

@@ -38,7 +38,11 @@ async function placeApplicationWindow(): Promise<void> {
   let placedChecks = 0;
   for (let attempt = 0; attempt < 240 && placedChecks < 4; attempt++) {
     await sleep(250);
-    const id = (await xdotool(['search', '--onlyvisible', '--name', '^Tavi Davir Ezeradare$'])).trim().split('\n').filter(Boolean).at(-1);
+    const id = (await xdotool(['search', '--onlyvisible', '--name', '^Tavi Davir Ezeradare$']))
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .at(-1);
     if (!id) continue;
     const geometry = await xdotool(['getwindowgeometry', id]);
     const match = /Position: (-?\d+),(-?\d+)/.exec(geometry);
@@ -55,13 +59,29 @@ function writeBrowserWrapper(dir: string): string {
   const bin = join(dir, 'bin');
   mkdirSync(bin, { recursive: true });
   // --test-type keeps the browser's "unsupported command-line flag" strip off the application's window.
-  const flags = ['--test-type', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`,
-    '--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--test-type',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   // The stand-ins listen on loopback, which the browser's local-network checks refuse to the UI's page.
-  const script = ['#!/bin/sh', 'for arg do', '  shift', '  case "$arg" in',
+  const script = [
+    '#!/bin/sh',
+    'for arg do',
+    '  shift',
+    '  case "$arg" in',
     '    --disable-features=*) arg="$arg,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests" ;;',
-    '  esac', '  set -- "$@" "$arg"', 'done',
-    `exec ${JSON.stringify(chromiumPath())} ${flags.map((f) => JSON.stringify(f)).join(' ')} "$@"`, ''].join('\n');
+    '  esac',
+    '  set -- "$@" "$arg"',
+    'done',
+    `exec ${JSON.stringify(chromiumPath())} ${flags.map((f) => JSON.stringify(f)).join(' ')} "$@"`,
+    '',
+  ].join('\n');
   writeFileSync(join(bin, 'chromium'), script);
   chmodSync(join(bin, 'chromium'), 0o755);
   return bin;
@@ -70,7 +90,8 @@ function writeBrowserWrapper(dir: string): string {
 async function main(): Promise<void> {
   const display = process.env.DISPLAY;
   if (!display) throw new Error('the demonstration needs a graphical display: DISPLAY is not set');
-  if (!existsSync(resolve('dist/main/index.js'))) throw new Error('dist/ is missing: run "node scripts/build.mjs" first');
+  if (!existsSync(resolve('dist/main/index.js')))
+    throw new Error('dist/ is missing: run "node scripts/build.mjs" first');
   const ehr = option('--ehr') ?? C.DENTRIX_DESKTOP;
   const dir = mkdtempSync(join(tmpdir(), 'tavi-demo-'));
   const cleanups: Array<() => unknown> = [() => rmSync(dir, { recursive: true, force: true })];
@@ -82,7 +103,9 @@ async function main(): Promise<void> {
   try {
     const speech = await startSpeechStandin();
     cleanups.push(() => speech.close());
-    const vendor = await startVendorBackend({ organizations: { [OFFICE_KEY]: { name: 'Demo Dental (stand-in)', ehr: { name: ehr } } } });
+    const vendor = await startVendorBackend({
+      organizations: { [OFFICE_KEY]: { name: 'Demo Dental (stand-in)', ehr: { name: ehr } } },
+    });
     cleanups.push(() => vendor.close());
 
     const title = `${perioWindowTitle(ehr) || 'Chart'} - (Demo, Patient)`;
@@ -90,29 +113,48 @@ async function main(): Promise<void> {
     cleanups.push(() => chart.close());
 
     const configPath = join(dir, 'config.json');
-    writeFileSync(configPath, JSON.stringify({
-      vendorApiHost: speech.origin,
-      authEndpoint: vendor.authEndpoint,
-      imagingSocketEndpoint: 'http://127.0.0.1:9',
-      releaseStorageHost: 'http://127.0.0.1:9',
-      officeKey: OFFICE_KEY,
-    }));
-    const profile = JSON.stringify({ [C.EHR_NAME]: ehr, [C.USER_ID_NAME]: 'demo-device', [C.LICENSE_ACCOUNT_PARTNER]: C.TAVI_AI });
-    // A private D-Bus session and credential store, so the demonstration leaves the user's own alone.
-    const app = spawn('dbus-run-session', ['--', 'bash', resolve('scripts/with-keyring.sh'), process.execPath, '--import', 'tsx',
-      resolve('test/e2e/harness/desktopLauncher.ts'), profile], {
-      detached: true,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: {
-        ...process.env,
-        TAVI_CONFIG: configPath,
-        TAVI_USER_DATA: join(dir, 'user-data'),
-        // The keyring daemon keeps its files under the data folder: the demonstration's own, never the user's.
-        XDG_DATA_HOME: join(dir, 'data'),
-        TAVI_KEYRING_HOME: join(dir, 'data'),
-        PATH: `${writeBrowserWrapper(dir)}:${process.env.PATH ?? ''}`,
-      },
+    writeFileSync(
+      configPath,
+      JSON.stringify({
+        vendorApiHost: speech.origin,
+        authEndpoint: vendor.authEndpoint,
+        imagingSocketEndpoint: 'http://127.0.0.1:9',
+        releaseStorageHost: 'http://127.0.0.1:9',
+        officeKey: OFFICE_KEY,
+      }),
+    );
+    const profile = JSON.stringify({
+      [C.EHR_NAME]: ehr,
+      [C.USER_ID_NAME]: 'demo-device',
+      [C.LICENSE_ACCOUNT_PARTNER]: C.TAVI_AI,
     });
+    // A private D-Bus session and credential store, so the demonstration leaves the user's own alone.
+    const app = spawn(
+      'dbus-run-session',
+      [
+        '--',
+        'bash',
+        resolve('scripts/with-keyring.sh'),
+        process.execPath,
+        '--import',
+        'tsx',
+        resolve('test/e2e/harness/desktopLauncher.ts'),
+        profile,
+      ],
+      {
+        detached: true,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: {
+          ...process.env,
+          TAVI_CONFIG: configPath,
+          TAVI_USER_DATA: join(dir, 'user-data'),
+          // The keyring daemon keeps its files under the data folder: the demonstration's own, never the user's.
+          XDG_DATA_HOME: join(dir, 'data'),
+          TAVI_KEYRING_HOME: join(dir, 'data'),
+          PATH: `${writeBrowserWrapper(dir)}:${process.env.PATH ?? ''}`,
+        },
+      },
+    );
     void placeApplicationWindow();
     let ending = false;
     let appErrors = '';
@@ -135,18 +177,22 @@ async function main(): Promise<void> {
     setInterval(() => {
       for (; seen < speech.handshakes.length; seen++) {
         const h = speech.handshakes[seen];
-        console.log(`\n[speech stand-in] ${h.refused ? 'refused' : 'connected'} ${h.namespace} session ${h.query.sessionId ?? ''}`);
+        console.log(
+          `\n[speech stand-in] ${h.refused ? 'refused' : 'connected'} ${h.namespace} session ${h.query.sessionId ?? ''}`,
+        );
       }
     }, 200).unref();
 
-    console.log([
-      'DEMONSTRATION AGAINST STAND-INS: the speech service, the vendor backend and the Dentrix chart are simulated on this',
-      `machine; nothing reaches the vendor's services. Office key "${OFFICE_KEY}", EHR "${ehr}", missing teeth ${MISSING_TEETH.join(', ')}.`,
-      'In the application window click the microphone button, then click into the simulated chart window: the session',
-      'connects. Then type commands here; each is sent as one recognised utterance.',
-      COMMAND_HELP,
-      '"chart" prints the simulated chart\'s cursor and faults; "quit" ends the demonstration.',
-    ].join('\n'));
+    console.log(
+      [
+        'DEMONSTRATION AGAINST STAND-INS: the speech service, the vendor backend and the Dentrix chart are simulated on this',
+        `machine; nothing reaches the vendor's services. Office key "${OFFICE_KEY}", EHR "${ehr}", missing teeth ${MISSING_TEETH.join(', ')}.`,
+        'In the application window click the microphone button, then click into the simulated chart window: the session',
+        'connects. Then type commands here; each is sent as one recognised utterance.',
+        COMMAND_HELP,
+        '"chart" prints the simulated chart\'s cursor and faults; "quit" ends the demonstration.',
+      ].join('\n'),
+    );
 
     const send = async (line: string): Promise<boolean> => {
       const text = line.trim();
@@ -157,14 +203,17 @@ async function main(): Promise<void> {
       else if (word === 'wait') await sleep(Number(arg) || 0);
       else if (word === 'chart') {
         const view = await chart.chart();
-        console.log(`cursor ${JSON.stringify(view.cursor)}; faults: ${view.faults.length ? view.faults.join('; ') : 'none'}`);
+        console.log(
+          `cursor ${JSON.stringify(view.cursor)}; faults: ${view.faults.length ? view.faults.join('; ') : 'none'}`,
+        );
       } else if (word === 'drop') speech.connectedSessions().forEach((s) => s.dropTransport());
       else if (word === 'close') speech.connectedSessions().forEach((s) => s.close());
       else {
         const response = commandToResponse(text);
         const live = speech.connectedSessions();
         if ('error' in response) console.log(response.error);
-        else if (live.length === 0) console.log('no session is connected: click the microphone button, then the chart window');
+        else if (live.length === 0)
+          console.log('no session is connected: click the microphone button, then the chart window');
         else {
           live.forEach((s) => s.sendSpeech(response));
           console.log(`sent ${response.data?.intent_triggered}`);

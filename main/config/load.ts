@@ -95,8 +95,17 @@ function deepFreeze<T>(value: T): T {
  * Builds the configuration record from the defaults and an optional override. The auth address and the
  * probing-sequence file follow their host unless the override names them itself.
  */
-export function buildConfig(defaults: ConfigValues, override: Record<string, unknown> = {}, source = 'Configuration'): Config {
-  const values = overlay(defaults as unknown as Record<string, unknown>, override, source, '') as unknown as ConfigValues;
+export function buildConfig(
+  defaults: ConfigValues,
+  override: Record<string, unknown> = {},
+  source = 'Configuration',
+): Config {
+  const values = overlay(
+    defaults as unknown as Record<string, unknown>,
+    override,
+    source,
+    '',
+  ) as unknown as ConfigValues;
   const vendorHost = values.vendorApiHost.replace(/\/+$/, '');
   const storageHost = values.releaseStorageHost.replace(/\/+$/, '');
   if (!('authEndpoint' in override) && 'vendorApiHost' in override) values.authEndpoint = `${vendorHost}/auth`;

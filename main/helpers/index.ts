@@ -4,4 +4,9 @@ export { createStoreOrganizationName } from './organizationName';
 export { createOrganizationHelpers, type OrganizationHelperDeps } from './organizationHelpers';
 export { getToothPosMapping } from './toothPosMapping';
 export { TEMPLATES_FILE_NAME, createGetTemplatesPath } from './templatesPath';
-export { apiResponseRecord, createLogFullApiResponse, type ApiAnswer, type ApiResponseRecord } from './logFullApiResponse';
+export {
+  apiResponseRecord,
+  createLogFullApiResponse,
+  type ApiAnswer,
+  type ApiResponseRecord,
+} from './logFullApiResponse';

@@ -24,7 +24,9 @@ export function createGetTemplatesPath(
       if (typeof folder !== 'string' || folder === '') throw new Error('The user-data folder is not known');
       return join(folder, TEMPLATES_FILE_NAME);
     } catch (error) {
-      telemetry.trackEvent(AppInsightsEvents.CLINICAL_NOTES_TEMPLATE, { message: `Error getting the path ${errorText(error)}` });
+      telemetry.trackEvent(AppInsightsEvents.CLINICAL_NOTES_TEMPLATE, {
+        message: `Error getting the path ${errorText(error)}`,
+      });
       return '';
     }
   };

@@ -12,8 +12,16 @@ import {
   STRAIGHT_LINGUAL,
 } from '../../shared/constants';
 
-const BUCCAL_SITES: Record<string, string> = { [DISTAL]: DISTO_BUCCAL, [MIDDLE]: STRAIGHT_BUCCAL, [MESIAL]: MESIO_BUCCAL };
-const LINGUAL_SITES: Record<string, string> = { [DISTAL]: DISTO_LINGUAL, [MIDDLE]: STRAIGHT_LINGUAL, [MESIAL]: MESIO_LINGUAL };
+const BUCCAL_SITES: Record<string, string> = {
+  [DISTAL]: DISTO_BUCCAL,
+  [MIDDLE]: STRAIGHT_BUCCAL,
+  [MESIAL]: MESIO_BUCCAL,
+};
+const LINGUAL_SITES: Record<string, string> = {
+  [DISTAL]: DISTO_LINGUAL,
+  [MIDDLE]: STRAIGHT_LINGUAL,
+  [MESIAL]: MESIO_LINGUAL,
+};
 
 /** The site for a side and a position; every side but buccal counts as lingual; other positions give nothing. */
 export function getToothPosMapping(side: string, position: string): string | undefined {

@@ -14,7 +14,9 @@ export function describeError(error: unknown): string {
   }
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
-    return typeof code === 'string' ? `${error.name}: ${error.message}, code ${code}` : `${error.name}: ${error.message}`;
+    return typeof code === 'string'
+      ? `${error.name}: ${error.message}, code ${code}`
+      : `${error.name}: ${error.message}`;
   }
   return String(error);
 }

@@ -30,7 +30,9 @@ export class KeyArgumentError extends Error {
 
 function checkCode(value: unknown, refused: ReadonlySet<EhrKeyName>): EhrKeyName {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value >= EHR_KEY_COUNT) {
-    throw new KeyArgumentError(`Invalid key code: ${describe(value)} (expected a whole number 0 to ${EHR_KEY_COUNT - 1})`);
+    throw new KeyArgumentError(
+      `Invalid key code: ${describe(value)} (expected a whole number 0 to ${EHR_KEY_COUNT - 1})`,
+    );
   }
   const name = EHR_KEY_NAMES[value];
   if (refused.has(name)) throw new KeyArgumentError(`Key ${name} (code ${value}) cannot be sent on this system`);

@@ -6,7 +6,9 @@ import type { KeyboardFacility } from './KeyboardFacility';
 type NutModule = typeof import('@nut-tree-fork/nut-js');
 
 /** Loads nut-js when the first key is sent, so the process starts even where it cannot load. */
-export function createNutKeyboard(load: () => Promise<NutModule> = () => import('@nut-tree-fork/nut-js')): KeyboardFacility {
+export function createNutKeyboard(
+  load: () => Promise<NutModule> = () => import('@nut-tree-fork/nut-js'),
+): KeyboardFacility {
   let loaded: Promise<NutModule> | null = null;
   const nut = (): Promise<NutModule> => {
     loaded ??= load().then((m) => {

@@ -64,7 +64,11 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
     async windows() {
       // Top-level windows are the named, mapped windows of the window tree.
       const ids = await run('xdotool', ['search', '--onlyvisible', '--name', '']).then(
-        (out) => out.split('\n').map((l) => l.trim()).filter((l) => /^\d+$/.test(l)),
+        (out) =>
+          out
+            .split('\n')
+            .map((l) => l.trim())
+            .filter((l) => /^\d+$/.test(l)),
         // xdotool exits with 1 when nothing matches.
         () => [] as string[],
       );

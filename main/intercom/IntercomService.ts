@@ -48,8 +48,7 @@ export function contactIdOf(answer: SupportDeskAnswer): string | null {
   if ((typeof answer.id === 'string' && answer.id !== '') || typeof answer.id === 'number') return String(answer.id);
   const errors = Array.isArray(answer.errors) ? answer.errors : [];
   const conflict = errors.find((e) => (e as { code?: unknown } | null)?.code === INTERCOM_CONFLICT_CODE) as
-    | { message?: unknown }
-    | undefined;
+    { message?: unknown } | undefined;
   if (typeof conflict?.message !== 'string') return null;
   const match = /id=([a-z0-9]+)/i.exec(conflict.message);
   return match ? match[1] : null;
@@ -67,7 +66,12 @@ export function createIntercomService(deps: IntercomServiceDeps): IntercomServic
   async function file(request: SupportTicketRequest): Promise<void> {
     const { intercomApiBaseUrl, intercomToken } = config();
     if (!intercomToken) throw new Error('The support desk token is not configured');
-    const post = createSupportDeskPoster({ baseUrl: intercomApiBaseUrl, token: intercomToken, http: deps.http, timeoutMs: deps.timeoutMs });
+    const post = createSupportDeskPoster({
+      baseUrl: intercomApiBaseUrl,
+      token: intercomToken,
+      http: deps.http,
+      timeoutMs: deps.timeoutMs,
+    });
     const contact = await post(INTERCOM_CONTACTS_ENDPOINT, {
       role: 'user',
       email: request.email,

@@ -24,7 +24,9 @@ function hasConflict(answer: unknown): boolean {
   return Array.isArray(errors) && errors.some((e) => (e as { code?: unknown } | null)?.code === INTERCOM_CONFLICT_CODE);
 }
 
-export function createSupportDeskPoster(options: SupportDeskOptions): (path: string, body: unknown) => Promise<SupportDeskAnswer> {
+export function createSupportDeskPoster(
+  options: SupportDeskOptions,
+): (path: string, body: unknown) => Promise<SupportDeskAnswer> {
   const http = options.http ?? axios.create();
   const timeout = options.timeoutMs ?? 30_000;
   const base = options.baseUrl.replace(/\/+$/, '');
@@ -50,7 +52,9 @@ export function createSupportDeskPoster(options: SupportDeskOptions): (path: str
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      throw new SupportDeskError(`Failed to parse Intercom JSON response: ${error instanceof Error ? error.message : String(error)}`);
+      throw new SupportDeskError(
+        `Failed to parse Intercom JSON response: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     const answer = (parsed ?? {}) as SupportDeskAnswer;
     if (status < 200 || status > 299) {

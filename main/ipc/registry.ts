@@ -64,7 +64,10 @@ export function toChannelFailure(error: unknown): ChannelFailure {
 export class ChannelTable {
   private readonly handlers = new Map<string, Handler>();
 
-  constructor(registry: ServiceRegistry, private readonly telemetry: DesktopTelemetry) {
+  constructor(
+    registry: ServiceRegistry,
+    private readonly telemetry: DesktopTelemetry,
+  ) {
     for (const key of SERVICE_KEYS) {
       const service = registry[key] as Record<string, (...args: unknown[]) => unknown> | undefined;
       if (service) {

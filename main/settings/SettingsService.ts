@@ -84,7 +84,9 @@ function requireFlag(name: string, value: unknown): boolean {
 // The registry write runs on its own: its outcome is reported by the writer and never fails the request.
 function startRegistryWrite(write: () => unknown): void {
   try {
-    void Promise.resolve(write()).catch((error: unknown) => log.error('Dentrix registry write failed:', describeError(error)));
+    void Promise.resolve(write()).catch((error: unknown) =>
+      log.error('Dentrix registry write failed:', describeError(error)),
+    );
   } catch (error) {
     log.error('Dentrix registry write failed:', describeError(error));
   }

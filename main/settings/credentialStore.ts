@@ -32,7 +32,10 @@ function storeError(action: string, account: string, error: unknown): Credential
       'CREDENTIAL_STORE_UNAVAILABLE',
     );
   }
-  return new CredentialStoreError(`The credential store failed to ${action} ${account}: ${detail}`, 'CREDENTIAL_STORE_FAILED');
+  return new CredentialStoreError(
+    `The credential store failed to ${action} ${account}: ${detail}`,
+    'CREDENTIAL_STORE_FAILED',
+  );
 }
 
 /** The system credential store under one service name (on Linux pinned to the Secret Service). */

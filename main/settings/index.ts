@@ -1,5 +1,10 @@
 // The settings area: the credential store, the `settings` service and its clearing steps.
-export { CredentialStoreError, KeyringCredentialStore, MemoryCredentialStore, type CredentialStore } from './credentialStore';
+export {
+  CredentialStoreError,
+  KeyringCredentialStore,
+  MemoryCredentialStore,
+  type CredentialStore,
+} from './credentialStore';
 export { clearPatientNameCacheSteps, startNewOfficeSessionSteps, StepRegistry, type ClearStep } from './hooks';
 export { provisionOfficeKey, type ProvisionOutcome } from './officeKey';
 export {

@@ -129,7 +129,11 @@ export class ChromiumShell implements Shell {
   quit(): void {
     if (this.quitting) return;
     let cancelled = false;
-    const event: WillQuitEvent = { preventDefault: () => { cancelled = true; } };
+    const event: WillQuitEvent = {
+      preventDefault: () => {
+        cancelled = true;
+      },
+    };
     this.events.emit('will-quit', event);
     if (cancelled) return;
     this.quitting = true;
@@ -157,7 +161,9 @@ export class ChromiumShell implements Shell {
         handle = await picker({
           suggestedName: o.suggestedName,
           startIn: 'downloads',
-          types: [{ description: o.filterName, accept: { 'application/octet-stream': o.extensions.map((e) => `.${e}`) } }],
+          types: [
+            { description: o.filterName, accept: { 'application/octet-stream': o.extensions.map((e) => `.${e}`) } },
+          ],
         });
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return false;
@@ -204,9 +210,12 @@ export class ChromiumShell implements Shell {
       const opener = [this.firstPage, ...context.pages()].find((p) => p && !p.isClosed());
       if (!opener) throw new Error('No browser window is open');
       const popup = context.waitForEvent('page');
-      await opener.evaluate(({ w, h }) => {
-        window.open('about:blank', '', `popup,noopener,width=${w},height=${h}`);
-      }, { w: options.width, h: options.height });
+      await opener.evaluate(
+        ({ w, h }) => {
+          window.open('about:blank', '', `popup,noopener,width=${w},height=${h}`);
+        },
+        { w: options.width, h: options.height },
+      );
       page = await popup;
     }
     const cdp = await context.newCDPSession(page);

@@ -141,14 +141,21 @@ export class FakeShell implements Shell {
   /** Sends a request as a page would; by default from the main page's main frame at the UI origin. */
   request(channel: string, args: unknown[], source: Partial<RequestSource> = {}): Promise<ChannelReply> {
     if (!this.handler) throw new Error('no request handler registered');
-    return this.handler({ fromMainPage: true, fromMainFrame: true, origin: this.uiOrigin, ...source }, { channel, args });
+    return this.handler(
+      { fromMainPage: true, fromMainFrame: true, origin: this.uiOrigin, ...source },
+      { channel, args },
+    );
   }
 
   quit(): void {
     if (this.exited) return;
     this.quitRequests++;
     let cancelled = false;
-    const event: WillQuitEvent = { preventDefault: () => { cancelled = true; } };
+    const event: WillQuitEvent = {
+      preventDefault: () => {
+        cancelled = true;
+      },
+    };
     this.events.emit('will-quit', event);
     if (!cancelled) {
       this.exited = true;

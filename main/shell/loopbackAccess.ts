@@ -28,7 +28,13 @@ export function isLoopbackAddress(address: string): boolean {
 
 /** True when the page is configured to connect to a service on loopback. */
 export function pageReachesLoopback(config: PageServiceAddresses): boolean {
-  return [config.vendorApiHost, config.authEndpoint, config.imagingSocketEndpoint, config.telemetryIngestionEndpoint, config.POSTHOG_HOST]
+  return [
+    config.vendorApiHost,
+    config.authEndpoint,
+    config.imagingSocketEndpoint,
+    config.telemetryIngestionEndpoint,
+    config.POSTHOG_HOST,
+  ]
     .filter((address) => typeof address === 'string' && address.trim() !== '')
     .some(isLoopbackAddress);
 }

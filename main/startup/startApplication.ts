@@ -130,7 +130,9 @@ export function startApplication(options: StartOptions): RunningApplication {
 
   // 7. Once ready, synchronise the note templates; nothing waits for it.
   shell.on('ready', () => {
-    hooks.syncTemplates().catch((error: unknown) => log.error('Synchronising the note templates failed:', describe(error)));
+    hooks
+      .syncTemplates()
+      .catch((error: unknown) => log.error('Synchronising the note templates failed:', describe(error)));
   });
 
   // 8. Every channel of the request channel.

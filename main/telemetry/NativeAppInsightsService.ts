@@ -16,7 +16,9 @@ const loadModule = createRequire(import.meta.url);
 /** "InstrumentationKey=" + key, with the ingestion address when one is configured. */
 export function connectionStringOf(settings: DesktopTelemetrySettings): string {
   const endpoint = settings.ingestionEndpoint.trim();
-  return `InstrumentationKey=${settings.instrumentationKey.trim()}` + (endpoint ? `;IngestionEndpoint=${endpoint}` : '');
+  return (
+    `InstrumentationKey=${settings.instrumentationKey.trim()}` + (endpoint ? `;IngestionEndpoint=${endpoint}` : '')
+  );
 }
 
 export class NativeAppInsightsService implements DesktopTelemetry {
@@ -71,7 +73,10 @@ export class NativeAppInsightsService implements DesktopTelemetry {
   trackException(error: unknown, properties?: TelemetryProperties): void {
     if (!this.client) return;
     try {
-      this.client.trackException({ exception: reportError(error), properties: itemProperties(this.common, properties) });
+      this.client.trackException({
+        exception: reportError(error),
+        properties: itemProperties(this.common, properties),
+      });
     } catch {
       // telemetry never fails its caller
     }

@@ -11,7 +11,14 @@ import type { Readable } from 'node:stream';
 import axios, { type AxiosInstance } from 'axios';
 import semver from 'semver';
 import { describeError } from '../http/describeError';
-import { MANIFEST_FILE, checkedAddress, feedFolder, installerFileName, parseManifest, type UpdateInfo } from './feedManifest';
+import {
+  MANIFEST_FILE,
+  checkedAddress,
+  feedFolder,
+  installerFileName,
+  parseManifest,
+  type UpdateInfo,
+} from './feedManifest';
 
 export type UpdaterEvent = 'update-available' | 'update-not-available' | 'update-downloaded' | 'error';
 
@@ -144,7 +151,12 @@ export class Updater {
     const name = installerFileName(file.url);
     const target = join(this.deps.downloadFolder, name);
     const known = this.downloaded;
-    if (known && known.downloadedFile === target && known.sha512 === file.sha512 && (await this.matches(target, file.sha512))) {
+    if (
+      known &&
+      known.downloadedFile === target &&
+      known.sha512 === file.sha512 &&
+      (await this.matches(target, file.sha512))
+    ) {
       return { ...info, downloadedFile: target };
     }
     const url = checkedAddress(file.url, folder).toString();

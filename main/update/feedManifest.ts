@@ -46,7 +46,8 @@ function releaseFile(entry: unknown): ReleaseFile {
   const url = text(record.url);
   const sha512 = text(record.sha512);
   if (!url) throw new ManifestError('a file entry has no url');
-  if (!sha512 || !SHA512_BASE64.test(sha512)) throw new ManifestError(`the sha512 of ${url} is not a base64 SHA-512 digest`);
+  if (!sha512 || !SHA512_BASE64.test(sha512))
+    throw new ManifestError(`the sha512 of ${url} is not a base64 SHA-512 digest`);
   const file: ReleaseFile = { url, sha512 };
   if (record.size !== undefined) {
     const size = Number(record.size);
@@ -67,7 +68,8 @@ export function parseManifest(source: string): UpdateInfo {
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new ManifestError('not a record');
   const record = doc as Record<string, unknown>;
   const version = text(record.version);
-  if (!version || !semver.valid(version)) throw new ManifestError(`the version ${JSON.stringify(record.version)} is not a version number`);
+  if (!version || !semver.valid(version))
+    throw new ManifestError(`the version ${JSON.stringify(record.version)} is not a version number`);
   let files: ReleaseFile[];
   if (Array.isArray(record.files) && record.files.length > 0) {
     files = record.files.map(releaseFile);
@@ -93,7 +95,8 @@ export function installerFileName(url: string): string {
   } catch {
     // a broken escape is no plain file name
   }
-  if (!FILE_NAME.test(last) || last.includes('..')) throw new ManifestError(`the file name of ${url} is not a plain file name`);
+  if (!FILE_NAME.test(last) || last.includes('..'))
+    throw new ManifestError(`the file name of ${url} is not a plain file name`);
   return last;
 }
 

@@ -37,6 +37,10 @@ export function createUpdateArea(deps: UpdateAreaDeps): UpdateArea {
     downloadFolder: updaterDeps.downloadFolder ?? join(getAppPath('userData'), UPDATES_FOLDER),
   });
   const autoUpdate = createAutoUpdate({ updater, telemetry, feeds: () => config().AZURE_URLS });
-  const service = createUpdateService({ state: autoUpdate.state, telemetry, quitAndInstall: () => updater.quitAndInstall() });
+  const service = createUpdateService({
+    state: autoUpdate.state,
+    telemetry,
+    quitAndInstall: () => updater.quitAndInstall(),
+  });
   return { service, autoUpdate, updater };
 }

@@ -1,5 +1,13 @@
 // The Windows registry layer and the Dentrix probing-sequence value written through it.
-export { REG_PROGRAM, RegistryError, parseRegQuery, regExeRegistry, systemRegistryFolder, type RegistryValue, type WinRegistry } from './regExe';
+export {
+  REG_PROGRAM,
+  RegistryError,
+  parseRegQuery,
+  regExeRegistry,
+  systemRegistryFolder,
+  type RegistryValue,
+  type WinRegistry,
+} from './regExe';
 export {
   DENTRIX_REGISTRY_PATH,
   REGISTRY_TEXTS,

@@ -70,7 +70,12 @@ export function parseRegQuery(output: string, key: string): RegistryValue[] {
 }
 
 function firstLine(text: string): string {
-  return text.split(/\r?\n/).map((l) => l.trim()).find(Boolean) ?? '';
+  return (
+    text
+      .split(/\r?\n/)
+      .map((l) => l.trim())
+      .find(Boolean) ?? ''
+  );
 }
 
 export interface RegExeOptions {

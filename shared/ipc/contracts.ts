@@ -103,8 +103,7 @@ export interface SupportTicketRequest {
 
 /** The answer of every Dentrix operation. */
 export type DentrixResult<T = unknown> =
-  | { ok: true; result: T }
-  | { ok: false; error: { code: string; message: string; retryable: boolean } & ServiceRecord };
+  { ok: true; result: T } | { ok: false; error: { code: string; message: string; retryable: boolean } & ServiceRecord };
 export type DentrixStatus = ServiceRecord;
 export type DentrixActivePatient = ServiceRecord;
 
@@ -196,7 +195,12 @@ export interface OpenDentalContract {
   submitPerioExamForTreatment(submission: PerioExamSubmission, requestId: string): Promise<PerioExamSubmitResult>;
   writePerioTreatment(write: PerioTreatmentWrite): Promise<PerioTreatmentWriteResult>;
   getPerioProviders(request: { patNum?: number; requestId: string }): Promise<PerioProvidersResult>;
-  getOfficeFees(request: { codes: string[]; refresh?: boolean; patNum?: number; requestId: string }): Promise<OfficeFeesResult>;
+  getOfficeFees(request: {
+    codes: string[];
+    refresh?: boolean;
+    patNum?: number;
+    requestId: string;
+  }): Promise<OfficeFeesResult>;
   getPerioExamHistory(): Promise<PerioExamHistory | null>;
   getPerioExamMeasures(patNum: number, examNum: number): Promise<ServiceRecord[] | null>;
 }
@@ -239,8 +243,14 @@ export interface DentrixContract {
   refreshChartIfForeground(request: { patientGuid: string }): Promise<DentrixResult<{ refreshed: boolean }>>;
   refreshChart(parameters: ServiceRecord): Promise<DentrixResult>;
   findDocuments(request: { description: string }): Promise<DentrixResult<{ documents: unknown[] }>>;
-  filePerioDocument(request: ServiceRecord, requestId?: string): Promise<DentrixResult<{ alreadyImported: boolean } & ServiceRecord>>;
-  addClinicalNoteForPatient(request: ServiceRecord, requestId?: string): Promise<DentrixResult<{ alreadyAdded: boolean; dateSet: boolean } & ServiceRecord>>;
+  filePerioDocument(
+    request: ServiceRecord,
+    requestId?: string,
+  ): Promise<DentrixResult<{ alreadyImported: boolean } & ServiceRecord>>;
+  addClinicalNoteForPatient(
+    request: ServiceRecord,
+    requestId?: string,
+  ): Promise<DentrixResult<{ alreadyAdded: boolean; dateSet: boolean } & ServiceRecord>>;
   getPracticeInfo(): Promise<DentrixResult>;
   retryBridge(): Promise<void>;
   getRecentLogs(): Promise<string[]>;
@@ -373,8 +383,18 @@ export const SERVICE_OPERATIONS = {
 type Unlisted<K extends ServiceKey> = Exclude<keyof ServiceContracts[K], (typeof SERVICE_OPERATIONS)[K][number]>;
 type AllListed = { [K in ServiceKey]: Unlisted<K> extends never ? true : never };
 const allListed: AllListed = {
-  settings: true, inputAutomation: true, update: true, vision: true, clinicalNotesTemplate: true, openDentalAPI: true,
-  productionEngine: true, systemInfo: true, intercom: true, configService: true, nativeAppInsights: true, dentrix: true,
+  settings: true,
+  inputAutomation: true,
+  update: true,
+  vision: true,
+  clinicalNotesTemplate: true,
+  openDentalAPI: true,
+  productionEngine: true,
+  systemInfo: true,
+  intercom: true,
+  configService: true,
+  nativeAppInsights: true,
+  dentrix: true,
 };
 void allListed;
 

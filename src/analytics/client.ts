@@ -20,7 +20,9 @@ let client: PostHog | null | undefined;
 
 export function analyticsClient(): PostHog | null {
   if (client === undefined) {
-    client = analyticsSettings.enabled ? posthog.init(analyticsSettings.key, analyticsOptions(analyticsSettings)) ?? posthog : null;
+    client = analyticsSettings.enabled
+      ? (posthog.init(analyticsSettings.key, analyticsOptions(analyticsSettings)) ?? posthog)
+      : null;
   }
   return client;
 }

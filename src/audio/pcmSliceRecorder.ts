@@ -54,7 +54,8 @@ export function createPcmSliceRecorder(context: AudioContext, moduleUrl: string 
 
   return {
     async start(stream, onSlice) {
-      if (context.sampleRate !== 16000) throw new Error(`recorder needs a 16000 Hz audio context, got ${context.sampleRate}`);
+      if (context.sampleRate !== 16000)
+        throw new Error(`recorder needs a 16000 Hz audio context, got ${context.sampleRate}`);
       if (node) throw new Error('recorder already started');
       await loadWorklet(context, moduleUrl);
       node = new AudioWorkletNode(context, PROCESSOR_NAME, {

@@ -63,7 +63,11 @@ export function getCursorPositions(
         const column = side === C.BUCCAL ? 0 : 1;
         const sites =
           position === C.ALL_POSITIONS
-            ? [SITE_BY_POSITION[C.MESIAL][column], SITE_BY_POSITION[C.MIDDLE][column], SITE_BY_POSITION[C.DISTAL][column]]
+            ? [
+                SITE_BY_POSITION[C.MESIAL][column],
+                SITE_BY_POSITION[C.MIDDLE][column],
+                SITE_BY_POSITION[C.DISTAL][column],
+              ]
             : Object.prototype.hasOwnProperty.call(SITE_BY_POSITION, position)
               ? [SITE_BY_POSITION[position][column]]
               : [];
@@ -145,7 +149,8 @@ export function healthyValues(tooth: number): readonly number[] {
 /** A cursor's chart index: its place 1-64 in the chart's order. */
 export function searchToothArray(cursor: CursorPosition): number {
   const slot = ehrSlot(cursor.side, cursor.toothNumber);
-  if (slot === undefined) throw new Error(`No chart place for tooth ${String(cursor.toothNumber)} ${String(cursor.side)}`);
+  if (slot === undefined)
+    throw new Error(`No chart place for tooth ${String(cursor.toothNumber)} ${String(cursor.side)}`);
   return slot;
 }
 
@@ -222,13 +227,22 @@ export function missingTeethNotAutoDetectedHandling(services: DriverServices, me
   if (store.getState().perio.missingTeeth.missingTeethDetectError) return;
   const lines = message ? [message, ...MISSING_TEETH_MODAL.lines] : [...MISSING_TEETH_MODAL.lines];
   store.dispatch(
-    setModalDetails(MISSING_TEETH_MODAL.title, lines, MISSING_TEETH_MODAL.button, C.MISSING_TEETH_GUIDE, MISSING_TEETH_MODAL.linkLabel),
+    setModalDetails(
+      MISSING_TEETH_MODAL.title,
+      lines,
+      MISSING_TEETH_MODAL.button,
+      C.MISSING_TEETH_GUIDE,
+      MISSING_TEETH_MODAL.linkLabel,
+    ),
   );
   store.dispatch(missingTeethDetectError(true));
 }
 
 /** A list (also an empty one) completes the missing teeth; nothing means the read failed. */
-export function missingTeethAutoDetectHandling(services: DriverServices, teeth: readonly number[] | null | undefined): void {
+export function missingTeethAutoDetectHandling(
+  services: DriverServices,
+  teeth: readonly number[] | null | undefined,
+): void {
   if (Array.isArray(teeth)) updateMissingTeeth(services, teeth);
   else missingTeethNotAutoDetectedHandling(services);
 }
@@ -264,10 +278,17 @@ function isUsableLocation(location: CurrentToothLocation | null | undefined): lo
 }
 
 /** Moves the model's cursor to where the EHR shows it, when the location is usable. */
-export function syncCurrentToothValues(services: DriverServices, location: CurrentToothLocation | null | undefined): void {
+export function syncCurrentToothValues(
+  services: DriverServices,
+  location: CurrentToothLocation | null | undefined,
+): void {
   if (isUsableLocation(location)) {
     services.store.dispatch(
-      moveToTooth(location.toothNumber, location.position as PerioSiteKey, location.side as ToothSide) as unknown as DriverThunk,
+      moveToTooth(
+        location.toothNumber,
+        location.position as PerioSiteKey,
+        location.side as ToothSide,
+      ) as unknown as DriverThunk,
     );
     services.telemetry.trackEvent(AppInsightsEvents.CURSOR_POSITION, {
       message: `Cursor position updated to match ${JSON.stringify(location)}`,

@@ -67,7 +67,14 @@ export interface PerioEhrDriver {
     clear?: boolean,
   ): void;
   /** Sets the furcation grade (0 to 5) at one site and brings the cursor back. */
-  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, unused?: unknown, clear?: boolean): void;
+  markFurcation(
+    grade: number,
+    tooth: number,
+    site: PerioSiteKey,
+    side: ToothSide,
+    unused?: unknown,
+    clear?: boolean,
+  ): void;
   /** Moves the cursor from the row of the slice's current mode to the row of `mode`, at the cursor's tooth and side. */
   changeMode(mode: PerioMode, cursor: CursorPosition, keys?: unknown): EhrKeyCode[] | undefined;
   /** Sets the mobility grade (1 to 4) of a tooth (default: the current tooth) and brings the cursor back. */

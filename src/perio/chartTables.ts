@@ -22,7 +22,8 @@ export type FurcationSides = Readonly<Record<ToothSide, readonly PerioSiteKey[]>
 function furcationTable(): Record<number, FurcationSides> {
   const table: Record<number, FurcationSides> = {};
   const put = (teeth: number[], buccal: PerioSiteKey[], lingual: PerioSiteKey[]) => {
-    for (const t of teeth) table[t] = Object.freeze({ buccal: Object.freeze([...buccal]), lingual: Object.freeze([...lingual]) });
+    for (const t of teeth)
+      table[t] = Object.freeze({ buccal: Object.freeze([...buccal]), lingual: Object.freeze([...lingual]) });
   };
   put([1, 2, 3, 14, 15, 16], [C.STRAIGHT_BUCCAL], [C.MESIO_LINGUAL, C.DISTO_LINGUAL]);
   put([4, 5, 12, 13], [C.MESIO_BUCCAL, C.DISTO_BUCCAL], [C.MESIO_LINGUAL, C.DISTO_LINGUAL]);

@@ -290,7 +290,12 @@ function markRegions(
     for (const t of teeth) {
       markAllFor(store, marker, t, !clear);
       if (axium) {
-        markAllFor(store, marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING, t, false);
+        markAllFor(
+          store,
+          marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING,
+          t,
+          false,
+        );
       }
     }
   }
@@ -301,10 +306,31 @@ function regionsOf(section: SectionView | undefined): unknown[] {
 }
 
 export function markBleedingSextant(store: ChartStore, driver: PerioEhrDriver, response: ResponseView, clear: boolean) {
-  markRegions(store, driver, PerioMarkerType.BLEEDING, regionsOf(response?.data?.bleeding), sextantMap, undefined, clear);
+  markRegions(
+    store,
+    driver,
+    PerioMarkerType.BLEEDING,
+    regionsOf(response?.data?.bleeding),
+    sextantMap,
+    undefined,
+    clear,
+  );
 }
-export function markBleedingQuadrant(store: ChartStore, driver: PerioEhrDriver, response: ResponseView, clear: boolean) {
-  markRegions(store, driver, PerioMarkerType.BLEEDING, regionsOf(response?.data?.bleeding), quadrantMap, undefined, clear);
+export function markBleedingQuadrant(
+  store: ChartStore,
+  driver: PerioEhrDriver,
+  response: ResponseView,
+  clear: boolean,
+) {
+  markRegions(
+    store,
+    driver,
+    PerioMarkerType.BLEEDING,
+    regionsOf(response?.data?.bleeding),
+    quadrantMap,
+    undefined,
+    clear,
+  );
 }
 export function markBleedingFullMouth(store: ChartStore, driver: PerioEhrDriver, clear: boolean) {
   markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
@@ -316,7 +342,15 @@ export function markSuppurationSextant(
   extra: unknown,
   clear: boolean,
 ) {
-  markRegions(store, driver, PerioMarkerType.SUPPURATION, regionsOf(response?.data?.suppuration), sextantMap, extra, clear);
+  markRegions(
+    store,
+    driver,
+    PerioMarkerType.SUPPURATION,
+    regionsOf(response?.data?.suppuration),
+    sextantMap,
+    extra,
+    clear,
+  );
 }
 export function markSuppurationQuadrant(
   store: ChartStore,
@@ -325,7 +359,15 @@ export function markSuppurationQuadrant(
   extra: unknown,
   clear: boolean,
 ) {
-  markRegions(store, driver, PerioMarkerType.SUPPURATION, regionsOf(response?.data?.suppuration), quadrantMap, extra, clear);
+  markRegions(
+    store,
+    driver,
+    PerioMarkerType.SUPPURATION,
+    regionsOf(response?.data?.suppuration),
+    quadrantMap,
+    extra,
+    clear,
+  );
 }
 export function markSuppurationFullMouth(store: ChartStore, driver: PerioEhrDriver, extra: unknown, clear: boolean) {
   markRegions(store, driver, PerioMarkerType.SUPPURATION, null, null, extra, clear);

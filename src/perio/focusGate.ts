@@ -41,7 +41,9 @@ export function processIntentWarning(store: ChartStore, intentName: string | nul
     const deps = perioDeps();
     const { currentTooth, currentPosition } = state.perio;
     const shown =
-      state.account.country === PerioChartCountry.CANADA ? (universalToFdi(currentTooth) ?? currentTooth) : currentTooth;
+      state.account.country === PerioChartCountry.CANADA
+        ? (universalToFdi(currentTooth) ?? currentTooth)
+        : currentTooth;
     store.dispatch(ehrNotInFocus(shown, deps.positionText(currentPosition)));
     deps.trackEvent(AppInsightsEvents.EHR_FOCUS_INFO, {
       message: `EHR is not in focus: ${deps.perioWindowTitle(state.account.ehr)}`,

@@ -5,7 +5,15 @@ import type { ResponseView, SectionView, ToothEntryView } from './responseView';
 import { fdiToUniversal } from './toothNumbers';
 import { PerioChartCountry } from '../store/perio';
 
-const CONVERTED_SECTIONS = ['jump', 'furcation', 'bleeding', 'gingival_margin', 'pocket_depth', 'suppuration', 'mobility'] as const;
+const CONVERTED_SECTIONS = [
+  'jump',
+  'furcation',
+  'bleeding',
+  'gingival_margin',
+  'pocket_depth',
+  'suppuration',
+  'mobility',
+] as const;
 
 function hasToothNumber(entry: ToothEntryView | undefined): boolean {
   const n = entry?.tooth_number;

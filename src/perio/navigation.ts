@@ -50,12 +50,7 @@ function distoFirst(pattern: ChartPattern, tooth: number, side: ToothSide): bool
 }
 
 /** The first (or, with `last`, the last) site of a tooth's side in the chart order of a pattern. */
-export function firstSiteOf(
-  pattern: unknown,
-  tooth: number,
-  side: ToothSide,
-  last = false,
-): PerioSiteKey | undefined {
+export function firstSiteOf(pattern: unknown, tooth: number, side: ToothSide, last = false): PerioSiteKey | undefined {
   if (!isChartPattern(pattern) || parseToothNumber(tooth) === null) return undefined;
   const [disto, , mesio] = sitesOfSide(side === C.BUCCAL ? C.BUCCAL : C.LINGUAL);
   const first = distoFirst(pattern, tooth, side === C.BUCCAL ? C.BUCCAL : C.LINGUAL);
@@ -173,12 +168,7 @@ function allStops(pattern: ChartPattern): Stop[] {
   const row = (side: ToothSide, from: number, to: number) => teeth(from, to).map((tooth) => ({ tooth, side }));
   const lowerFirst: ToothSide = pattern === C.PATTERN_BLBL ? C.BUCCAL : C.LINGUAL;
   const lowerSecond: ToothSide = pattern === C.PATTERN_BLBL ? C.LINGUAL : C.BUCCAL;
-  return [
-    ...row(C.BUCCAL, 1, 16),
-    ...row(C.LINGUAL, 16, 1),
-    ...row(lowerFirst, 32, 17),
-    ...row(lowerSecond, 17, 32),
-  ];
+  return [...row(C.BUCCAL, 1, 16), ...row(C.LINGUAL, 16, 1), ...row(lowerFirst, 32, 17), ...row(lowerSecond, 17, 32)];
 }
 
 /**
@@ -370,7 +360,11 @@ export function pushPreviousIntent<R>(store: ChartStore, response: R, stack: Pre
 }
 
 /** Pings (and answers true) when the move from the previous tooth crosses a midline and the setting is on. */
-export function beepOnOctantCrossing(store: ChartStore, tooth: number, previousTooth: number | null | undefined): boolean {
+export function beepOnOctantCrossing(
+  store: ChartStore,
+  tooth: number,
+  previousTooth: number | null | undefined,
+): boolean {
   const p = previousTooth;
   if (!p) return false;
   const c = tooth;

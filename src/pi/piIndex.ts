@@ -12,9 +12,19 @@ const SITES_BY_SIDE = [
   ['distoLingual', 'straightLingual', 'mesioLingual'],
 ] as const;
 
-export const QUADRANTS: readonly (readonly [number, number])[] = [[1, 8], [9, 16], [17, 24], [25, 32]];
+export const QUADRANTS: readonly (readonly [number, number])[] = [
+  [1, 8],
+  [9, 16],
+  [17, 24],
+  [25, 32],
+];
 export const SEXTANTS: readonly (readonly [number, number])[] = [
-  [1, 5], [6, 11], [12, 16], [17, 21], [22, 27], [28, 32],
+  [1, 5],
+  [6, 11],
+  [12, 16],
+  [17, 21],
+  [22, 27],
+  [28, 32],
 ];
 
 /** What the index reads of one site of the chart model. */

@@ -119,7 +119,8 @@ export class IntentProcessor extends IntentProcessorService {
       if (this.previousToothNumber === 0) this.previousToothNumber = store.getState().perio.currentTooth;
       if (hasSection(response, 'pocket_depth')) {
         const mode = store.getState().perio.currentMode;
-        if (!store.getState().perio.startingToothSet && mode !== C.MISSING_TEETH) store.dispatch(startingToothSet(true));
+        if (!store.getState().perio.startingToothSet && mode !== C.MISSING_TEETH)
+          store.dispatch(startingToothSet(true));
         if (mode === C.PD) pocketDepthIntent(this.context(), response);
         else if (mode === C.GM) gingivalMarginIntent(this.context(), response);
         else if (mode === C.MGJ) mucogingivalJunctionIntent(this.context(), response);

@@ -9,7 +9,6 @@ export interface QueueErrorSink {
 
 export type QueueHandler<T> = (response: T) => unknown;
 
-
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
@@ -23,7 +22,10 @@ export class IntentQueueProcessor<T = unknown> {
   private readonly queue: T[] = [];
   private idle = true;
 
-  constructor(pauseMs = 100, private readonly errors: QueueErrorSink = AppInsights) {
+  constructor(
+    pauseMs = 100,
+    private readonly errors: QueueErrorSink = AppInsights,
+  ) {
     this.QUEUE_PROCESSING_TIME = pauseMs;
   }
 

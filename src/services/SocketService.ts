@@ -11,7 +11,13 @@ import type { LevelMonitor } from '../audio/levelMonitor';
 import { setLoading, setReconnecting, toggleListening } from '../store/assistant';
 import { updateChartingMode, updateEhrInFocus, updateEhrWindowTitle, type ChartingMode } from '../store/ehr';
 import { setSessionIdAction } from '../store/account';
-import { clearWarningAction, requestErrors, requestWarning, resetValidationStore, socketError } from '../store/validation';
+import {
+  clearWarningAction,
+  requestErrors,
+  requestWarning,
+  resetValidationStore,
+  socketError,
+} from '../store/validation';
 import { syncCurrentTooth } from '../store/perio';
 import type { AppThunk } from '../store/types';
 import { OpenDentalTitleCache } from '../session/openDentalTitleCache';
@@ -341,7 +347,10 @@ export class SocketService {
       isClinicalNote: state.navigation.clinicalNotesActive ? 'true' : 'false',
       sessionId: this.sessionId,
     };
-    const socket = this.deps.io(endpoint, { ...speechConnectionOptions(this.deps.socketPathname), query: { ...query } });
+    const socket = this.deps.io(endpoint, {
+      ...speechConnectionOptions(this.deps.socketPathname),
+      query: { ...query },
+    });
     this.socket = socket;
     this.safely(() => this.deps.telemetry.trackAllUserSettings());
     this.attachConnectionHandlers(socket, endpoint);
@@ -528,7 +537,9 @@ export class SocketService {
     this.track(E.SPEECH_DATA_RECEIVED, notes ? { timestamp } : { speechData: JSON.stringify(response), timestamp });
     this.track(
       E.BACKEND_RESPONSE,
-      notes ? { speech_data_processed: true } : { message: JSON.stringify(response?.data), speech_data_processed: true },
+      notes
+        ? { speech_data_processed: true }
+        : { message: JSON.stringify(response?.data), speech_data_processed: true },
     );
     if (notes) {
       const processor = this.clinicalNotesProcessor ?? this.deps.engines.clinicalNotesProcessor();

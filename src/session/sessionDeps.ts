@@ -48,9 +48,19 @@ export interface SessionAudio {
   createContext(): SessionAudioContext;
   getUserMedia(): Promise<MediaStream>;
   createRecorder(context: SessionAudioContext): AudioSliceRecorder;
-  startRmsMonitoring(context: SessionAudioContext, node: AudioNode, intervalMs: number, callback: (rms: number) => void): LevelMonitor;
+  startRmsMonitoring(
+    context: SessionAudioContext,
+    node: AudioNode,
+    intervalMs: number,
+    callback: (rms: number) => void,
+  ): LevelMonitor;
   stopRmsMonitoring(monitor: LevelMonitor | null | undefined): void;
-  handleMuteState(track: MediaStreamTrack, context: SessionAudioContext, source: AudioNode | null | undefined, keepGoing: boolean): void;
+  handleMuteState(
+    track: MediaStreamTrack,
+    context: SessionAudioContext,
+    source: AudioNode | null | undefined,
+    keepGoing: boolean,
+  ): void;
   playLight(): void;
   playDark(): void;
 }

@@ -30,18 +30,18 @@ export type SpeechToothEntry = {
   tooth_number?: number | string | null;
   sides?: { side?: string }[] | null;
   values?: { value?: string; position?: string | null }[] | null;
-}
+};
 
 export type SpeechTeethSection = {
   teeth?: SpeechToothEntry[];
-}
+};
 
 export type SpeechRegionSection = SpeechTeethSection & {
   is_sextant?: boolean;
   is_quadrant?: boolean;
   is_full_mouth?: boolean;
   mouth_regions?: number[];
-}
+};
 
 /** The content of one recognised utterance; every field may be absent. */
 export type SpeechResponseData = {
@@ -64,9 +64,9 @@ export type SpeechResponseData = {
   procedure?: { procedure_type?: string; surface?: string; teeth?: SpeechToothEntry[] };
   condition?: { condition_type?: string; mark_missing?: boolean; teeth?: SpeechToothEntry[] };
   clear?: SpeechTeethSection;
-}
+};
 
 /** The intent response of the speech service. */
 export type SpeechResponse = {
   data?: SpeechResponseData;
-}
+};

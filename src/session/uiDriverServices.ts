@@ -2,7 +2,12 @@
 // telemetry, the chart-navigation helpers over the store, and the listening switch.
 import type { DriverServices, DriverStore } from '../drivers/DriverContext';
 import type { ChartStore } from '../perio/chartStore';
-import { checkIfMoveToNextTooth, findNextOrPrevTooth, getToothPositionPattern, updateStartingTooth } from '../perio/navigation';
+import {
+  checkIfMoveToNextTooth,
+  findNextOrPrevTooth,
+  getToothPositionPattern,
+  updateStartingTooth,
+} from '../perio/navigation';
 import { InputAutomation, Vision } from '../services/proxies';
 import { toggleListening } from '../store/assistant';
 import type { AppStore } from '../store';

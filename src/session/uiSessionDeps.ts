@@ -69,9 +69,11 @@ export function uiSessionDeps(store: AppStore, engines: SessionEngines = uiSessi
       createContext: () => new AudioContext({ sampleRate: 16000 }),
       getUserMedia: getUserMediaWrapper,
       createRecorder: (context) => createPcmSliceRecorder(context as AudioContext),
-      startRmsMonitoring: (context, node, ms, callback) => startRmsMonitoring(context as AudioContext, node, ms, callback),
+      startRmsMonitoring: (context, node, ms, callback) =>
+        startRmsMonitoring(context as AudioContext, node, ms, callback),
       stopRmsMonitoring,
-      handleMuteState: (track, context, source, keepGoing) => handleMuteState(track, context as AudioContext, source, keepGoing),
+      handleMuteState: (track, context, source, keepGoing) =>
+        handleMuteState(track, context as AudioContext, source, keepGoing),
       playLight,
       playDark,
     },

@@ -58,5 +58,12 @@ export const FeedbackSounds = {
     playMissingTeethAudio(missingTeethFinishPromptUrl, session),
 };
 
-export const { playBeep, playError, playLight, playDark, playPing, playMissingTeethPrompt, playMissingTeethFinishPrompt } =
-  FeedbackSounds;
+export const {
+  playBeep,
+  playError,
+  playLight,
+  playDark,
+  playPing,
+  playMissingTeethPrompt,
+  playMissingTeethFinishPrompt,
+} = FeedbackSounds;

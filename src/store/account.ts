@@ -11,7 +11,6 @@ import type { PerioChartCountry } from './perio';
 import type { AppDispatch, AppThunk } from './types';
 import { currentStore } from './current';
 
-
 export interface AccountState {
   /** Kept only in the credential store; never written to the session snapshot. */
   officeKey: string;
@@ -130,12 +129,14 @@ export function updateOrganizationInfo(): AppThunk<Promise<void>> {
       dispatch({ type: C.REQUEST_ERRORS, payload: { message: ORGANIZATION_ERROR_MESSAGE } });
       return;
     }
-    dispatch(storeOrganizationInfo({
-      betaStatus,
-      organizationName,
-      country,
-      isRestorative: Boolean(response.is_restorative),
-    }));
+    dispatch(
+      storeOrganizationInfo({
+        betaStatus,
+        organizationName,
+        country,
+        isRestorative: Boolean(response.is_restorative),
+      }),
+    );
   };
 }
 

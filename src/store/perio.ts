@@ -280,7 +280,8 @@ export function updateMissingTooth(tooth: number, isMissing: boolean, wisdom = f
       });
       return;
     }
-    const shown = getState().account.country === PerioChartCountry.CANADA ? universalToFdi(tooth) : parseToothNumber(tooth);
+    const shown =
+      getState().account.country === PerioChartCountry.CANADA ? universalToFdi(tooth) : parseToothNumber(tooth);
     if (shown === undefined || shown === null) return;
     dispatch({
       type: C.REQUEST_SUCCESS,

@@ -93,15 +93,26 @@ export const incrementSextantSixBleeding = createAction(C.INCREMENT_SEXTANT_SIX_
 
 const QUADRANT_PD = [incrementQuadrantOnePD, incrementQuadrantTwoPD, incrementQuadrantThreePD, incrementQuadrantFourPD];
 const QUADRANT_BLEEDING = [
-  incrementQuadrantOneBleeding, incrementQuadrantTwoBleeding, incrementQuadrantThreeBleeding, incrementQuadrantFourBleeding,
+  incrementQuadrantOneBleeding,
+  incrementQuadrantTwoBleeding,
+  incrementQuadrantThreeBleeding,
+  incrementQuadrantFourBleeding,
 ];
 const SEXTANT_PD = [
-  incrementSextantOnePD, incrementSextantTwoPD, incrementSextantThreePD,
-  incrementSextantFourPD, incrementSextantFivePD, incrementSextantSixPD,
+  incrementSextantOnePD,
+  incrementSextantTwoPD,
+  incrementSextantThreePD,
+  incrementSextantFourPD,
+  incrementSextantFivePD,
+  incrementSextantSixPD,
 ];
 const SEXTANT_BLEEDING = [
-  incrementSextantOneBleeding, incrementSextantTwoBleeding, incrementSextantThreeBleeding,
-  incrementSextantFourBleeding, incrementSextantFiveBleeding, incrementSextantSixBleeding,
+  incrementSextantOneBleeding,
+  incrementSextantTwoBleeding,
+  incrementSextantThreeBleeding,
+  incrementSextantFourBleeding,
+  incrementSextantFiveBleeding,
+  incrementSextantSixBleeding,
 ];
 
 /** Each counting action and the field it raises by one. */

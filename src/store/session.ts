@@ -113,7 +113,10 @@ export function dropLegacyOfficeKey(): void {
     if (text === null) return;
     const stored: unknown = JSON.parse(text);
     if (!isRecord(stored) || !isRecord(stored.account)) return;
-    storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...stored, account: withoutOfficeKey(stored.account) }));
+    storageArea().setItem(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({ ...stored, account: withoutOfficeKey(stored.account) }),
+    );
   } catch (error) {
     AppInsights.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
       type: AppInsightsErrorType.STORAGE_ERROR,

@@ -74,7 +74,9 @@ export function reconcileTraining(stored?: unknown): TrainingState {
   const result: TrainingState = { ...trainingInitialState, ...source } as TrainingState;
   for (const level of LEVELS) {
     // A level the record lacks starts as it starts in a new record (level 0 is done from the start).
-    const storedLevel = isRecord(source[level]) ? (source[level] as Record<string, unknown>) : trainingInitialState[level];
+    const storedLevel = isRecord(source[level])
+      ? (source[level] as Record<string, unknown>)
+      : trainingInitialState[level];
     const list = Array.isArray(storedLevel.topicsList) ? storedLevel.topicsList : [];
     result[level] = {
       ...storedLevel,

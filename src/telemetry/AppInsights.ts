@@ -2,7 +2,12 @@
 // into every item, console errors and unhandled rejections reported, and outgoing requests never
 // tracked (their addresses carry the office key).
 import { ApplicationInsights } from '@microsoft/applicationinsights-web';
-import { ERROR_SEVERITY_LEVEL, itemProperties, reportError, type TelemetryPropertyRecord } from '../../shared/telemetry';
+import {
+  ERROR_SEVERITY_LEVEL,
+  itemProperties,
+  reportError,
+  type TelemetryPropertyRecord,
+} from '../../shared/telemetry';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { Config } from '../config';
 import { textOfConsoleArgs } from './consoleText';
@@ -21,7 +26,9 @@ function configuredSettings(): UiTelemetrySettings {
 
 export function uiConnectionString(settings: UiTelemetrySettings): string {
   const endpoint = settings.ingestionEndpoint.trim();
-  return `InstrumentationKey=${settings.instrumentationKey.trim()}` + (endpoint ? `;IngestionEndpoint=${endpoint}` : '');
+  return (
+    `InstrumentationKey=${settings.instrumentationKey.trim()}` + (endpoint ? `;IngestionEndpoint=${endpoint}` : '')
+  );
 }
 
 let client: ApplicationInsights | null = null;

@@ -4,7 +4,10 @@ import { AppInsights } from './AppInsights';
 import { telemetryState, type TelemetryStateView } from './telemetryState';
 
 /** `ACCOUNT_INFO`: whether an office key is set (never the key), and the account's profile. */
-export function accountInfoProperties(account: TelemetryStateView['account'], message: string): Record<string, unknown> {
+export function accountInfoProperties(
+  account: TelemetryStateView['account'],
+  message: string,
+): Record<string, unknown> {
   return {
     'license-key': Boolean(account.officeKey),
     'organization-name': account.organizationName,

@@ -34,7 +34,10 @@ const DENTRIX_OTHER: HelpRow = {
   },
   bare: true,
 };
-const DTXE_ARTICLES = { [C.TROUBLE_SHOOTING_GUIDE]: 'dtxeTroubleShootingGuide', [C.VOICE_COMMANDS]: 'dtxeVoiceCommands' } as const;
+const DTXE_ARTICLES = {
+  [C.TROUBLE_SHOOTING_GUIDE]: 'dtxeTroubleShootingGuide',
+  [C.VOICE_COMMANDS]: 'dtxeVoiceCommands',
+} as const;
 const DTXE_QVG: HelpRow = { home: 'intercomDTXEQvgHelpPage', articles: DTXE_ARTICLES, bare: false };
 const DTXE_OTHER: HelpRow = { home: 'intercomDTXEHelpPage', articles: DTXE_ARTICLES, bare: false };
 const OPEN_DENTAL: HelpRow = {

@@ -50,7 +50,9 @@ export function teethInformationServerErrorHandling(reply: ImagingErrorReply): v
       status,
       context: 'Imaging server error',
     });
-    const text = display ? display.mapImagingErrorToDisplayMessage(status, false) : C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR;
+    const text = display
+      ? display.mapImagingErrorToDisplayMessage(status, false)
+      : C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR;
     if (status === PERIO_CHART_CUT_ERROR) handlePerioChartNotVisibleError(text);
     showWarning(C.IMAGING_FEATURE_SERVER_ERROR, text);
     if (text === C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR) handleDefaultImagingServerError();

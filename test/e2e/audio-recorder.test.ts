@@ -65,7 +65,12 @@ async function launch(wavFile: string): Promise<{ browser: Browser; context: Bro
     try {
       const body = readFileSync(join(outDir, path));
       const headers = extname(path) === '.html' ? uiContentSecurityPolicy() : {};
-      await route.fulfill({ status: 200, body, headers, contentType: contentTypes[extname(path)] ?? 'application/octet-stream' });
+      await route.fulfill({
+        status: 200,
+        body,
+        headers,
+        contentType: contentTypes[extname(path)] ?? 'application/octet-stream',
+      });
     } catch {
       await route.fulfill({ status: 404, body: 'not found' });
     }
@@ -77,9 +82,17 @@ async function launch(wavFile: string): Promise<{ browser: Browser; context: Bro
       spoken: [] as string[],
       cancelled: 0,
       onvoiceschanged: null as unknown,
-      speak(u: { text: string }) { this.speaking = true; this.spoken.push(u.text); },
-      cancel() { this.cancelled += 1; this.speaking = false; },
-      getVoices() { return []; },
+      speak(u: { text: string }) {
+        this.speaking = true;
+        this.spoken.push(u.text);
+      },
+      cancel() {
+        this.cancelled += 1;
+        this.speaking = false;
+      },
+      getVoices() {
+        return [];
+      },
     };
     Object.defineProperty(window, 'speechSynthesis', { value: stub, configurable: true });
     (window as unknown as { __speech: typeof stub }).__speech = stub;
@@ -107,7 +120,12 @@ function browserWithMicrophone(wavName: string): () => Promise<Page> {
   return () => openPage(context);
 }
 
-interface Slice { at: number; bytes: number; counter: number; paused: boolean }
+interface Slice {
+  at: number;
+  bytes: number;
+  counter: number;
+  paused: boolean;
+}
 type TestApi = {
   start(watchMute: boolean): Promise<{ contextRate: number; settings: MediaTrackSettings }>;
   stop(): Promise<{ slices: Slice[]; pcm: string; levels: number[] }>;
@@ -127,7 +145,13 @@ async function waitForSlices(page: Page, count: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  await build({ root: pageDir, configFile: false, logLevel: 'silent', base: '/', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: pageDir,
+    configFile: false,
+    logLevel: 'silent',
+    base: '/',
+    build: { outDir, emptyOutDir: true },
+  });
   writeFileSync(join(work, 'tone.wav'), pcmWav(toneThenSilence(48000, 6, 0), 48000));
   writeFileSync(join(work, 'silence.wav'), pcmWav(toneThenSilence(48000, 0.5, 11.5), 48000));
 });
@@ -148,7 +172,11 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
     const frequency = toneFrequency(Buffer.from(pcm, 'base64'), 16000);
     expect({
       contextRate: opened.contextRate,
-      processingOff: [opened.settings.echoCancellation, opened.settings.autoGainControl, opened.settings.noiseSuppression],
+      processingOff: [
+        opened.settings.echoCancellation,
+        opened.settings.autoGainControl,
+        opened.settings.noiseSuppression,
+      ],
       sizes: [...new Set(slices.map((s) => s.bytes))],
       counters: slices.map((s) => s.counter),
       pcmBytes: Buffer.from(pcm, 'base64').length,
@@ -192,7 +220,12 @@ describe('recorder and read-back with a 440 Hz tone on the microphone', () => {
       speech,
       duringAllHeldBack: during.every((s) => s.paused),
       afterAllSent: after.every((s) => !s.paused),
-    }).toEqual({ log: [true, false], speech: { spoken: ['3 2 3'], cancelled: true }, duringAllHeldBack: true, afterAllSent: true });
+    }).toEqual({
+      log: [true, false],
+      speech: { spoken: ['3 2 3'], cancelled: true },
+      duringAllHeldBack: true,
+      afterAllSent: true,
+    });
     expect(during.length).toBeGreaterThanOrEqual(4);
     expect(after.length).toBeGreaterThanOrEqual(2);
     expect(resumedAt - endedAt).toBeLessThan(1000);
@@ -208,14 +241,21 @@ describe('mute watch with a live microphone', () => {
     await page.evaluate(() => audioTest.start(true));
     await waitForSlices(page, 2);
     await page.evaluate(() => audioTest.disableTrack());
-    await page.waitForFunction(() => audioTest.warnings().some((w) => w.warning.cause === 'MICROPHONE_MUTE_WARNING'), undefined, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => audioTest.warnings().some((w) => w.warning.cause === 'MICROPHONE_MUTE_WARNING'),
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
     await page.waitForTimeout(1000);
     const events = await page.evaluate(() => audioTest.events());
     await page.evaluate(() => audioTest.stop());
-    expect(events.filter((e) => e.name.startsWith('Microphone') && e.name !== 'Microphone Access Granted').map((e) => [e.name, e.properties?.trackEnabled]))
-      .toEqual([['Microphone Mute Detected', false]]);
+    expect(
+      events
+        .filter((e) => e.name.startsWith('Microphone') && e.name !== 'Microphone Access Granted')
+        .map((e) => [e.name, e.properties?.trackEnabled]),
+    ).toEqual([['Microphone Mute Detected', false]]);
     await page.close();
   });
 });
@@ -226,10 +266,14 @@ describe('silence watch with 11 s of silence on the microphone', () => {
   it('raises the microphone warning once the silence has lasted more than 10 s', async () => {
     const page = await newPage();
     await page.evaluate(() => audioTest.start(true));
-    await page.waitForFunction(() => audioTest.warnings().some((w) => w.warning.cause === 'MICROPHONE_MUTE_WARNING'), undefined, {
-      timeout: 30_000,
-      polling: 200,
-    });
+    await page.waitForFunction(
+      () => audioTest.warnings().some((w) => w.warning.cause === 'MICROPHONE_MUTE_WARNING'),
+      undefined,
+      {
+        timeout: 30_000,
+        polling: 200,
+      },
+    );
     const warnings = await page.evaluate(() => audioTest.warnings());
     const events = await page.evaluate(() => audioTest.events());
     await page.evaluate(() => audioTest.stop());
@@ -240,7 +284,10 @@ describe('silence watch with 11 s of silence on the microphone', () => {
       granted: events.find((e) => e.name === 'Microphone Access Granted')?.properties?.deviceId,
       silence: silence.map((e) => [e.properties?.detectionMethod, e.properties?.threshold]),
     }).toEqual({
-      warning: { cause: 'MICROPHONE_MUTE_WARNING', message: "Tavi isn't receiving audio. If speaking, please check your mic." },
+      warning: {
+        cause: 'MICROPHONE_MUTE_WARNING',
+        message: "Tavi isn't receiving audio. If speaking, please check your mic.",
+      },
       granted: 'default',
       silence: [['audio_analysis', 10000]],
     });

@@ -23,7 +23,14 @@ afterEach(async () => {
   app = null;
 });
 
-const SITES = ['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'] as const;
+const SITES = [
+  'distoBuccal',
+  'straightBuccal',
+  'mesioBuccal',
+  'distoLingual',
+  'straightLingual',
+  'mesioLingual',
+] as const;
 
 type SiteValues = { pd: number | null; gm: number | null; bleeding: boolean };
 
@@ -33,7 +40,8 @@ function charted(site: (tooth: number, key: (typeof SITES)[number]) => SiteValue
   for (let t = 1; t <= 32; t++) {
     for (const key of SITES) {
       const s = site(t, key);
-      if (s.pd !== null || s.gm !== null || s.bleeding) out[`${t} ${key}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
+      if (s.pd !== null || s.gm !== null || s.bleeding)
+        out[`${t} ${key}`] = { pd: s.pd, gm: s.gm, bleeding: s.bleeding };
     }
   }
   return out;
@@ -46,7 +54,11 @@ const chartValues = (view: ChartView): ChartValues => charted((t, key) => view.t
 async function startListening() {
   const started = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
   app = started;
-  const window = await openSimulatedChartWindow(started.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, [1, 16, 17, 32]);
+  const window = await openSimulatedChartWindow(
+    started.display,
+    `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`,
+    [1, 16, 17, 32],
+  );
   chart = window;
   await started.toggleMicrophone();
   await started.waitForState('listening', (s) => s.assistant.listening);
@@ -69,10 +81,14 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
     if (step.say === '1 2 1') {
       mkdirSync('test-results/artifacts', { recursive: true });
       await app.waitForState('the missing-teeth picker closed', (s) => !s.navigation.missingTeethActive);
-      await app.mainPage.screenshot({ path: 'test-results/artifacts/perio-voice-main-window.png', animations: 'disabled' });
+      await app.mainPage.screenshot({
+        path: 'test-results/artifacts/perio-voice-main-window.png',
+        animations: 'disabled',
+      });
       await chart.page.screenshot({ path: 'test-results/artifacts/perio-voice-simulated-chart.png' });
     }
-    await expect.poll(async () => chartValues(await chart!.chart()), { timeout: 10_000, message: `chart after "${step.say}"` })
+    await expect
+      .poll(async () => chartValues(await chart!.chart()), { timeout: 10_000, message: `chart after "${step.say}"` })
       .toEqual(modelValues(state));
     const line = async () => ((await app!.mainPage.textContent('.tooth-info')) ?? '').replace(/\s+/g, ' ').trim();
     await expect.poll(line, { timeout: 5_000 }).toContain('Tooth# ');
@@ -102,7 +118,11 @@ it('"Load Healthy Chart" on the main screen fills the model and types the health
   await app.waitForState('the missing teeth', (s) => s.perio.missingTeeth.isComplete);
 
   await app.mainPage.getByText('Load Healthy Chart').click();
-  const filled = await app.waitForState('the healthy chart in the model', (s) => s.perio[31].mesioBuccal.pd !== null, 15_000);
+  const filled = await app.waitForState(
+    'the healthy chart in the model',
+    (s) => s.perio[31].mesioBuccal.pd !== null,
+    15_000,
+  );
   await chart.focus();
   await expect.poll(async () => chartValues(await chart!.chart()), { timeout: 30_000 }).toEqual(modelValues(filled));
   const values = modelValues(filled);

@@ -31,8 +31,12 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumTestArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
-      '--disable-features=LocalNetworkAccessChecks'],
+    args: [
+      ...chromiumTestArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
 });
 afterAll(async () => {
@@ -41,7 +45,11 @@ afterAll(async () => {
 });
 
 async function openApp(ehr: string, officeKey: string, before?: (page: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US', timezoneId: 'America/New_York' });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 880 },
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+  });
   await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
   await context.addInitScript(fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey, ehr }));
   await servePage(context, files);
@@ -56,26 +64,50 @@ const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
   page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
 
 /** The element drawn at the window's centre: its id or its own class list. */
-const topAtCentre = (page: Page) => page.evaluate(() => {
-  let el: Element | null = document.elementFromPoint(210, 440);
-  while (el && !el.id) el = el.parentElement;
-  return el?.id ?? null;
-});
+const topAtCentre = (page: Page) =>
+  page.evaluate(() => {
+    let el: Element | null = document.elementFromPoint(210, 440);
+    while (el && !el.id) el = el.parentElement;
+    return el?.id ?? null;
+  });
 
 /** Waits until every page has finished moving. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished)));
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished),
+    ),
+  );
 
 describe('screens in Chromium', () => {
   it('first-run main screen: the column, no session line, and a screenshot', async () => {
     const page = await openApp('Axium', 'office-axium');
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    const buttons = await page.$$eval('#main-screen button', (els) => els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')));
+    const buttons = await page.$$eval('#main-screen button', (els) =>
+      els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')),
+    );
     const lines = await page.$$eval('#main-screen p', (els) => els.map((el) => el.textContent));
     const font = await page.$eval('.start-new-chart', (el) => getComputedStyle(el).fontFamily);
     const status = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText.trim());
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-first-run.png`, animations: 'disabled', caret: 'hide' });
-    expect([buttons, lines.filter((l) => l!.startsWith('App Version') || l!.startsWith('Session')), font, status]).toEqual([
-      ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
+    expect([
+      buttons,
+      lines.filter((l) => l!.startsWith('App Version') || l!.startsWith('Session')),
+      font,
+      status,
+    ]).toEqual([
+      [
+        'Start listening',
+        'Start New Chart',
+        'Add Clinical Note',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
       ['App Version : 2.4.8'],
       '"Nunito Sans", sans-serif',
       'Click the Mic to start',
@@ -84,23 +116,75 @@ describe('screens in Chromium', () => {
   });
 
   it.each([
-    ['Open Dental', 'office-od', ['Start listening', 'Start New Chart', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
-    ['Eaglesoft', 'office-es', ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
-    ['Dentrix Desktop', 'office-dd', ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
-    ['Dentrix Enterprise', 'office-de', ['Start listening', 'Start New Chart', 'Add Clinical Note', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide']],
-  ])('first-run main screen of a %s office: its buttons and the status line, no alert (screenshot)', async (ehr, officeKey, expected) => {
-    const page = await openApp(ehr, officeKey);
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
-    // The organisation refresh has answered (a failed one would post its alert).
-    await page.waitForFunction(() => (window as unknown as { __desktop: { calls: [string][] } }).__desktop.calls
-      .some(([c]) => c === 'settings.setOrganizationInfo'));
-    const buttons = await page.$$eval('#main-screen button', (els) => els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')));
-    const status = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText.trim());
-    const alerts = await page.$$eval('.validation-alerts', (els) => els.length);
-    await page.screenshot({ path: `${ARTIFACTS}/screens-main-first-run-${ehr.replace(/ /g, '-').toLowerCase()}.png`, animations: 'disabled', caret: 'hide' });
-    expect([buttons, status, alerts]).toEqual([expected, 'Click the Mic to start', 0]);
-    await page.context().close();
-  });
+    [
+      'Open Dental',
+      'office-od',
+      ['Start listening', 'Start New Chart', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
+    ],
+    [
+      'Eaglesoft',
+      'office-es',
+      [
+        'Start listening',
+        'Start New Chart',
+        'Add Clinical Note',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
+    ],
+    [
+      'Dentrix Desktop',
+      'office-dd',
+      [
+        'Start listening',
+        'Start New Chart',
+        'Add Clinical Note',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
+    ],
+    [
+      'Dentrix Enterprise',
+      'office-de',
+      [
+        'Start listening',
+        'Start New Chart',
+        'Add Clinical Note',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
+    ],
+  ])(
+    'first-run main screen of a %s office: its buttons and the status line, no alert (screenshot)',
+    async (ehr, officeKey, expected) => {
+      const page = await openApp(ehr, officeKey);
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      // The organisation refresh has answered (a failed one would post its alert).
+      await page.waitForFunction(() =>
+        (window as unknown as { __desktop: { calls: [string][] } }).__desktop.calls.some(
+          ([c]) => c === 'settings.setOrganizationInfo',
+        ),
+      );
+      const buttons = await page.$$eval('#main-screen button', (els) =>
+        els.map((el) => el.textContent!.trim() || el.getAttribute('aria-label')),
+      );
+      const status = await page.$eval('.tooth-info', (el) => (el as HTMLElement).innerText.trim());
+      const alerts = await page.$$eval('.validation-alerts', (els) => els.length);
+      await page.screenshot({
+        path: `${ARTIFACTS}/screens-main-first-run-${ehr.replace(/ /g, '-').toLowerCase()}.png`,
+        animations: 'disabled',
+        caret: 'hide',
+      });
+      expect([buttons, status, alerts]).toEqual([expected, 'Click the Mic to start', 0]);
+      await page.context().close();
+    },
+  );
 
   it('options panel over the main screen, a layer-3 page over the panel, and the notes page under it', async () => {
     const page = await openApp('Axium', 'office-axium');
@@ -147,11 +231,17 @@ describe('screens in Chromium', () => {
 
   it('microphone button looks: pulse while listening, grey while loading, amber without pulse while reconnecting', async () => {
     const page = await openApp('Axium', 'office-axium');
-    const look = () => page.$eval('.microphone', (el) => {
-      const style = getComputedStyle(el);
-      return [el.className, style.animationName, style.backgroundImage === 'none' ? style.backgroundColor : 'gradient',
-        document.querySelector('.microphone-reconnecting')?.textContent ?? '', Boolean(el.querySelector('.microphone-spinner'))];
-    });
+    const look = () =>
+      page.$eval('.microphone', (el) => {
+        const style = getComputedStyle(el);
+        return [
+          el.className,
+          style.animationName,
+          style.backgroundImage === 'none' ? style.backgroundColor : 'gradient',
+          document.querySelector('.microphone-reconnecting')?.textContent ?? '',
+          Boolean(el.querySelector('.microphone-spinner')),
+        ];
+      });
     const looks = [await look()];
     await dispatch(page, { type: 'TOGGLE_LISTENING', payload: true });
     looks.push(await look());
@@ -162,45 +252,80 @@ describe('screens in Chromium', () => {
     looks.push(await look());
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-reconnecting.png`, animations: 'disabled' });
     await page.click('.microphone');
-    const listening = await page.evaluate(() => (window as unknown as { __store: { getState(): { assistant: { listening: boolean } } } }).__store.getState().assistant.listening);
-    expect([looks, listening]).toEqual([[
-      ['microphone', 'none', 'gradient', '', false],
-      ['microphone listening', 'microphone-pulse', 'gradient', '', false],
-      ['microphone listening loading', 'microphone-pulse', 'rgb(217, 217, 217)', '', false],
-      ['microphone listening reconnecting', 'none', 'gradient', 'Reconnecting...', true],
-    ], false]);
+    const listening = await page.evaluate(
+      () =>
+        (window as unknown as { __store: { getState(): { assistant: { listening: boolean } } } }).__store.getState()
+          .assistant.listening,
+    );
+    expect([looks, listening]).toEqual([
+      [
+        ['microphone', 'none', 'gradient', '', false],
+        ['microphone listening', 'microphone-pulse', 'gradient', '', false],
+        ['microphone listening loading', 'microphone-pulse', 'rgb(217, 217, 217)', '', false],
+        ['microphone listening reconnecting', 'none', 'gradient', 'Reconnecting...', true],
+      ],
+      false,
+    ]);
     await page.context().close();
   });
 
-  it('the wrong-microphone warning appears when the browser\'s default input is chosen, not before', async () => {
+  it("the wrong-microphone warning appears when the browser's default input is chosen, not before", async () => {
     const page = await openApp('Axium', 'office-axium');
-    await page.waitForFunction(() => (window as unknown as { __store: { getState(): { audioDevices: { mediaDevices: unknown[] } } } })
-      .__store.getState().audioDevices.mediaDevices.length > 0);
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __store: { getState(): { audioDevices: { mediaDevices: unknown[] } } } }
+        ).__store.getState().audioDevices.mediaDevices.length > 0,
+    );
     const before = await page.$$eval('#main-screen .notice-warning', (els) => els.length);
     await page.evaluate(() => {
-      const store = (window as unknown as { __store: { getState(): { audioDevices: { mediaDevices: { deviceId: string }[] } }; dispatch(a: unknown): void } }).__store;
+      const store = (
+        window as unknown as {
+          __store: {
+            getState(): { audioDevices: { mediaDevices: { deviceId: string }[] } };
+            dispatch(a: unknown): void;
+          };
+        }
+      ).__store;
       const device = store.getState().audioDevices.mediaDevices.find((d) => d.deviceId === 'default');
       store.dispatch({ type: 'MICROPHONE_DEVICE', payload: [device] });
     });
     const text = await page.textContent('#main-screen .notice-warning span');
-    expect([before, text]).toEqual([0,
-      'Incorrect microphone selected. This will cause lag and noise. To select your external microphone (lapel or headset), go to Options and select the proper mic.']);
+    expect([before, text]).toEqual([
+      0,
+      'Incorrect microphone selected. This will cause lag and noise. To select your external microphone (lapel or headset), go to Options and select the proper mic.',
+    ]);
     await page.context().close();
   });
 
   it('update polling on the page clock: available after a minute, downloaded the next, then the notice installs on click', async () => {
     const page = await openApp('Open Dental', 'office-od', (p) => p.clock.install());
-    await page.evaluate(() => { (window as unknown as { __desktop: { answers: Record<string, unknown> } }).__desktop.answers['update.isAvailable'] = true; });
+    await page.evaluate(() => {
+      (window as unknown as { __desktop: { answers: Record<string, unknown> } }).__desktop.answers[
+        'update.isAvailable'
+      ] = true;
+    });
     await page.clock.runFor(60_000);
-    await page.evaluate(() => { (window as unknown as { __desktop: { answers: Record<string, unknown> } }).__desktop.answers['update.isDownloaded'] = true; });
+    await page.evaluate(() => {
+      (window as unknown as { __desktop: { answers: Record<string, unknown> } }).__desktop.answers[
+        'update.isDownloaded'
+      ] = true;
+    });
     const noticeBefore = await page.$$eval('.update-notice', (els) => els.length);
     await page.clock.runFor(60_000);
     await page.waitForSelector('.update-notice');
     await page.click('.update-notice');
-    const calls = await page.evaluate(() => (window as unknown as { __desktop: { calls: [string, unknown[]][] } }).__desktop.calls
-      .map(([c]) => c).filter((c) => c.startsWith('update.')));
+    const calls = await page.evaluate(() =>
+      (window as unknown as { __desktop: { calls: [string, unknown[]][] } }).__desktop.calls
+        .map(([c]) => c)
+        .filter((c) => c.startsWith('update.')),
+    );
     const text = (await page.textContent('.update-notice'))!.trim();
-    expect([noticeBefore, calls, text]).toEqual([0, ['update.isAvailable', 'update.isDownloaded', 'update.updateNow'], 'New update available. Click to download.']);
+    expect([noticeBefore, calls, text]).toEqual([
+      0,
+      ['update.isAvailable', 'update.isDownloaded', 'update.updateNow'],
+      'New update available. Click to download.',
+    ]);
     await page.context().close();
   });
 
@@ -214,17 +339,31 @@ describe('screens in Chromium', () => {
     await page.screenshot({ path: `${ARTIFACTS}/screens-main-status-line.png`, animations: 'disabled', caret: 'hide' });
     await dispatch(page, { type: 'UPDATE_CHARTING_MODE', payload: 'RESTORATIVE' });
     const restorative = await page.$$eval('.tooth-info', (els) => els.length);
-    expect([idle.trim(), complete.split('\n'), restorative])
-      .toEqual(['Click the Mic to start', ['Click Mic to Continue & Select', 'Tooth# 1 Disto-Buccal PD'], 0]);
+    expect([idle.trim(), complete.split('\n'), restorative]).toEqual([
+      'Click the Mic to start',
+      ['Click Mic to Continue & Select', 'Tooth# 1 Disto-Buccal PD'],
+      0,
+    ]);
     await page.context().close();
   });
 
   it('the information modal lies over the floating alerts', async () => {
     const page = await openApp('Axium', 'office-axium');
-    await dispatch(page, { type: 'SET_MODAL_DETAILS', payload: { title: 'Missing Teeth', content: ['Tavi can\'t detect Missing teeth / Cursor information from your PM.'],
-      documentLink: 'MISSING_TEETH_GUIDE', documentLinkLabel: 'Watch how to mark missing teeth manually', actionButtonLabel: 'Done' } });
+    await dispatch(page, {
+      type: 'SET_MODAL_DETAILS',
+      payload: {
+        title: 'Missing Teeth',
+        content: ["Tavi can't detect Missing teeth / Cursor information from your PM."],
+        documentLink: 'MISSING_TEETH_GUIDE',
+        documentLinkLabel: 'Watch how to mark missing teeth manually',
+        actionButtonLabel: 'Done',
+      },
+    });
     await dispatch(page, { type: 'MISSING_TEETH_DETECT_ERROR', payload: true });
-    await dispatch(page, { type: 'REQUEST_ERRORS', payload: { message: 'Error while getting organization info for user with license key' } });
+    await dispatch(page, {
+      type: 'REQUEST_ERRORS',
+      payload: { message: 'Error while getting organization info for user with license key' },
+    });
     await page.waitForSelector('.information-modal');
     const top = await page.$eval('.validation-alerts', (el) => {
       const r = el.getBoundingClientRect();

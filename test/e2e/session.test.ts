@@ -52,8 +52,15 @@ it('with the chart window in front, streams the microphone and hands speech to t
   await expect.poll(digits, { timeout: 10_000 }).toEqual(['3', '2', '3']);
 
   await app.ehr.other.focus();
-  const warned = await app.waitForState('the focus warning', (s) => s.validation.warnings.cause === C.EHR_NOT_IN_FOCUS_WARNING);
-  expect({ message: warned.validation.warnings.message, inFocus: warned.ehr.isEhrInFocus, listening: warned.assistant.listening }).toEqual({
+  const warned = await app.waitForState(
+    'the focus warning',
+    (s) => s.validation.warnings.cause === C.EHR_NOT_IN_FOCUS_WARNING,
+  );
+  expect({
+    message: warned.validation.warnings.message,
+    inFocus: warned.ehr.isEhrInFocus,
+    listening: warned.assistant.listening,
+  }).toEqual({
     message: EHR_NOT_IN_FOCUS_MESSAGE,
     inFocus: false,
     listening: true,

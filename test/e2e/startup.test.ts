@@ -33,7 +33,8 @@ const running: Running[] = [];
 let bridgeScript = '';
 
 beforeAll(async () => {
-  if (!existsSync(join(UI_ROOT, 'index.html'))) throw new Error('dist/ui is missing: run "npm run build" before these tests');
+  if (!existsSync(join(UI_ROOT, 'index.html')))
+    throw new Error('dist/ui is missing: run "npm run build" before these tests');
   bridgeScript = await buildBridgeScript();
 });
 
@@ -83,14 +84,28 @@ async function launch(hooks: Partial<StartupHooks> = {}): Promise<Running> {
     const name = options.bridge ? 'main' : 'loading';
     const show = window.show.bind(window);
     const destroy = window.destroy.bind(window);
-    window.show = async () => { await show(); steps.push(`${name} shown`); };
-    window.destroy = async () => { steps.push(`${name} destroyed`); await destroy(); };
+    window.show = async () => {
+      await show();
+      steps.push(`${name} shown`);
+    };
+    window.destroy = async () => {
+      steps.push(`${name} destroyed`);
+      await destroy();
+    };
     if (options.bridge) window.on('did-finish-load', () => steps.push('main loaded'));
     return window;
   };
   const telemetry = recordingTelemetry();
   const r: Running = {
-    app: undefined as never, shell, telemetry, steps, exits, relaunches, stops: 0, xvfb, dir,
+    app: undefined as never,
+    shell,
+    telemetry,
+    steps,
+    exits,
+    relaunches,
+    stops: 0,
+    xvfb,
+    dir,
     finishStop: () => release(),
   };
   const allHooks: StartupHooks = {
@@ -98,14 +113,23 @@ async function launch(hooks: Partial<StartupHooks> = {}): Promise<Running> {
     syncTemplates: async () => {},
     stopDentrixBridge: () => {
       r.stops++;
-      return new Promise<void>((done) => { release = done; setTimeout(done, 300); });
+      return new Promise<void>((done) => {
+        release = done;
+        setTimeout(done, 300);
+      });
     },
     getOrganizationName: async () => null,
     uiConfig: () => ({}),
     ...hooks,
   };
   const composition: Composition = { telemetry, registry: {}, hooks: allHooks };
-  r.app = startApplication({ shell, composition, loadingPage: LOADING_PAGE, rootUrl: `${shell.uiOrigin}/index.html`, relaunchHistory: [] });
+  r.app = startApplication({
+    shell,
+    composition,
+    loadingPage: LOADING_PAGE,
+    rootUrl: `${shell.uiOrigin}/index.html`,
+    relaunchHistory: [],
+  });
   running.push(r);
   await shell.start();
   return r;
@@ -119,7 +143,10 @@ function mainWindow(r: Running): ShellWindow {
 
 /** The application's top-level X windows that are mapped on the screen, with their geometry. */
 function visibleAppWindows(display: string): string[] {
-  const tree = execFileSync('xwininfo', ['-root', '-children'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+  const tree = execFileSync('xwininfo', ['-root', '-children'], {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'utf8',
+  });
   const ids = [...tree.matchAll(/^\s+(0x[0-9a-f]+) "Tavi Davir Ezeradare"/gm)].map((m) => m[1]);
   return ids.flatMap((id) => {
     const info = execFileSync('xwininfo', ['-id', id], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
@@ -160,15 +187,22 @@ describe('desktop start-up in Chromium', () => {
     await r.shell.pageOf(main).reload();
     await until('the second load', () => r.steps.filter((s) => s === 'main loaded').length === 2);
     await until('the main window shown again', () => r.steps.filter((s) => s === 'main shown').length === 2);
-    expect([main.isVisible(), r.shell.windows().length, r.telemetry.exceptions(), visibleAppWindows(r.xvfb.display)])
-      .toEqual([true, 1, [], ['420x880']]);
+    expect([
+      main.isVisible(),
+      r.shell.windows().length,
+      r.telemetry.exceptions(),
+      visibleAppWindows(r.xvfb.display),
+    ]).toEqual([true, 1, [], ['420x880']]);
   });
 
   it('reports a crashed UI process once, relaunches and quits', async () => {
     const r = await launch();
     const main = mainWindow(r);
     await until('the main window', () => main.isVisible());
-    await r.shell.pageOf(main).goto('chrome://crash').catch(() => undefined);
+    await r.shell
+      .pageOf(main)
+      .goto('chrome://crash')
+      .catch(() => undefined);
     await until('the exit', () => r.exits.length > 0);
     await sleep(300);
     expect({

@@ -20,7 +20,8 @@ function start(configFile: string) {
 }
 
 beforeAll(() => {
-  if (!existsSync('dist/main/index.js')) throw new Error('dist/main is missing: run "npm run build" before these tests');
+  if (!existsSync('dist/main/index.js'))
+    throw new Error('dist/main is missing: run "npm run build" before these tests');
   mkdirSync(folder);
   writeFileSync(join(dir, 'bad.json'), '{"authEndpoint": ');
   writeFileSync(join(dir, 'good.json'), '{"officeKey": ""}');
@@ -34,8 +35,12 @@ it.each([
 ])('a %s override file stops the start with a message naming it', (_case, name, why) => {
   const file = join(dir, name);
   const run = start(file);
-  expect({ code: run.code, names: run.stderr.includes(`Configuration file ${file}`), why: run.stderr.includes(why), created: run.created })
-    .toEqual({ code: 1, names: true, why: true, created: [] });
+  expect({
+    code: run.code,
+    names: run.stderr.includes(`Configuration file ${file}`),
+    why: run.stderr.includes(why),
+    created: run.created,
+  }).toEqual({ code: 1, names: true, why: true, created: [] });
 });
 
 it('a sound override file lets the start go on to its next check', () => {

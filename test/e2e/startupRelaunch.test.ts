@@ -21,19 +21,23 @@ const shownCount = () => logLines().filter((l) => l.includes('Main window shown'
 
 /** Processes whose environment points at this test's user-data folder. */
 function ownProcesses(): { pid: number; environ: string }[] {
-  return readdirSync('/proc').filter((d) => /^\d+$/.test(d)).flatMap((d) => {
-    try {
-      const environ = readFileSync(`/proc/${d}/environ`, 'utf8');
-      return environ.includes(`TAVI_USER_DATA=${userData}\0`) ? [{ pid: Number(d), environ }] : [];
-    } catch {
-      return [];
-    }
-  });
+  return readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .flatMap((d) => {
+      try {
+        const environ = readFileSync(`/proc/${d}/environ`, 'utf8');
+        return environ.includes(`TAVI_USER_DATA=${userData}\0`) ? [{ pid: Number(d), environ }] : [];
+      } catch {
+        return [];
+      }
+    });
 }
 
 /** The renderer processes below a process. */
 function renderersBelow(root: number): number[] {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n').filter(Boolean)
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
     .map((line) => line.trim().split(/\s+/))
     .map(([pid, ppid, ...args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.join(' ') }));
   const below = new Set([root]);
@@ -51,11 +55,19 @@ async function until(what: string, check: () => boolean, ms = 30_000) {
 
 afterAll(async () => {
   for (const p of ownProcesses()) {
-    try { process.kill(p.pid, 'SIGTERM'); } catch { /* already gone */ }
+    try {
+      process.kill(p.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
   }
   await until('the instances to end', () => ownProcesses().length === 0, 15_000).catch(() => {
     for (const p of ownProcesses()) {
-      try { process.kill(p.pid, 'SIGKILL'); } catch { /* already gone */ }
+      try {
+        process.kill(p.pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
     }
   });
   await xvfb?.stop();
@@ -63,7 +75,8 @@ afterAll(async () => {
 });
 
 it('a killed UI process leads to a fresh instance that shows its main window', async () => {
-  if (!existsSync('dist/main/index.js')) throw new Error('dist/main is missing: run "npm run build" before these tests');
+  if (!existsSync('dist/main/index.js'))
+    throw new Error('dist/main is missing: run "npm run build" before these tests');
   xvfb = await startXvfb();
   const first = spawn(process.execPath, ['dist/main/index.js'], {
     env: { ...process.env, DISPLAY: xvfb.display, TAVI_USER_DATA: userData, TAVI_RELAUNCH_HISTORY: '' },

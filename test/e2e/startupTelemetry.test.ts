@@ -30,7 +30,8 @@ const logText = () => {
 };
 
 it('sends "Main Process Started" to the ingestion service and quits cleanly', async () => {
-  if (!existsSync('dist/main/index.js')) throw new Error('dist/main is missing: run "npm run build" before these tests');
+  if (!existsSync('dist/main/index.js'))
+    throw new Error('dist/main is missing: run "npm run build" before these tests');
   await standin.start();
   xvfb = await startXvfb();
   const config = join(dir, 'config.json');

@@ -53,19 +53,28 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  if (!existsSync(join(UI_ROOT, 'index.html'))) throw new Error('dist/ui is missing: run "npm run build" before these tests');
+  if (!existsSync(join(UI_ROOT, 'index.html')))
+    throw new Error('dist/ui is missing: run "npm run build" before these tests');
   backend = await startVendorBackend({
     organizations: { 'LEGACY-OFFICE-KEY': { name: 'Harbor Smiles', opted_beta: true, ehr: { name: 'Open Dental' } } },
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'], headless: true });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
+    headless: true,
+  });
   context = await browser.newContext();
   await context.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
-    if (path === '/seed') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' });
+    if (path === '/seed')
+      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' });
     const file = normalize(join(UI_ROOT, decodeURIComponent(path)));
     const inside = file.startsWith(UI_ROOT + sep) && existsSync(file) && extname(file) !== '';
     const served = inside ? file : join(UI_ROOT, 'index.html');
-    await route.fulfill({ body: await readFile(served), contentType: TYPES[extname(served)] ?? 'application/octet-stream' });
+    await route.fulfill({
+      body: await readFile(served),
+      contentType: TYPES[extname(served)] ?? 'application/octet-stream',
+    });
   });
   await context.addInitScript(bridgeStub(backend.authEndpoint));
   page = await context.newPage();
@@ -115,13 +124,21 @@ describe('the UI root in Chromium', () => {
 
     await page.reload();
     const second = await pageState();
-    expect(second).toMatchObject({ path: '/', sessionLine: 'Session : a1b2c3d4e5', credentialStore: { officeKey: 'LEGACY-OFFICE-KEY' } });
+    expect(second).toMatchObject({
+      path: '/',
+      sessionLine: 'Session : a1b2c3d4e5',
+      credentialStore: { officeKey: 'LEGACY-OFFICE-KEY' },
+    });
     expect(JSON.stringify(second.snapshot)).not.toContain('LEGACY-OFFICE-KEY');
     expect(await organizationRequests(2)).toEqual([
       'GET /license/LEGACY-OFFICE-KEY/child-organization',
       'GET /license/LEGACY-OFFICE-KEY/child-organization',
     ]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('__test_credential_store__') ?? '{}'));
-    expect(stored.organizationInfo).toEqual({ organizationName: 'Harbor Smiles', ehr: 'Open Dental', betaStatus: true });
+    expect(stored.organizationInfo).toEqual({
+      organizationName: 'Harbor Smiles',
+      ehr: 'Open Dental',
+      betaStatus: true,
+    });
   });
 });

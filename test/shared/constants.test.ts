@@ -15,8 +15,12 @@ describe('shared constants', () => {
 
   it('gives every other action type its own name as value, and no two action types share a value', () => {
     const odd = new Set([
-      'MARK_BLEEDING_ON_TOOTH_POS', 'MARK_SUPPURATION_ON_TOOTH_POS', 'MARK_FURCATION_ON_TOOTH_POS',
-      'UPDATE_LAST_PD_POS', 'UPDATE_LAST_GM_POS', 'TOGGLE_MISSING_TEETH_NOTIFICATION',
+      'MARK_BLEEDING_ON_TOOTH_POS',
+      'MARK_SUPPURATION_ON_TOOTH_POS',
+      'MARK_FURCATION_ON_TOOTH_POS',
+      'UPDATE_LAST_PD_POS',
+      'UPDATE_LAST_GM_POS',
+      'TOGGLE_MISSING_TEETH_NOTIFICATION',
     ]);
     const values = Object.values(C.ACTION_TYPES_BY_SLICE).flat() as string[];
     const exported = Object.entries(C).filter(([, v]) => typeof v === 'string' && values.includes(v));

@@ -1,6 +1,12 @@
 // The telemetry vocabulary: exact texts, distinct names, categories equal to their keys, and the merge rule.
 import { describe, expect, it } from 'vitest';
-import { AppInsightsErrorType, AppInsightsEvents, SocketEvents, itemProperties, reportText } from '../../shared/telemetry';
+import {
+  AppInsightsErrorType,
+  AppInsightsEvents,
+  SocketEvents,
+  itemProperties,
+  reportText,
+} from '../../shared/telemetry';
 
 describe('telemetry vocabulary', () => {
   it.each([
@@ -34,7 +40,12 @@ describe('itemProperties', () => {
   it.each([
     ['nothing set', {}, { a: 1 }, { a: 1 }],
     ['falsy and blank dropped', { z: 0, f: false, n: null, b: '  ', e: '', ok: 'v' }, undefined, { ok: 'v' }],
-    ['caller wins', { EHRName: 'Dentrix', version: '1' }, { EHRName: 'Eaglesoft' }, { EHRName: 'Eaglesoft', version: '1' }],
+    [
+      'caller wins',
+      { EHRName: 'Dentrix', version: '1' },
+      { EHRName: 'Eaglesoft' },
+      { EHRName: 'Eaglesoft', version: '1' },
+    ],
     ['caller falsy kept', { flag: 'on' }, { flag: false }, { flag: false }],
   ])('%s', (_name, common, caller, expected) => {
     expect(itemProperties(common, caller)).toEqual(expected);
@@ -49,7 +60,12 @@ describe('reportText', () => {
     ['record', { tooth: 3 }, '{"tooth":3}'],
     [
       'a failed request without its configuration',
-      { message: 'failed', status: 500, config: { headers: { Authorization: 'ODFHIR D/C' } }, response: { headers: {} } },
+      {
+        message: 'failed',
+        status: 500,
+        config: { headers: { Authorization: 'ODFHIR D/C' } },
+        response: { headers: {} },
+      },
       '{"message":"failed","status":500}',
     ],
   ])('%s', (_name, value, text) => {

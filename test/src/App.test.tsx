@@ -18,7 +18,9 @@ let backend: VendorBackend;
 let m: Modules;
 
 beforeAll(async () => {
-  backend = await startVendorBackend({ organizations: { 'KEY-1': { name: 'Maple Dental', ehr: { name: C.OPEN_DENTAL } } } });
+  backend = await startVendorBackend({
+    organizations: { 'KEY-1': { name: 'Maple Dental', ehr: { name: C.OPEN_DENTAL } } },
+  });
   globalThis.__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: backend.authEndpoint });
   m = {
     app: await import('../../src/App'),
@@ -71,10 +73,26 @@ describe('routes', () => {
     const { view } = await renderAt('/');
     const ids = [...view.container.querySelectorAll('section[id], main[id]')].map((el) => el.id);
     expect(ids).toEqual([
-      'settings', 'feedback', 'account', 'training', 'training-welcome', 'training-mic-check',
-      'training-prepare-environment', 'training-missing-teeth', 'training-pocket-depth', 'missing-teeth',
-      'training-fix-errors', 'training-recession', 'training-navigation', 'training-bleeding', 'help', 'mic-test',
-      'main-screen', 'clinical-notes', 'pi', 'options',
+      'settings',
+      'feedback',
+      'account',
+      'training',
+      'training-welcome',
+      'training-mic-check',
+      'training-prepare-environment',
+      'training-missing-teeth',
+      'training-pocket-depth',
+      'missing-teeth',
+      'training-fix-errors',
+      'training-recession',
+      'training-navigation',
+      'training-bleeding',
+      'help',
+      'mic-test',
+      'main-screen',
+      'clinical-notes',
+      'pi',
+      'options',
     ]);
   });
 
@@ -114,12 +132,12 @@ describe('route-change wrapper', () => {
 });
 
 describe('analytics', () => {
-  it('with analytics disabled the store\'s provider is the outermost element', () => {
+  it("with analytics disabled the store's provider is the outermost element", () => {
     const element = m.app.AppRoot({ store: m.store.createAppStore() }) as { type: unknown };
     expect(element.type).toBe(Provider);
   });
 
-  it('with analytics enabled its provider wraps the store\'s provider and its page-view tracker follows the router', async () => {
+  it("with analytics enabled its provider wraps the store's provider and its page-view tracker follows the router", async () => {
     const heard: string[] = [];
     const pieces = {
       Provider: ({ children }: { children?: React.ReactNode }) => <div id="analytics">{children}</div>,

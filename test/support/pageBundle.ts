@@ -50,7 +50,8 @@ export async function bundleEntry(entry: string, define: Record<string, string> 
 /** Serves the bundle (plus an index page that loads it) at TEST_ORIGIN and opens it. */
 export async function openBundle(page: Page, bundle: BundledPage, title = 'test'): Promise<void> {
   const css = bundle.files.has('/entry.css') ? '<link rel="stylesheet" href="/entry.css">' : '';
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>${css}</head>` +
+  const html =
+    `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>${css}</head>` +
     '<body><div id="root"></div><script type="module" src="/entry.js"></script></body></html>';
   await page.route(`${TEST_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;

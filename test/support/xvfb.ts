@@ -24,7 +24,12 @@ export async function startXvfb(size = '1280x1024x24'): Promise<Xvfb> {
     });
     const ok = await new Promise<boolean>((resolve) => {
       let done = false;
-      const finish = (v: boolean) => { if (!done) { done = true; resolve(v); } };
+      const finish = (v: boolean) => {
+        if (!done) {
+          done = true;
+          resolve(v);
+        }
+      };
       proc.once('exit', () => finish(false));
       const started = Date.now();
       const poll = () => {
@@ -37,11 +42,12 @@ export async function startXvfb(size = '1280x1024x24'): Promise<Xvfb> {
     if (ok) {
       return {
         display: `:${n}`,
-        stop: () => new Promise<void>((resolve) => {
-          if (proc.exitCode !== null) return resolve();
-          proc.once('exit', () => resolve());
-          proc.kill('SIGTERM');
-        }),
+        stop: () =>
+          new Promise<void>((resolve) => {
+            if (proc.exitCode !== null) return resolve();
+            proc.once('exit', () => resolve());
+            proc.kill('SIGTERM');
+          }),
       };
     }
     proc.kill('SIGKILL');

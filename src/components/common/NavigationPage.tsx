@@ -18,7 +18,14 @@ export function NavigationPage({ id, title, flag, toggleType, from, layer, child
   const active = useAppSelector((state) => state.navigation[flag]);
   const dispatch = useAppDispatch();
   return (
-    <OverlayPage id={id} title={title} active={active} from={from} layer={layer} onClose={() => dispatch(toggleScreen(toggleType))}>
+    <OverlayPage
+      id={id}
+      title={title}
+      active={active}
+      from={from}
+      layer={layer}
+      onClose={() => dispatch(toggleScreen(toggleType))}
+    >
       {children}
     </OverlayPage>
   );

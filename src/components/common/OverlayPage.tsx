@@ -21,7 +21,13 @@ export function OverlayPage({ id, title, active, onClose, from, layer, children 
   if (active) classes.push('overlay-active');
   return (
     // A hidden page is inert: out of reach of the keyboard, so Tab and Enter cannot press its buttons unseen.
-    <section id={id} className={classes.join(' ')} aria-hidden={!active} inert={!active} data-active={active ? 'true' : 'false'}>
+    <section
+      id={id}
+      className={classes.join(' ')}
+      aria-hidden={!active}
+      inert={!active}
+      data-active={active ? 'true' : 'false'}
+    >
       <Header title={title} onClick={onClose} />
       {children}
     </section>

@@ -15,10 +15,24 @@ export interface PrimaryButtonProps {
 }
 
 export function PrimaryButton({
-  children, className, onClick, type = 'button', disabled = false, variant, size, block = true,
+  children,
+  className,
+  onClick,
+  type = 'button',
+  disabled = false,
+  variant,
+  size,
+  block = true,
 }: PrimaryButtonProps) {
-  const classes = [variant || 'primary', className ?? '', 'tavi-button', size ? `tavi-button-${size}` : '',
-    block ? 'tavi-button-block' : ''].filter(Boolean).join(' ');
+  const classes = [
+    variant || 'primary',
+    className ?? '',
+    'tavi-button',
+    size ? `tavi-button-${size}` : '',
+    block ? 'tavi-button-block' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button type={type} className={classes} onClick={onClick} disabled={disabled}>
       {children}

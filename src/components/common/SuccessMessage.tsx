@@ -10,7 +10,9 @@ export function SuccessMessage() {
   return (
     <div className="notice notice-success" role="status">
       <span>{message}</span>
-      <button type="button" aria-label="Close" onClick={() => dispatch({ type: C.CLEAR_SUCCESS_NOTIFICATION })}>×</button>
+      <button type="button" aria-label="Close" onClick={() => dispatch({ type: C.CLEAR_SUCCESS_NOTIFICATION })}>
+        ×
+      </button>
     </div>
   );
 }

@@ -17,7 +17,14 @@ export function TrainingTopicPage({ id, title, flag, toggleType, children }: Tra
   const active = useAppSelector((state) => state.trainingNavigation[flag]);
   const dispatch = useAppDispatch();
   return (
-    <OverlayPage id={id} title={title} active={active} from="bottom" layer={3} onClose={() => dispatch(toggleScreen(toggleType))}>
+    <OverlayPage
+      id={id}
+      title={title}
+      active={active}
+      from="bottom"
+      layer={3}
+      onClose={() => dispatch(toggleScreen(toggleType))}
+    >
       {children}
     </OverlayPage>
   );

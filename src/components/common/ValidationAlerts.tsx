@@ -33,7 +33,9 @@ export function ValidationAlerts() {
       {shown.map((text, i) => (
         <div key={i} className={success ? 'alert alert-success' : 'alert alert-danger'}>
           <span>{text}</span>
-          <button type="button" aria-label="Close" onClick={dismiss}>×</button>
+          <button type="button" aria-label="Close" onClick={dismiss}>
+            ×
+          </button>
         </div>
       ))}
     </div>

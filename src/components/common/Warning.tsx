@@ -12,7 +12,9 @@ export function Warning() {
   return (
     <div className="notice notice-warning" role="alert">
       <span>{message}</span>
-      <button type="button" aria-label="Close" onClick={() => dispatch({ type: C.CLEAR_WARNING })}>×</button>
+      <button type="button" aria-label="Close" onClick={() => dispatch({ type: C.CLEAR_WARNING })}>
+        ×
+      </button>
     </div>
   );
 }

@@ -13,7 +13,16 @@ export function PerioToothContent() {
   const currentTooth = useAppSelector((state) => state.perio.currentTooth);
   const currentPosition = useAppSelector((state) => state.perio.currentPosition);
   const currentMode = useAppSelector((state) => state.perio.currentMode);
-  const line = statusLine({ listening, complete, outOfFocus, ehr, country, currentTooth, currentPosition, currentMode });
+  const line = statusLine({
+    listening,
+    complete,
+    outOfFocus,
+    ehr,
+    country,
+    currentTooth,
+    currentPosition,
+    currentMode,
+  });
   return (
     <p className="tooth-info">
       {line.firstText}

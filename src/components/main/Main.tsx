@@ -4,7 +4,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import {
-  IconBook, IconClipboard, IconDental, IconHelp, IconRefresh, IconSettings, IconSparkles,
+  IconBook,
+  IconClipboard,
+  IconDental,
+  IconHelp,
+  IconRefresh,
+  IconSettings,
+  IconSparkles,
 } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
 import { Config } from '../../config';
@@ -29,13 +35,25 @@ import { ModalTemplate } from '../modal/ModalTemplate';
 import { appManifest } from './appManifest';
 import { Info } from './Info';
 import {
-  CHART_RESET_MESSAGE, GETTING_STARTED_TOOLTIP, HEALTHY_CHART_INCOMPLETE_MESSAGE, LISTENER_STARTING_STATUSES,
-  UPDATE_NOTICE_TEXT, WRONG_MICROPHONE_MESSAGE, healthyChartOffered, toothDetectorWarning, wrongMicrophoneDue,
+  CHART_RESET_MESSAGE,
+  GETTING_STARTED_TOOLTIP,
+  HEALTHY_CHART_INCOMPLETE_MESSAGE,
+  LISTENER_STARTING_STATUSES,
+  UPDATE_NOTICE_TEXT,
+  WRONG_MICROPHONE_MESSAGE,
+  healthyChartOffered,
+  toothDetectorWarning,
+  wrongMicrophoneDue,
 } from './mainRules';
 import { unattended } from './failureReport';
 import { triggerDueSrpReports } from './srpTrigger';
 import {
-  AnnouncementBanner, Banner, DEZivedeButton, DentrixConnectionPanel, MissingTeethButton, OpenDentalConnectionAlert,
+  AnnouncementBanner,
+  Banner,
+  DEZivedeButton,
+  DentrixConnectionPanel,
+  MissingTeethButton,
+  OpenDentalConnectionAlert,
   useOpenDentalPatientSelection,
 } from './slots';
 import { armUpdatePolling } from './updatePolling';
@@ -77,17 +95,33 @@ export function Main() {
 
   const checkConnection = useCallback(() => {
     if (store.getState().account.ehr !== C.OPEN_DENTAL) return;
-    unattended(() => OpenDentalAPI.checkUpConnection().then((status) => {
-      setOdStatus(status);
-      if (LISTENER_STARTING_STATUSES.includes(status)) unattended(() => OpenDentalAPI.startAndSetupAPIWebhook());
-    }));
+    unattended(() =>
+      OpenDentalAPI.checkUpConnection().then((status) => {
+        setOdStatus(status);
+        if (LISTENER_STARTING_STATUSES.includes(status)) unattended(() => OpenDentalAPI.startAndSetupAPIWebhook());
+      }),
+    );
   }, [store]);
 
   // The effects run in this order; of two warnings posted together the later one stays.
   useEffect(() => {
     unattended(() => dispatch(populateMicroPhoneDevices()));
-  }, [dispatch, listening, ehr, officeKey, userId, sessionId, standalone, selectedDevice, enableImaging,
-    missingTeethComplete, detectError, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout]);
+  }, [
+    dispatch,
+    listening,
+    ehr,
+    officeKey,
+    userId,
+    sessionId,
+    standalone,
+    selectedDevice,
+    enableImaging,
+    missingTeethComplete,
+    detectError,
+    isUpdateAvailable,
+    isUpdateDownloaded,
+    updateAvailabilityTimeout,
+  ]);
 
   useEffect(() => {
     triggerDueSrpReports(ehr, officeKey, userId);
@@ -117,15 +151,19 @@ export function Main() {
     if (standalone) dispatch(toggleScreen(C.TOGGLE_CLINICAL_NOTES, true));
   }, [dispatch, standalone]);
 
-  useEffect(() => armUpdatePolling(
-    { isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout },
-    {
-      isAvailable: () => Update.isAvailable(),
-      isDownloaded: () => Update.isDownloaded(),
-      dispatch: (action) => dispatch(action),
-      flags: () => store.getState().update,
-    },
-  ), [dispatch, store, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout]);
+  useEffect(
+    () =>
+      armUpdatePolling(
+        { isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout },
+        {
+          isAvailable: () => Update.isAvailable(),
+          isDownloaded: () => Update.isDownloaded(),
+          dispatch: (action) => dispatch(action),
+          flags: () => store.getState().update,
+        },
+      ),
+    [dispatch, store, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout],
+  );
 
   useEffect(() => {
     void dispatch(updateOrganizationInfo());
@@ -151,7 +189,9 @@ export function Main() {
   const loadHealthyChart = () => {
     const state = store.getState();
     if (!state.perio.missingTeeth.isComplete) {
-      dispatch(requestWarning({ cause: C.MISSING_TEETH_INCOMPLETE_WARNING, message: HEALTHY_CHART_INCOMPLETE_MESSAGE }));
+      dispatch(
+        requestWarning({ cause: C.MISSING_TEETH_INCOMPLETE_WARNING, message: HEALTHY_CHART_INCOMPLETE_MESSAGE }),
+      );
       return;
     }
     if (!state.assistant.listening) dispatch(toggleListening(true));
@@ -210,14 +250,23 @@ export function Main() {
         <button type="button" className="main-action calculate-pi" onClick={openPI}>
           <IconDental size={20} aria-hidden="true" /> Calculate PI
         </button>
-        <button type="button" className="main-action chart-options" onClick={() => dispatch(toggleScreen(C.TOGGLE_OPTIONS))}>
+        <button
+          type="button"
+          className="main-action chart-options"
+          onClick={() => dispatch(toggleScreen(C.TOGGLE_OPTIONS))}
+        >
           <IconSettings className="main-action-cog" size={20} aria-hidden="true" /> Options
         </button>
         <button type="button" className="main-action help-center" onClick={() => accessEhrSpecificDocument(C.HOME)}>
           <IconHelp size={20} aria-hidden="true" /> Help
         </button>
-        <button type="button" className="getting-started-guide" title={GETTING_STARTED_TOOLTIP} aria-label={GETTING_STARTED_TOOLTIP}
-          onClick={openGettingStartedGuide}>
+        <button
+          type="button"
+          className="getting-started-guide"
+          title={GETTING_STARTED_TOOLTIP}
+          aria-label={GETTING_STARTED_TOOLTIP}
+          onClick={openGettingStartedGuide}
+        >
           <IconBook size={20} aria-hidden="true" />
         </button>
       </div>

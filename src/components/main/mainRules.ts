@@ -7,7 +7,8 @@ export const WRONG_MICROPHONE_MESSAGE =
   'Incorrect microphone selected. This will cause lag and noise. To select your external microphone (lapel or headset), go to Options and select the proper mic.';
 export const TOOTH_DETECTOR_EAGLESOFT_MESSAGE =
   'Tooth Detector for missing teeth is on. To disable this feature, navigate to Options -> Settings.';
-export const TOOTH_DETECTOR_OPEN_DENTAL_MESSAGE = 'Tooth Detector is on. To disable this feature, navigate to Options -> Settings.';
+export const TOOTH_DETECTOR_OPEN_DENTAL_MESSAGE =
+  'Tooth Detector is on. To disable this feature, navigate to Options -> Settings.';
 export const HEALTHY_CHART_INCOMPLETE_MESSAGE = 'Please Complete the missing teeth before loading healthy chart.';
 export const CHART_RESET_MESSAGE = 'Chart successfully reset!';
 export const UPDATE_NOTICE_TEXT = 'New update available. Click to download.';

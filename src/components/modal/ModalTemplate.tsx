@@ -22,14 +22,22 @@ export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
       <div className="information-modal" role="dialog" aria-modal="true" aria-label={modal.title}>
         <h3>{modal.title}</h3>
         <ul>
-          {modal.content.filter(Boolean).map((line, i) => <li key={i}>{line}</li>)}
+          {modal.content.filter(Boolean).map((line, i) => (
+            <li key={i}>{line}</li>
+          ))}
         </ul>
         {modal.documentLinkLabel && (
-          <button type="button" className="information-modal-link" onClick={() => accessEhrSpecificDocument(modal.documentLink)}>
+          <button
+            type="button"
+            className="information-modal-link"
+            onClick={() => accessEhrSpecificDocument(modal.documentLink)}
+          >
             {modal.documentLinkLabel}
           </button>
         )}
-        <button type="button" className="information-modal-close" onClick={onClose}>{modal.actionButtonLabel || 'Close'}</button>
+        <button type="button" className="information-modal-close" onClick={onClose}>
+          {modal.actionButtonLabel || 'Close'}
+        </button>
       </div>
     </div>
   );

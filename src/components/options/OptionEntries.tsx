@@ -1,6 +1,13 @@
 // The entries of the options panel; each opens one page by dispatching its toggle action.
 import type { ReactNode } from 'react';
-import { IconDeviceDesktop, IconLifebuoy, IconMicrophone, IconBulb, IconSchool, IconSettings } from '@tabler/icons-react';
+import {
+  IconDeviceDesktop,
+  IconLifebuoy,
+  IconMicrophone,
+  IconBulb,
+  IconSchool,
+  IconSettings,
+} from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
 import { toggleScreen } from '../../store/navigation';
 import { accessEhrSpecificDocument } from '../../utils/helpLinks';
@@ -47,32 +54,52 @@ export function TestMicButton() {
 export function ChartSettingsButton() {
   const dispatch = useAppDispatch();
   return (
-    <OptionCard className="chart-settings" icon={<IconSettings size={22} aria-hidden="true" />} title="Charting settings"
-      description="Customize your settings for Tavi" onClick={() => dispatch(toggleScreen(C.TOGGLE_SETTINGS))} />
+    <OptionCard
+      className="chart-settings"
+      icon={<IconSettings size={22} aria-hidden="true" />}
+      title="Charting settings"
+      description="Customize your settings for Tavi"
+      onClick={() => dispatch(toggleScreen(C.TOGGLE_SETTINGS))}
+    />
   );
 }
 
 export function GettingStartedButton() {
   const dispatch = useAppDispatch();
   return (
-    <OptionCard className="getting-started" icon={<IconBulb size={22} aria-hidden="true" />} title="Getting started"
-      description="Review tips and best practices" onClick={() => dispatch(toggleScreen(C.TOGGLE_HELP))} />
+    <OptionCard
+      className="getting-started"
+      icon={<IconBulb size={22} aria-hidden="true" />}
+      title="Getting started"
+      description="Review tips and best practices"
+      onClick={() => dispatch(toggleScreen(C.TOGGLE_HELP))}
+    />
   );
 }
 
 export function TrainingSystemButton() {
   const dispatch = useAppDispatch();
   return (
-    <OptionCard className="training-system" icon={<IconSchool size={22} aria-hidden="true" />} title="App Training"
-      description="Learn to chart with Tavi" onClick={() => dispatch(toggleScreen(C.TOGGLE_TRAINING))} />
+    <OptionCard
+      className="training-system"
+      icon={<IconSchool size={22} aria-hidden="true" />}
+      title="App Training"
+      description="Learn to chart with Tavi"
+      onClick={() => dispatch(toggleScreen(C.TOGGLE_TRAINING))}
+    />
   );
 }
 
 /** For clinical-notes-only offices: the help centre's home page for the account's EHR. */
 export function HelpCenterButton() {
   return (
-    <OptionCard className="help-center" icon={<IconLifebuoy size={22} aria-hidden="true" />} title="Help center"
-      description="Get help with an issue or question" onClick={() => accessEhrSpecificDocument(C.HOME)} />
+    <OptionCard
+      className="help-center"
+      icon={<IconLifebuoy size={22} aria-hidden="true" />}
+      title="Help center"
+      description="Get help with an issue or question"
+      onClick={() => accessEhrSpecificDocument(C.HOME)}
+    />
   );
 }
 
@@ -80,7 +107,8 @@ export function AppInfoButton() {
   const dispatch = useAppDispatch();
   return (
     <button type="button" className="option-app-info" onClick={() => dispatch(toggleScreen(C.TOGGLE_ACCOUNT))}>
-      <IconDeviceDesktop size={18} aria-hidden="true" />{' App Info'}
+      <IconDeviceDesktop size={18} aria-hidden="true" />
+      {' App Info'}
     </button>
   );
 }

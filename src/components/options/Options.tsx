@@ -4,7 +4,12 @@ import * as C from '../../../shared/constants';
 import { useAppSelector } from '../common/hooks';
 import { NavigationPage } from '../common/NavigationPage';
 import {
-  AppInfoButton, ChartSettingsButton, GettingStartedButton, HelpCenterButton, MicrophoneSelectionButton, TestMicButton,
+  AppInfoButton,
+  ChartSettingsButton,
+  GettingStartedButton,
+  HelpCenterButton,
+  MicrophoneSelectionButton,
+  TestMicButton,
   TrainingSystemButton,
 } from './OptionEntries';
 import './Options.css';
@@ -12,7 +17,14 @@ import './Options.css';
 export function Options() {
   const standalone = useAppSelector((state) => state.account.isClinicalNotesStandalone);
   return (
-    <NavigationPage id="options" title="Options" flag="optionsActive" toggleType={C.TOGGLE_OPTIONS} from="right" layer={2}>
+    <NavigationPage
+      id="options"
+      title="Options"
+      flag="optionsActive"
+      toggleType={C.TOGGLE_OPTIONS}
+      from="right"
+      layer={2}
+    >
       <div className="options-content">
         <MicrophoneSelectionButton />
         <TestMicButton />

@@ -22,13 +22,25 @@ export function SuggestedTreatment({ arestin, threshold, srp }: { arestin: numbe
     <div className="pi-treatment">
       <h3>SUGGESTED TREATMENT</h3>
       <p>
-        Antibiotic : <span className="pi-value">{'( '}{arestin}{' sites'}{' '}{arestin}{' PDs above '}{threshold}{' mm)'}</span>
+        Antibiotic :{' '}
+        <span className="pi-value">
+          {'( '}
+          {arestin}
+          {' sites'} {arestin}
+          {' PDs above '}
+          {threshold}
+          {' mm)'}
+        </span>
       </p>
       <p>
         Generalized SRP :<span className="pi-value"> {getGeneralizedSRP(srp)}</span>
       </p>
       <p>
-        Localized SRP :<span className="pi-value"> <i>{getLocalizedSRP(srp)}</i></span>
+        Localized SRP :
+        <span className="pi-value">
+          {' '}
+          <i>{getLocalizedSRP(srp)}</i>
+        </span>
       </p>
     </div>
   );
@@ -80,39 +92,52 @@ export function PI() {
       <Header title="Calculate PI" onClick={close} />
       <div className="pi-content">
         <p className="pi-intro">
-          Periodontal Index is a ratio of deep pocket depths to bleeding points. PI indicates the overall gum health.
-          {' '}The target score is 0/0.
+          Periodontal Index is a ratio of deep pocket depths to bleeding points. PI indicates the overall gum health.{' '}
+          The target score is 0/0.
         </p>
         <p className="pi-score">
-          PATIENT SCORE <strong>{pi.totalPiPocketDepthSpots}{' / '}{pi.totalBleedingSpots}</strong>
+          PATIENT SCORE{' '}
+          <strong>
+            {pi.totalPiPocketDepthSpots}
+            {' / '}
+            {pi.totalBleedingSpots}
+          </strong>
         </p>
         <ul className="pi-quadrants">
           {quadrants.map(([deep, bleeding], i) => (
             <li key={i}>
-              Quadrant {i + 1}: <span className="pi-value">{deep}{' /'} {bleeding}</span>
+              Quadrant {i + 1}:{' '}
+              <span className="pi-value">
+                {deep}
+                {' /'} {bleeding}
+              </span>
             </li>
           ))}
         </ul>
         <p className="pi-threshold">
-          {pi.totalPiPocketDepthSpots}{' PDs ≥'}
-          <input
-            type="text"
-            aria-label="Pocket depth threshold in mm"
-            value={threshold}
-            onChange={changeThreshold}
-          />
-          {' mm / '}{pi.totalBleedingSpots}{' Bleeding Spots'}
+          {pi.totalPiPocketDepthSpots}
+          {' PDs ≥'}
+          <input type="text" aria-label="Pocket depth threshold in mm" value={threshold} onChange={changeThreshold} />
+          {' mm / '}
+          {pi.totalBleedingSpots}
+          {' Bleeding Spots'}
         </p>
         <p className="pi-share">
-          <strong>{getPi(pi.pi, markedMissing)}{'% '}</strong>of the mouth is impacted
+          <strong>
+            {getPi(pi.pi, markedMissing)}
+            {'% '}
+          </strong>
+          of the mouth is impacted
         </p>
         {partnerName !== DEREDUR_UDORE && (
           <SuggestedTreatment arestin={pi.arestin} threshold={threshold} srp={pi.srp} />
         )}
-        <PrimaryButton className="pi-print" onClick={() => window.print()}>Print Perio Index</PrimaryButton>
+        <PrimaryButton className="pi-print" onClick={() => window.print()}>
+          Print Perio Index
+        </PrimaryButton>
         <p className="pi-disclaimer">
-          Disclaimer: PI is automatically computed and is not intended to be used for diagnosis alone, please use your
-          {' '}best clinical judgement when evaluating patients.
+          Disclaimer: PI is automatically computed and is not intended to be used for diagnosis alone, please use your{' '}
+          best clinical judgement when evaluating patients.
         </p>
       </div>
     </section>

@@ -6,5 +6,14 @@ import { useAppDispatch, useAppSelector } from '../common/hooks';
 export function Settings() {
   const active = useAppSelector((state) => state.navigation.settingsActive);
   const dispatch = useAppDispatch();
-  return <OverlayPage id="settings" title="Settings" active={active} from="top" layer={3} onClose={() => dispatch(toggleSettings())} />;
+  return (
+    <OverlayPage
+      id="settings"
+      title="Settings"
+      active={active}
+      from="top"
+      layer={3}
+      onClose={() => dispatch(toggleSettings())}
+    />
+  );
 }

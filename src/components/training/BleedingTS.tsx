@@ -3,5 +3,12 @@ import * as C from '../../../shared/constants';
 import { TrainingTopicPage } from '../common/TrainingTopicPage';
 
 export function BleedingTS() {
-  return <TrainingTopicPage id="training-bleeding" title="Bleeding" flag="bleedingTSActive" toggleType={C.TOGGLE_BLEEDING_TS} />;
+  return (
+    <TrainingTopicPage
+      id="training-bleeding"
+      title="Bleeding"
+      flag="bleedingTSActive"
+      toggleType={C.TOGGLE_BLEEDING_TS}
+    />
+  );
 }

@@ -3,5 +3,12 @@ import * as C from '../../../shared/constants';
 import { TrainingTopicPage } from '../common/TrainingTopicPage';
 
 export function Navigation() {
-  return <TrainingTopicPage id="training-navigation" title="Navigation" flag="navigationActive" toggleType={C.TOGGLE_NAVIGATION} />;
+  return (
+    <TrainingTopicPage
+      id="training-navigation"
+      title="Navigation"
+      flag="navigationActive"
+      toggleType={C.TOGGLE_NAVIGATION}
+    />
+  );
 }

@@ -3,5 +3,12 @@ import * as C from '../../../shared/constants';
 import { TrainingTopicPage } from '../common/TrainingTopicPage';
 
 export function Recession() {
-  return <TrainingTopicPage id="training-recession" title="Recession" flag="recessionTSActive" toggleType={C.TOGGLE_RECESSION_TS} />;
+  return (
+    <TrainingTopicPage
+      id="training-recession"
+      title="Recession"
+      flag="recessionTSActive"
+      toggleType={C.TOGGLE_RECESSION_TS}
+    />
+  );
 }

@@ -3,5 +3,14 @@ import * as C from '../../../shared/constants';
 import { NavigationPage } from '../common/NavigationPage';
 
 export function Training() {
-  return <NavigationPage id="training" title="App Training" flag="trainingActive" toggleType={C.TOGGLE_TRAINING} from="top" layer={3} />;
+  return (
+    <NavigationPage
+      id="training"
+      title="App Training"
+      flag="trainingActive"
+      toggleType={C.TOGGLE_TRAINING}
+      from="top"
+      layer={3}
+    />
+  );
 }

@@ -19,9 +19,13 @@ import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKe
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';
 
-const STRAIGHT_SITE: Readonly<Record<ToothSide, PerioSiteKey>> = { buccal: C.STRAIGHT_BUCCAL, lingual: C.STRAIGHT_LINGUAL };
+const STRAIGHT_SITE: Readonly<Record<ToothSide, PerioSiteKey>> = {
+  buccal: C.STRAIGHT_BUCCAL,
+  lingual: C.STRAIGHT_LINGUAL,
+};
 
-const isDeleteEntry = (entry: readonly EhrKeyCode[] | undefined) => entry?.length === 1 && entry[0] === EhrKeyMap.DELETE;
+const isDeleteEntry = (entry: readonly EhrKeyCode[] | undefined) =>
+  entry?.length === 1 && entry[0] === EhrKeyMap.DELETE;
 const isBackspaceEntry = (entry: readonly EhrKeyCode[] | undefined) =>
   entry?.length === 1 && entry[0] === EhrKeyMap.BACKSPACE;
 
@@ -58,7 +62,8 @@ export class DentrixEhr implements PerioEhrDriver {
   }
 
   enterPD(value: number, log?: UndoKeyLog): void {
-    if (!Number.isInteger(value) || value < 0 || value > 19) throw new Error(`Pocket depth out of range: ${String(value)}`);
+    if (!Number.isInteger(value) || value < 0 || value > 19)
+      throw new Error(`Pocket depth out of range: ${String(value)}`);
     if (value >= 10) typeWithModifier(this.services.keys, EhrKeyMap.SLASH, String(value - 10));
     else typeKeys(this.services.keys, String(value));
     log?.push([EhrKeyMap.BACKSPACE]);
@@ -117,7 +122,14 @@ export class DentrixEhr implements PerioEhrDriver {
     if (sites.length) this.moveMarkRevertBulk(sites, () => typeKeys(this.services.keys, letter));
   }
 
-  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, _unused?: unknown, _clear?: boolean): void {
+  markFurcation(
+    grade: number,
+    tooth: number,
+    site: PerioSiteKey,
+    side: ToothSide,
+    _unused?: unknown,
+    _clear?: boolean,
+  ): void {
     this.moveMarkRevertBulk([{ toothNumber: tooth, position: site, side }], () => this.pickGrade(EhrKeyMap.f, grade));
   }
 
@@ -282,7 +294,9 @@ export class DentrixEhr implements PerioEhrDriver {
     } catch (error) {
       this.missingTeethReadRunning = false;
       const text = error instanceof Error ? error.message : String(error);
-      telemetry.trackException(new Error(`${DENTRIX_SYNC_ERROR_PREFIX}${text}`), { type: AppInsightsErrorType.SYNC_ERROR });
+      telemetry.trackException(new Error(`${DENTRIX_SYNC_ERROR_PREFIX}${text}`), {
+        type: AppInsightsErrorType.SYNC_ERROR,
+      });
     }
   }
 
@@ -294,4 +308,3 @@ export class DentrixEhr implements PerioEhrDriver {
 
   syncToothInformation(): void {}
 }
-

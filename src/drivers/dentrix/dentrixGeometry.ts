@@ -54,7 +54,11 @@ export function computeKeyPresses(from: CursorPosition, to: CursorPosition): Ehr
 }
 
 /** The keys that move from one mode's line to another's at a tooth and side; none when they are the same. */
-export function modeChangeKeys(current: PerioMode | string, next: PerioMode | string, cursor: CursorPosition): EhrKeyCode[] {
+export function modeChangeKeys(
+  current: PerioMode | string,
+  next: PerioMode | string,
+  cursor: CursorPosition,
+): EhrKeyCode[] {
   if (current === next) return [];
   const count = modeLine(next) - modeLine(current);
   const row = chartRow(cursor.toothNumber, cursor.side);

@@ -63,7 +63,10 @@ export function hasSection(response: IntentResponse | null | undefined, section:
 }
 
 /** The section's record, when the response carries one. */
-export function sectionOf(response: IntentResponse | null | undefined, section: string): Record<string, unknown> | undefined {
+export function sectionOf(
+  response: IntentResponse | null | undefined,
+  section: string,
+): Record<string, unknown> | undefined {
   if (!hasSection(response, section)) return undefined;
   const value = (response!.data as Record<string, unknown>)[section];
   return typeof value === 'object' ? (value as Record<string, unknown>) : undefined;

@@ -15,17 +15,19 @@ import {
   updateSuppurationStates,
 } from '../../perio/entry';
 import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
-import {
-  findNextOrPrevTooth,
-  getToothPosMapping,
-  pushPreviousIntent,
-  speakTransformed,
-} from '../../perio/navigation';
+import { findNextOrPrevTooth, getToothPosMapping, pushPreviousIntent, speakTransformed } from '../../perio/navigation';
 import { spokenNumber, type ToothEntryView } from '../../perio/responseView';
 import { parseToothNumber, type CursorPosition, type SpokenPosition, type ToothSide } from '../../perio/types';
 import { chartMobility, PerioMarkerType } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
-import { hasSection, sectionOf, teethOf, valuesOf, type IntentResponse, type PerioIntentContext } from './PerioIntentContext';
+import {
+  hasSection,
+  sectionOf,
+  teethOf,
+  valuesOf,
+  type IntentResponse,
+  type PerioIntentContext,
+} from './PerioIntentContext';
 
 /** The tooth an entry names (universal 1-32), null for none, or undefined when the entry is to be skipped. */
 function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView): number | null | undefined {

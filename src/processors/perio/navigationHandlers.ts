@@ -28,7 +28,12 @@ import {
 } from './PerioIntentContext';
 import { gingivalMarginIntent } from './valueHandlers';
 
-function moveModelTo(ctx: PerioIntentContext, tooth: number, side: ToothSide, site = getToothPositionPattern(ctx.store, tooth, side)) {
+function moveModelTo(
+  ctx: PerioIntentContext,
+  tooth: number,
+  side: ToothSide,
+  site = getToothPositionPattern(ctx.store, tooth, side),
+) {
   if (site) ctx.store.dispatch(moveToTooth(tooth, site, side));
 }
 
@@ -72,7 +77,13 @@ export const skipIntent = (ctx: PerioIntentContext, response: IntentResponse) =>
 /** The cursor to the first site of the previous present tooth. */
 export const backIntent = (ctx: PerioIntentContext, response: IntentResponse) => stepTooth(ctx, response, true);
 
-function startMode(ctx: PerioIntentContext, response: IntentResponse, undo: boolean, target: PerioMode, label?: string) {
+function startMode(
+  ctx: PerioIntentContext,
+  response: IntentResponse,
+  undo: boolean,
+  target: PerioMode,
+  label?: string,
+) {
   const { store, driver } = ctx;
   if (label) ctx.setIntentName(label);
   const perio = store.getState().perio;

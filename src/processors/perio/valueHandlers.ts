@@ -193,7 +193,11 @@ export function mucogingivalJunctionIntent(ctx: PerioIntentContext, response: In
   const away = (mode === C.PD || mode === C.GM) && entries.some((entry) => valuesOf(entry).length > 0) ? mode : null;
   if (away) {
     const p = store.getState().perio;
-    saveLastModeAndChangeMode(store, driver, C.MGJ, { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition });
+    saveLastModeAndChangeMode(store, driver, C.MGJ, {
+      toothNumber: p.currentTooth,
+      side: p.currentSide,
+      position: p.currentPosition,
+    });
   }
   for (const entry of entries) {
     for (const value of valuesOf(entry)) {

@@ -14,10 +14,23 @@ import {
   type AudioSliceRecorder,
 } from '../../../src/audio';
 
-interface Warning { cause: string; message: string }
+interface Warning {
+  cause: string;
+  message: string;
+}
 const validation = createReducer({ warnings: { cause: '', message: '' } as Warning }, (b) => {
-  b.addMatcher((a) => a.type === REQUEST_WARNING, (s, a) => { s.warnings = (a as unknown as { payload: Warning }).payload; });
-  b.addMatcher((a) => a.type === CLEAR_WARNING, (s) => { s.warnings = { cause: '', message: '' }; });
+  b.addMatcher(
+    (a) => a.type === REQUEST_WARNING,
+    (s, a) => {
+      s.warnings = (a as unknown as { payload: Warning }).payload;
+    },
+  );
+  b.addMatcher(
+    (a) => a.type === CLEAR_WARNING,
+    (s) => {
+      s.warnings = { cause: '', message: '' };
+    },
+  );
 });
 const store = configureStore({ reducer: combineReducers({ audioDevices: audioDevicesReducer, validation }) });
 const events: Array<{ name: string; properties?: Record<string, unknown> }> = [];
@@ -37,7 +50,12 @@ configureAudio({
   saveSession: () => undefined,
 });
 
-interface Slice { at: number; bytes: number; counter: number; paused: boolean }
+interface Slice {
+  at: number;
+  bytes: number;
+  counter: number;
+  paused: boolean;
+}
 let recorder: AudioSliceRecorder | undefined;
 let context: AudioContext | undefined;
 let stream: MediaStream | undefined;
@@ -93,7 +111,9 @@ const api = {
   },
   slicesSoFar: () => slices.slice(),
   disableTrack() {
-    stream?.getAudioTracks().forEach((t) => { t.enabled = false; });
+    stream?.getAudioTracks().forEach((t) => {
+      t.enabled = false;
+    });
   },
   readBack(text: string) {
     textToSpeech(text, session);

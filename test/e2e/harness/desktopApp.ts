@@ -10,7 +10,17 @@
 //   session.sendSpeech(...);
 //   await app.close();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -71,13 +81,20 @@ export interface DesktopApp {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until<T>(what: string, get: () => T | undefined | Promise<T | undefined>, timeoutMs: number, output?: () => string): Promise<T> {
+async function until<T>(
+  what: string,
+  get: () => T | undefined | Promise<T | undefined>,
+  timeoutMs: number,
+  output?: () => string,
+): Promise<T> {
   const started = Date.now();
   for (;;) {
     const value = await get();
     if (value !== undefined && value !== false) return value;
     if (Date.now() - started > timeoutMs) {
-      throw new Error(`timed out waiting for ${what}${output ? `\n--- desktop output ---\n${output().slice(-4000)}` : ''}`);
+      throw new Error(
+        `timed out waiting for ${what}${output ? `\n--- desktop output ---\n${output().slice(-4000)}` : ''}`,
+      );
     }
     await sleep(50);
   }
@@ -102,7 +119,14 @@ function writeBrowserWrapper(dir: string, wav: string): string {
   mkdirSync(bin, { recursive: true });
   // The stand-ins listen on loopback: the desktop process itself lets the UI origin reach them, as it
   // does for every configuration whose services are on loopback.
-  writeFileSync(path, ['#!/bin/sh', `exec ${JSON.stringify(chromiumPath())} ${flags.map((f) => JSON.stringify(f)).join(' ')} "$@"`, ''].join('\n'));
+  writeFileSync(
+    path,
+    [
+      '#!/bin/sh',
+      `exec ${JSON.stringify(chromiumPath())} ${flags.map((f) => JSON.stringify(f)).join(' ')} "$@"`,
+      '',
+    ].join('\n'),
+  );
   chmodSync(path, 0o755);
   return bin;
 }
@@ -117,7 +141,11 @@ function readStoreState(action?: { type: string; payload?: unknown }): unknown {
   const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
   const stack: unknown[] = key ? [root[key]] : [];
   while (stack.length) {
-    const fiber = stack.pop() as { memoizedProps?: { store?: { getState?: () => unknown } }; child?: unknown; sibling?: unknown } | null;
+    const fiber = stack.pop() as {
+      memoizedProps?: { store?: { getState?: () => unknown } };
+      child?: unknown;
+      sibling?: unknown;
+    } | null;
     if (!fiber) continue;
     const store = fiber.memoizedProps?.store;
     if (store && typeof store.getState === 'function') {
@@ -135,7 +163,8 @@ function readStoreState(action?: { type: string; payload?: unknown }): unknown {
  */
 function copyBuiltApplication(dir: string): string {
   for (const needed of ['dist/main/index.js', 'dist/bridge/bridge.js', 'dist/ui/index.html']) {
-    if (!existsSync(resolve(needed))) throw new Error(`${needed} is missing: run "node scripts/build.mjs" before the end-to-end tests`);
+    if (!existsSync(resolve(needed)))
+      throw new Error(`${needed} is missing: run "node scripts/build.mjs" before the end-to-end tests`);
   }
   const appDir = join(dir, 'app');
   mkdirSync(appDir);
@@ -162,7 +191,9 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     const speech = options.speech ?? (await startSpeechStandin());
     if (!options.speech) cleanups.push(() => speech.close());
     const vendor = await startVendorBackend({
-      organizations: { [officeKey]: { name: 'E2E Dental', ehr: { name: ehrKind }, is_restorative: Boolean(options.isRestorative) } },
+      organizations: {
+        [officeKey]: { name: 'E2E Dental', ehr: { name: ehrKind }, is_restorative: Boolean(options.isRestorative) },
+      },
     });
     cleanups.push(() => vendor.close());
 
@@ -195,7 +226,16 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     const launcher = resolve('test/e2e/harness/desktopLauncher.ts');
     const proc = spawn(
       'dbus-run-session',
-      ['--', 'bash', resolve('scripts/with-keyring.sh'), process.execPath, '--import', 'tsx', launcher, JSON.stringify(entries)],
+      [
+        '--',
+        'bash',
+        resolve('scripts/with-keyring.sh'),
+        process.execPath,
+        '--import',
+        'tsx',
+        launcher,
+        JSON.stringify(entries),
+      ],
       {
         cwd: appDir,
         detached: true,
@@ -243,7 +283,13 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
         for (const context of browser.contexts()) {
           for (const page of context.pages()) {
             if (!page.url().startsWith(UI_ORIGIN)) continue;
-            if (await page.locator('#main-screen').count().catch(() => 0)) return page;
+            if (
+              await page
+                .locator('#main-screen')
+                .count()
+                .catch(() => 0)
+            )
+              return page;
           }
         }
         return undefined;
@@ -259,10 +305,15 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     const dispatch = async (action: { type: string; payload?: unknown }) =>
       (await mainPage.evaluate(readStoreState, action)) as RootState;
     const waitForState: DesktopApp['waitForState'] = (what, check, timeoutMs = 15_000) =>
-      until(what, async () => {
-        const s = await state();
-        return s && check(s) ? s : undefined;
-      }, timeoutMs, getOutput);
+      until(
+        what,
+        async () => {
+          const s = await state();
+          return s && check(s) ? s : undefined;
+        },
+        timeoutMs,
+        getOutput,
+      );
     const toggleMicrophone = async () => {
       // The listening button pulses, so it never holds still long enough for the usual checks.
       await mainPage.locator('button.microphone').first().click({ force: true });

@@ -62,7 +62,10 @@ async function openWindow(browser: Browser, display: string, title: string): Pro
   const focus = async () => {
     // Without a window manager the newest window of that name is the visible one.
     const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`;
-    const ids = (await xdotool(display, ['search', '--onlyvisible', '--name', pattern])).trim().split('\n').filter(Boolean);
+    const ids = (await xdotool(display, ['search', '--onlyvisible', '--name', pattern]))
+      .trim()
+      .split('\n')
+      .filter(Boolean);
     const id = ids.at(-1);
     if (!id) throw new Error(`no window titled "${title}"`);
     await xdotool(display, ['windowraise', id]);
@@ -86,7 +89,8 @@ export async function openEhrWindows(display: string, chartTitle: string): Promi
     chart: {
       ...chart,
       keys: () => chart.page.evaluate(() => (window as unknown as { __keys: ReceivedKey[] }).__keys.slice()),
-      clearKeys: () => chart.page.evaluate(() => void ((window as unknown as { __keys: ReceivedKey[] }).__keys.length = 0)),
+      clearKeys: () =>
+        chart.page.evaluate(() => void ((window as unknown as { __keys: ReceivedKey[] }).__keys.length = 0)),
     },
     other,
     close: () => browser.close(),

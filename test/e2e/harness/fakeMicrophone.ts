@@ -2,7 +2,10 @@
 import { writeFileSync } from 'node:fs';
 import { pcmWav } from '../../support/wav';
 
-export function writeToneWav(path: string, options: { hz?: number; seconds?: number; sampleRate?: number } = {}): string {
+export function writeToneWav(
+  path: string,
+  options: { hz?: number; seconds?: number; sampleRate?: number } = {},
+): string {
   const hz = options.hz ?? 440;
   const rate = options.sampleRate ?? 48000;
   const count = Math.round(rate * (options.seconds ?? 3));

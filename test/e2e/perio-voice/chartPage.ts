@@ -22,7 +22,8 @@ const sim = new DentrixChartSimulator(new Set(window.__chartMissing ?? []));
 const events: KeyEventView[] = [];
 window.__chart = {
   events,
-  state: () => JSON.parse(JSON.stringify({ teeth: sim.teeth, cursor: sim.cursor(), faults: sim.faults, saved: sim.saved })),
+  state: () =>
+    JSON.parse(JSON.stringify({ teeth: sim.teeth, cursor: sim.cursor(), faults: sim.faults, saved: sim.saved })),
 };
 
 const BUCCAL: Site[] = ['distoBuccal', 'straightBuccal', 'mesioBuccal'];
@@ -55,20 +56,27 @@ function draw(): void {
   const c = sim.cursor();
   document.getElementById('chart')!.innerHTML =
     `<tr><th></th>${upper.map((t) => `<th colspan="3">${t}</th>`).join('')}</tr>` +
-    row(upper, BUCCAL, 'B') + row(upper, LINGUAL, 'L') + row(lower, LINGUAL, 'L') + row(lower, BUCCAL, 'B') +
+    row(upper, BUCCAL, 'B') +
+    row(upper, LINGUAL, 'L') +
+    row(lower, LINGUAL, 'L') +
+    row(lower, BUCCAL, 'B') +
     `<tr><th></th>${lower.map((t) => `<th colspan="3">${t}</th>`).join('')}</tr>`;
   document.getElementById('status')!.textContent =
     `cursor: tooth ${c.tooth} ${c.site} (${c.line} line)   saved: ${sim.saved}   faults: ${sim.faults.length ? sim.faults.join('; ') : 'none'}`;
 }
 
 for (const type of ['keydown', 'keyup'] as const) {
-  document.addEventListener(type, (e) => {
-    const view: KeyEventView = { type, key: e.key, code: e.code, repeat: e.repeat };
-    events.push(view);
-    const request = keyRequestOf(view);
-    if (request) sim.replay([request]);
-    e.preventDefault();
-    draw();
-  }, true);
+  document.addEventListener(
+    type,
+    (e) => {
+      const view: KeyEventView = { type, key: e.key, code: e.code, repeat: e.repeat };
+      events.push(view);
+      const request = keyRequestOf(view);
+      if (request) sim.replay([request]);
+      e.preventDefault();
+      draw();
+    },
+    true,
+  );
 }
 draw();

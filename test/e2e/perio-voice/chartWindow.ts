@@ -28,7 +28,11 @@ function xdotool(display: string, args: string[]): Promise<string> {
   });
 }
 
-export async function openSimulatedChartWindow(display: string, title: string, missing: number[]): Promise<SimulatedChartWindow> {
+export async function openSimulatedChartWindow(
+  display: string,
+  title: string,
+  missing: number[],
+): Promise<SimulatedChartWindow> {
   const bundle = await bundleEntry(fileURLToPath(new URL('./chartPage.ts', import.meta.url)));
   const script = bundle.files.get('/entry.js')!.toString();
   const browser: Browser = await chromium.launch({
@@ -39,9 +43,11 @@ export async function openSimulatedChartWindow(display: string, title: string, m
   });
   const page = await (await browser.newContext({ viewport: null })).newPage();
   const escapedTitle = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-  await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><title>${escapedTitle}</title><style>${STYLE}</style></head>` +
-    `<body><h1>${escapedTitle} (simulated chart)</h1><table id="chart"></table><div id="status"></div>` +
-    `<script>window.__chartMissing = ${JSON.stringify(missing)};</script><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escapedTitle}</title><style>${STYLE}</style></head>` +
+      `<body><h1>${escapedTitle} (simulated chart)</h1><table id="chart"></table><div id="status"></div>` +
+      `<script>window.__chartMissing = ${JSON.stringify(missing)};</script><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+  );
   await page.waitForFunction(() => Boolean(window.__chart));
   const focus = async () => {
     const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`;

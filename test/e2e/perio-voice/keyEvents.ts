@@ -12,8 +12,16 @@ export interface KeyEventView {
 
 /** Browser key codes of the named keys, by the shared key name they stand for. */
 const NAMED: ReadonlyMap<string, string> = new Map([
-  ['Slash', 'Slash'], ['ControlLeft', 'LeftControl'], ['NumpadAdd', 'Add'], ['ArrowUp', 'Up'], ['ArrowDown', 'Down'],
-  ['ArrowLeft', 'Left'], ['ArrowRight', 'Right'], ['Delete', 'Delete'], ['Backspace', 'Backspace'], ['Enter', 'Enter'],
+  ['Slash', 'Slash'],
+  ['ControlLeft', 'LeftControl'],
+  ['NumpadAdd', 'Add'],
+  ['ArrowUp', 'Up'],
+  ['ArrowDown', 'Down'],
+  ['ArrowLeft', 'Left'],
+  ['ArrowRight', 'Right'],
+  ['Delete', 'Delete'],
+  ['Backspace', 'Backspace'],
+  ['Enter', 'Enter'],
   ['NumpadEnter', 'Enter'],
 ]);
 
@@ -26,6 +34,7 @@ export function keyRequestOf(event: KeyEventView): KeyRequest | null {
     return { op: event.type === 'keydown' ? 'pressKey' : 'releaseKey', args: [code] };
   }
   if (event.type === 'keydown' && event.key.length === 1) return { op: 'type', args: [event.key.toLowerCase()] };
-  if (event.type === 'keydown') return { op: 'pressKey', args: [EHR_KEY_NAMES.indexOf(event.key as (typeof EHR_KEY_NAMES)[number])] };
+  if (event.type === 'keydown')
+    return { op: 'pressKey', args: [EHR_KEY_NAMES.indexOf(event.key as (typeof EHR_KEY_NAMES)[number])] };
   return null;
 }

@@ -12,7 +12,11 @@ export interface SpokenStep {
 export type ChartValues = Record<string, { pd: number | null; gm: number | null; bleeding: boolean }>;
 
 export const SPOKEN_SESSION: SpokenStep[] = [
-  { say: 'missing 1 16 17 32', done: (s) => s.perio.missingTeeth.isComplete && s.perio.currentMode === 'PD', status: 'Tooth# 2 Disto-Buccal PD' },
+  {
+    say: 'missing 1 16 17 32',
+    done: (s) => s.perio.missingTeeth.isComplete && s.perio.currentMode === 'PD',
+    status: 'Tooth# 2 Disto-Buccal PD',
+  },
   { say: '3 2 3', done: (s) => s.perio[2].mesioBuccal.pd === 3, status: 'Tooth# 3 Disto-Buccal PD' },
   { say: 'bleeding 2 buccal distal', done: (s) => s.perio[2].distoBuccal.bleeding, status: 'Tooth# 3 Disto-Buccal PD' },
   { say: '2 3 4', done: (s) => s.perio[3].mesioBuccal.pd === 4, status: 'Tooth# 4 Disto-Buccal PD' },

@@ -10,8 +10,14 @@ import type { BrowserContext } from 'playwright-core';
 export const PAGE_ORIGIN = 'https://screens.tavi.localhost';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
 };
 
 function walk(dir: string, root: string, files: Map<string, Buffer>): void {
@@ -26,7 +32,14 @@ function walk(dir: string, root: string, files: Map<string, Buffer>): void {
 export async function buildPage(root: string): Promise<Map<string, Buffer>> {
   const out = mkdtempSync(join(tmpdir(), 'tavi-screens-'));
   try {
-    await build({ root, base: '/', configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: out, emptyOutDir: true } });
+    await build({
+      root,
+      base: '/',
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir: out, emptyOutDir: true },
+    });
     const files = new Map<string, Buffer>();
     walk(out, out, files);
     return files;
@@ -40,7 +53,7 @@ export async function servePage(context: BrowserContext, files: Map<string, Buff
   await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const body = files.get(path) ?? files.get('/index.html')!;
-    const type = files.has(path) ? TYPES[extname(path)] ?? 'application/octet-stream' : 'text/html';
+    const type = files.has(path) ? (TYPES[extname(path)] ?? 'application/octet-stream') : 'text/html';
     await route.fulfill({ status: 200, body, contentType: type });
   });
 }

@@ -32,8 +32,16 @@ describe('override file', () => {
     ['not JSON', file('bad.json', '{"authEndpoint": '), /is not valid JSON/],
     ['not an object', file('list.json', '["authEndpoint"]'), /must hold a JSON object/],
     ['an unknown key', file('typo.json', '{"authEndPoint": "https://x.example"}'), /unknown key "authEndPoint"/],
-    ['an unknown nested key', file('nested.json', '{"openDental": {"apiEndPoint": "x"}}'), /unknown key "openDental.apiEndPoint"/],
-    ['a mistyped value', file('type.json', '{"perioSocketSessionMaxTimeMS": "120000"}'), /"perioSocketSessionMaxTimeMS" must be a number/],
+    [
+      'an unknown nested key',
+      file('nested.json', '{"openDental": {"apiEndPoint": "x"}}'),
+      /unknown key "openDental.apiEndPoint"/,
+    ],
+    [
+      'a mistyped value',
+      file('type.json', '{"perioSocketSessionMaxTimeMS": "120000"}'),
+      /"perioSocketSessionMaxTimeMS" must be a number/,
+    ],
     ['a prototype key', file('proto.json', '{"__proto__": {"officeKey": "x"}}'), /unknown key "__proto__"/],
   ])('%s stops the start with an error naming the file, and leaves no configuration behind', (_case, path, why) => {
     setConfigForTests(undefined);
@@ -51,13 +59,16 @@ describe('override file', () => {
   });
 
   it('replaces values key by key, nested where the record nests, and derives dependent addresses', () => {
-    const path = file('good.json', JSON.stringify({
-      vendorApiHost: 'http://127.0.0.1:4100/',
-      releaseStorageHost: 'http://127.0.0.1:4200',
-      openDental: { developerKey: 'AbCdEfGh12345678' },
-      clincalNotesSocketSessionMaxTimeMS: 5000,
-      officeKey: 'OFFICE-1',
-    }));
+    const path = file(
+      'good.json',
+      JSON.stringify({
+        vendorApiHost: 'http://127.0.0.1:4100/',
+        releaseStorageHost: 'http://127.0.0.1:4200',
+        openDental: { developerKey: 'AbCdEfGh12345678' },
+        clincalNotesSocketSessionMaxTimeMS: 5000,
+        officeKey: 'OFFICE-1',
+      }),
+    );
     const config = initConfig({ TAVI_CONFIG: path });
     expect({
       authEndpoint: config.authEndpoint,
@@ -88,7 +99,10 @@ describe('override file', () => {
   });
 
   it('keeps an explicitly given dependent address over the derived one', () => {
-    const config = buildConfig(DEFAULT_CONFIG, { vendorApiHost: 'https://a.example', authEndpoint: 'https://b.example/auth' });
+    const config = buildConfig(DEFAULT_CONFIG, {
+      vendorApiHost: 'https://a.example',
+      authEndpoint: 'https://b.example/auth',
+    });
     expect(config.authEndpoint).toBe('https://b.example/auth');
   });
 
@@ -106,13 +120,19 @@ describe('override file', () => {
   });
 
   it('accepts a plain-http Open Dental address on the office network', () => {
-    expect(buildConfig(DEFAULT_CONFIG, { openDental: { apiEndpoint: 'http://10.0.0.2:30222/api/v1/' } }).openDental.apiEndpoint)
-      .toBe('http://10.0.0.2:30222/api/v1/');
+    expect(
+      buildConfig(DEFAULT_CONFIG, { openDental: { apiEndpoint: 'http://10.0.0.2:30222/api/v1/' } }).openDental
+        .apiEndpoint,
+    ).toBe('http://10.0.0.2:30222/api/v1/');
   });
 });
 
 describe('the UI part', () => {
-  const secrets = { openDental: { developerKey: 'DEVKEY0123456789' }, intercomToken: 'Bearer SUPPORT-TOKEN', officeKey: 'OFFICE-SECRET' };
+  const secrets = {
+    openDental: { developerKey: 'DEVKEY0123456789' },
+    intercomToken: 'Bearer SUPPORT-TOKEN',
+    officeKey: 'OFFICE-SECRET',
+  };
 
   it('holds no secret', () => {
     const text = JSON.stringify(uiConfigOf(buildConfig(DEFAULT_CONFIG, secrets)));
@@ -124,11 +144,13 @@ describe('the UI part', () => {
   });
 
   it('is laid over the UI defaults key by key, ignoring unknown keys and values of the wrong type', () => {
-    const runtime = uiConfigOf(buildConfig(DEFAULT_CONFIG, {
-      authEndpoint: 'http://127.0.0.1:5000/auth',
-      releaseStorageHost: 'http://127.0.0.1:5001',
-      POSTHOG_KEY: 'phc_test',
-    }));
+    const runtime = uiConfigOf(
+      buildConfig(DEFAULT_CONFIG, {
+        authEndpoint: 'http://127.0.0.1:5000/auth',
+        releaseStorageHost: 'http://127.0.0.1:5001',
+        POSTHOG_KEY: 'phc_test',
+      }),
+    );
     const merged = mergeUiConfig(UI_CONFIG_DEFAULTS, { ...runtime, intercomToken: 'Bearer x', socketPathname: 7 });
     expect(merged).toEqual({
       ...UI_CONFIG_DEFAULTS,
@@ -147,7 +169,9 @@ describe('start-up with a bad override file', () => {
     process.env.TAVI_CONFIG = path;
     try {
       setConfigForTests(undefined);
-      expect(() => buildServices({ shell: {} as never })).toThrowError(new RegExp(`${path.replace(/[.]/g, '\\.')} named by TAVI_CONFIG does not exist`));
+      expect(() => buildServices({ shell: {} as never })).toThrowError(
+        new RegExp(`${path.replace(/[.]/g, '\\.')} named by TAVI_CONFIG does not exist`),
+      );
     } finally {
       delete process.env.TAVI_CONFIG;
     }

@@ -33,11 +33,13 @@ describe('HTTP clients against a loopback server', () => {
   afterAll(() => closeServer(server));
 
   it('send the JSON Content-Type on POST only, except the Open Dental client, which sends it always', async () => {
-    const { authApiClient, dentalApiClient, openDentalApiClient } = createHttpClients(buildConfig(DEFAULT_CONFIG, {
-      authEndpoint: `${base}/auth`,
-      dentalApiEndpoint: base,
-      openDental: { apiEndpoint: `${base}/api/v1/` },
-    }));
+    const { authApiClient, dentalApiClient, openDentalApiClient } = createHttpClients(
+      buildConfig(DEFAULT_CONFIG, {
+        authEndpoint: `${base}/auth`,
+        dentalApiEndpoint: base,
+        openDental: { apiEndpoint: `${base}/api/v1/` },
+      }),
+    );
     received.length = 0;
     await authApiClient.get('/license/k/child-organization');
     await authApiClient.post('/api-usage/device/u', { used: true });
@@ -56,9 +58,13 @@ describe('HTTP clients against a loopback server', () => {
   });
 
   it('describe a failed request by its fields, with no query, header or office key', async () => {
-    const { authApiClient } = createHttpClients(buildConfig(DEFAULT_CONFIG, { authEndpoint: 'http://127.0.0.1:1/auth' }));
+    const { authApiClient } = createHttpClients(
+      buildConfig(DEFAULT_CONFIG, { authEndpoint: 'http://127.0.0.1:1/auth' }),
+    );
     const error = await authApiClient
-      .get('/license/OFFICE-SECRET/child-organization?key=OFFICE-SECRET', { headers: { Authorization: 'OFFICE-SECRET' } })
+      .get('/license/OFFICE-SECRET/child-organization?key=OFFICE-SECRET', {
+        headers: { Authorization: 'OFFICE-SECRET' },
+      })
       .catch((e: unknown) => e);
     const text = describeError(error);
     expect(text).toContain('GET /auth/license/{key}/child-organization');
@@ -68,7 +74,10 @@ describe('HTTP clients against a loopback server', () => {
 
   it('leave the base address unset when the configured one is empty', () => {
     const clients = createHttpClients(buildConfig(DEFAULT_CONFIG, { authEndpoint: '', dentalApiEndpoint: '' }));
-    expect([clients.authApiClient.defaults.baseURL, clients.dentalApiClient.defaults.baseURL]).toEqual([undefined, undefined]);
+    expect([clients.authApiClient.defaults.baseURL, clients.dentalApiClient.defaults.baseURL]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -102,8 +111,10 @@ describe('configService and systemInfo', () => {
   it('answer the speech addresses under the configured host', async () => {
     const config = buildConfig(DEFAULT_CONFIG, { vendorApiHost: 'http://127.0.0.1:4100/' });
     const service = createConfigService(config);
-    expect([await service.getPerioSocketEndpoint(), await service.getRestorativeSocketEndpoint()])
-      .toEqual(['http://127.0.0.1:4100/perio', 'http://127.0.0.1:4100/restorative']);
+    expect([await service.getPerioSocketEndpoint(), await service.getRestorativeSocketEndpoint()]).toEqual([
+      'http://127.0.0.1:4100/perio',
+      'http://127.0.0.1:4100/restorative',
+    ]);
   });
 
   it('answer the operating system as it reports itself, the same on every call', async () => {

@@ -4,7 +4,12 @@ import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
-import { createGetTemplatesPath, createLogFullApiResponse, createStoreOrganizationName, getToothPosMapping } from '../../../main/helpers';
+import {
+  createGetTemplatesPath,
+  createLogFullApiResponse,
+  createStoreOrganizationName,
+  getToothPosMapping,
+} from '../../../main/helpers';
 import { MemoryCredentialStore } from '../../../main/settings';
 import { recordingTelemetry } from './recordingTelemetry';
 import { closeServer, listenOnLoopback } from '../../standins/loopback';
@@ -29,7 +34,9 @@ describe('getToothPosMapping', () => {
 describe('getTemplatesPath', () => {
   it('joins the user-data folder with the templates file name', () => {
     const telemetry = recordingTelemetry();
-    expect(createGetTemplatesPath(telemetry, () => '/data/Tavi Dental')()).toBe(join('/data/Tavi Dental', 'clinicalNotesTemplates.json'));
+    expect(createGetTemplatesPath(telemetry, () => '/data/Tavi Dental')()).toBe(
+      join('/data/Tavi Dental', 'clinicalNotesTemplates.json'),
+    );
     expect(telemetry.items).toEqual([]);
   });
 
@@ -40,7 +47,10 @@ describe('getTemplatesPath', () => {
     })();
     expect(path).toBe('');
     expect(telemetry.items).toEqual([
-      { event: AppInsightsEvents.CLINICAL_NOTES_TEMPLATE, properties: { message: 'Error getting the path Error: no home folder' } },
+      {
+        event: AppInsightsEvents.CLINICAL_NOTES_TEMPLATE,
+        properties: { message: 'Error getting the path Error: no home folder' },
+      },
     ]);
   });
 });
@@ -57,7 +67,9 @@ describe('logFullApiResponse over a real HTTP answer', () => {
   const CANARY = 'ODFHIR devkey1234567890/customer-secret-canary';
   let base = '';
   const server = createServer((req, res) => {
-    res.writeHead(201, { 'Content-Type': 'application/json', 'X-Request-Id': 'r-1' }).end(JSON.stringify({ PerioExamNum: 7 }));
+    res
+      .writeHead(201, { 'Content-Type': 'application/json', 'X-Request-Id': 'r-1' })
+      .end(JSON.stringify({ PerioExamNum: 7 }));
   });
   beforeAll(async () => {
     base = `${await listenOnLoopback(server)}/api/v1/`;
@@ -69,7 +81,10 @@ describe('logFullApiResponse over a real HTTP answer', () => {
     const answer = await client.post('perioexams', { PatNum: 3 }, { params: { Offset: 0 } });
     const lines: string[] = [];
     const telemetry = recordingTelemetry();
-    createLogFullApiResponse({ telemetry, log: { info: (...parts) => lines.push(parts.join(' ')) } })(answer, 'submitPerioExam');
+    createLogFullApiResponse({ telemetry, log: { info: (...parts) => lines.push(parts.join(' ')) } })(
+      answer,
+      'submitPerioExam',
+    );
 
     expect(lines).toHaveLength(1);
     const prefix = 'Full response in submitPerioExam: ';

@@ -2,8 +2,7 @@
 import type { DesktopTelemetry, TelemetryProperties } from '../../../main/telemetry/DesktopTelemetry';
 
 export type RecordedItem =
-  | { event: string; properties?: TelemetryProperties }
-  | { exception: string; properties?: TelemetryProperties };
+  { event: string; properties?: TelemetryProperties } | { exception: string; properties?: TelemetryProperties };
 
 export function recordingTelemetry(): DesktopTelemetry & { items: RecordedItem[]; text(): string } {
   const items: RecordedItem[] = [];

@@ -14,7 +14,10 @@ function setup(platform = 'linux') {
   const keyboard = recordingKeyboard();
   const telemetry = recordingTelemetry();
   const service = createInputAutomationService({ keyboard, windows: noWindows, telemetry, platform, now: () => 1000 });
-  const summary = () => telemetry.events.map((e) => `${e.name}|${String(e.properties.intentName)}|${e.properties.totalKeyPress ?? e.properties.arguments}`);
+  const summary = () =>
+    telemetry.events.map(
+      (e) => `${e.name}|${String(e.properties.intentName)}|${e.properties.totalKeyPress ?? e.properties.arguments}`,
+    );
   return { keyboard, telemetry, service, summary };
 }
 
@@ -29,7 +32,14 @@ describe('InputAutomationService', () => {
     const p = service.pressKey(4, 7, 50);
     const r = service.releaseKey(4, 7, 50);
     await Promise.all([p, r]);
-    expect(keyboard.log).toEqual(['down:LeftControl', 'down:LeftShift', 'down:F', 'up:F', 'up:LeftShift', 'up:LeftControl']);
+    expect(keyboard.log).toEqual([
+      'down:LeftControl',
+      'down:LeftShift',
+      'down:F',
+      'up:F',
+      'up:LeftShift',
+      'up:LeftControl',
+    ]);
     expect(summary()).toEqual([
       `${E.KEYBOARD_KEY_PRESS_ACTION}|Bleeding Intent|[4,7,50]`,
       `${E.KEYBOARD_KEY_RELEASE_ACTION}|Bleeding Intent|[4,7,50]`,

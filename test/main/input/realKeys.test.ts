@@ -45,7 +45,10 @@ describe('keys into a real window', () => {
     const env = { ...process.env, DISPLAY: xvfb.display };
     let id = '';
     for (let i = 0; i < 50 && !id; i++) {
-      id = await run('xdotool', ['search', '--name', 'Key Recorder'], { env }).then((r) => r.stdout.trim().split('\n').pop() ?? '', () => '');
+      id = await run('xdotool', ['search', '--name', 'Key Recorder'], { env }).then(
+        (r) => r.stdout.trim().split('\n').pop() ?? '',
+        () => '',
+      );
       if (!id) await new Promise((r) => setTimeout(r, 100));
     }
     await run('xdotool', ['windowfocus', '--sync', id], { env });
@@ -73,16 +76,39 @@ describe('keys into a real window', () => {
     ];
     await Promise.all(calls);
     const expected = [
-      '+Digit7', '-Digit7',
-      '+Slash', '+Digit5', '-Digit5', '-Slash',
-      '+ShiftLeft(shift)', '+Minus(shift)', '+Digit3(shift)', '-Digit3(shift)', '-Minus(shift)', '-ShiftLeft',
-      '+ArrowRight', '-ArrowRight', '+Digit8', '-Digit8', '+Digit6', '-Digit6', '+NumpadEnter', '-NumpadEnter',
+      '+Digit7',
+      '-Digit7',
+      '+Slash',
+      '+Digit5',
+      '-Digit5',
+      '-Slash',
+      '+ShiftLeft(shift)',
+      '+Minus(shift)',
+      '+Digit3(shift)',
+      '-Digit3(shift)',
+      '-Minus(shift)',
+      '-ShiftLeft',
+      '+ArrowRight',
+      '-ArrowRight',
+      '+Digit8',
+      '-Digit8',
+      '+Digit6',
+      '-Digit6',
+      '+NumpadEnter',
+      '-NumpadEnter',
     ];
-    await page.waitForFunction((n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n, expected.length);
+    await page.waitForFunction(
+      (n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n,
+      expected.length,
+    );
     const events = await page.evaluate(() => (window as unknown as { keyEvents: KeyEvent[] }).keyEvents);
-    expect(events.map((e) => `${e.type === 'keydown' ? '+' : '-'}${e.code}${e.shift ? '(shift)' : ''}`)).toEqual(expected);
+    expect(events.map((e) => `${e.type === 'keydown' ? '+' : '-'}${e.code}${e.shift ? '(shift)' : ''}`)).toEqual(
+      expected,
+    );
     const telemetry = (await host.call('telemetry')) as { name: string; properties: Record<string, unknown> }[];
-    expect(telemetry.filter((e) => e.name === AppInsightsEvents.KEYBOARD_KEY_PRESS_END).map((e) => e.properties.intentName)).toContain('PD Intent');
+    expect(
+      telemetry.filter((e) => e.name === AppInsightsEvents.KEYBOARD_KEY_PRESS_END).map((e) => e.properties.intentName),
+    ).toContain('PD Intent');
     expect(await host.call('getActiveWindow')).toBe('Key Recorder');
   });
 
@@ -97,6 +123,9 @@ describe('keys into a real window', () => {
     await expect(host.call('pressKey', 23)).rejects.toThrow('Key F13 (code 23) cannot be sent on this system');
     const before = await page.evaluate(() => (window as unknown as { keyEvents: unknown[] }).keyEvents.length);
     await host.call('type', '1');
-    await page.waitForFunction((n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n + 2, before);
+    await page.waitForFunction(
+      (n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n + 2,
+      before,
+    );
   });
 });

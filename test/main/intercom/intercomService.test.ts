@@ -13,7 +13,12 @@ import { closedPort } from '../helpers/closedPort';
 import { recordingTelemetry } from '../helpers/recordingTelemetry';
 
 const TOKEN = 'Bearer dG9rZW4tY2FuYXJ5LXN1cHBvcnQtZGVzaw==';
-const REQUEST = { email: 'front@smile.example', accountName: 'Smile Dental', officeKey: 'OK-1234', message: 'Please enable the API.' };
+const REQUEST = {
+  email: 'front@smile.example',
+  accountName: 'Smile Dental',
+  officeKey: 'OK-1234',
+  message: 'Please enable the API.',
+};
 const CONTEXT = 'Support ticket creation failed';
 
 const desk = new SupportDeskStandin();
@@ -38,14 +43,22 @@ function setup(options: { baseUrl?: string; token?: string; isDevelopment?: bool
 const sent = () =>
   desk.calls.map((c) => ({
     path: c.path,
-    headers: { authorization: c.headers.authorization, accept: c.headers.accept, 'content-type': c.headers['content-type'] },
+    headers: {
+      authorization: c.headers.authorization,
+      accept: c.headers.accept,
+      'content-type': c.headers['content-type'],
+    },
     body: c.body,
   }));
 const HEADERS = { authorization: TOKEN, accept: 'application/json', 'content-type': 'application/json' };
 const contactCall = (accountName: string) => ({
   path: '/contacts',
   headers: HEADERS,
-  body: { role: 'user', email: REQUEST.email, custom_attributes: { 'Account Name': accountName, 'Office Key': 'OK-1234' } },
+  body: {
+    role: 'user',
+    email: REQUEST.email,
+    custom_attributes: { 'Account Name': accountName, 'Office Key': 'OK-1234' },
+  },
 });
 const messageCall = (from: string, subject: string) => ({
   path: '/messages',
@@ -71,7 +84,10 @@ describe('IntercomService.createSupportTicket', () => {
   it('creates the contact, then sends the message from it', async () => {
     const { service, telemetry } = setup();
     await expect(service.createSupportTicket(REQUEST)).resolves.toBeUndefined();
-    expect(sent()).toEqual([contactCall('Smile Dental'), messageCall(CREATED_CONTACT_ID, 'Open Dental API Request - Smile Dental')]);
+    expect(sent()).toEqual([
+      contactCall('Smile Dental'),
+      messageCall(CREATED_CONTACT_ID, 'Open Dental API Request - Smile Dental'),
+    ]);
     expect(telemetry.items).toEqual([]);
   });
 
@@ -79,7 +95,10 @@ describe('IntercomService.createSupportTicket', () => {
     desk.contacts = 'conflict';
     const { service } = setup();
     await service.createSupportTicket(REQUEST);
-    expect(sent()).toEqual([contactCall('Smile Dental'), messageCall(EXISTING_CONTACT_ID, 'Open Dental API Request - Smile Dental')]);
+    expect(sent()).toEqual([
+      contactCall('Smile Dental'),
+      messageCall(EXISTING_CONTACT_ID, 'Open Dental API Request - Smile Dental'),
+    ]);
   });
 
   it.each([
@@ -92,10 +111,17 @@ describe('IntercomService.createSupportTicket', () => {
     expect(sent()[1].body).toMatchObject({ subject });
   });
 
-  const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+  const HTML =
+    '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
   it.each<[string, ContactsMode, MessagesMode, string, number]>([
     ['an HTML error page', 'html', 'sent', `Failed to parse Intercom JSON response: ${jsonParseError(HTML)}`, 1],
-    ['an HTML error page on /messages', 'created', 'html', `Failed to parse Intercom JSON response: ${jsonParseError(HTML)}`, 2],
+    [
+      'an HTML error page on /messages',
+      'created',
+      'html',
+      `Failed to parse Intercom JSON response: ${jsonParseError(HTML)}`,
+      2,
+    ],
     [
       'a conflict on /messages',
       'created',
@@ -121,21 +147,35 @@ describe('IntercomService.createSupportTicket', () => {
     desk.contacts = contacts;
     desk.messages = messages;
     const { service, telemetry } = setup();
-    await expect(service.createSupportTicket(REQUEST)).rejects.toThrow(new Error(`Support ticket creation failed: ${reason}`));
-    expect({ calls: desk.calls.length, items: telemetry.items }).toEqual({ calls, items: [{ exception: reason, properties: { context: CONTEXT } }] });
+    await expect(service.createSupportTicket(REQUEST)).rejects.toThrow(
+      new Error(`Support ticket creation failed: ${reason}`),
+    );
+    expect({ calls: desk.calls.length, items: telemetry.items }).toEqual({
+      calls,
+      items: [{ exception: reason, properties: { context: CONTEXT } }],
+    });
   });
 
   it('a support desk that cannot be reached fails the ticket without the token in the error or telemetry', async () => {
     const { service, telemetry } = setup({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-    const failure = await Promise.resolve(service.createSupportTicket(REQUEST)).then(() => null, (e: Error) => e);
+    const failure = await Promise.resolve(service.createSupportTicket(REQUEST)).then(
+      () => null,
+      (e: Error) => e,
+    );
     expect(failure?.message).toMatch(/^Support ticket creation failed: .*ECONNREFUSED/);
-    expect(telemetry.items).toEqual([{ exception: expect.stringMatching(/ECONNREFUSED/), properties: { context: CONTEXT } }]);
-    expect(JSON.stringify({ failure, message: failure?.message, ...failure }) + telemetry.text()).not.toContain('dG9rZW4tY2FuYXJ5');
+    expect(telemetry.items).toEqual([
+      { exception: expect.stringMatching(/ECONNREFUSED/), properties: { context: CONTEXT } },
+    ]);
+    expect(JSON.stringify({ failure, message: failure?.message, ...failure }) + telemetry.text()).not.toContain(
+      'dG9rZW4tY2FuYXJ5',
+    );
   });
 
   it('fails clearly and sends nothing when no support-desk token is configured', async () => {
     const { service } = setup({ token: '' });
-    await expect(service.createSupportTicket(REQUEST)).rejects.toThrow('Support ticket creation failed: The support desk token is not configured');
+    await expect(service.createSupportTicket(REQUEST)).rejects.toThrow(
+      'Support ticket creation failed: The support desk token is not configured',
+    );
     expect(desk.calls).toEqual([]);
   });
 
@@ -145,7 +185,9 @@ describe('IntercomService.createSupportTicket', () => {
     ['a message that is not text', { ...REQUEST, message: 42 }, "The support ticket's message must be a text"],
   ])('a request with %s fails clearly and sends nothing', async (_, request, reason) => {
     const { service } = setup();
-    await expect(service.createSupportTicket(request as never)).rejects.toThrow(`Support ticket creation failed: ${reason}`);
+    await expect(service.createSupportTicket(request as never)).rejects.toThrow(
+      `Support ticket creation failed: ${reason}`,
+    );
     expect(desk.calls).toEqual([]);
   });
 

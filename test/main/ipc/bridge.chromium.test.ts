@@ -66,15 +66,20 @@ describe('the bridge in the main page', () => {
   });
 
   it('defines the frozen run-time configuration before the page runs', async () => {
-    expect(await inPage(`const c = window.__TAVI_UI_CONFIG__;
-      return [c.perioSocketPath, Object.isFrozen(c), Object.isFrozen(c.nested.list)];`)).toEqual(['/perio', true, true]);
+    expect(
+      await inPage(`const c = window.__TAVI_UI_CONFIG__;
+      return [c.perioSocketPath, Object.isFrozen(c), Object.isFrozen(c.nested.list)];`),
+    ).toEqual(['/perio', true, true]);
   });
 
   it('passes extra arguments, resolves empty answers and carries failures while staying usable', async () => {
     services.answer('settings.setDeviceId', (...args) => args.length);
     let failNext = true;
     services.answer('vision.getMissingTeeth', () => {
-      if (failNext) { failNext = false; throw Object.assign(new Error('screen not readable'), { code: 'E_SCREEN' }); }
+      if (failNext) {
+        failNext = false;
+        throw Object.assign(new Error('screen not readable'), { code: 'E_SCREEN' });
+      }
       return [3, 14];
     });
     const result = await inPage(`
@@ -84,7 +89,12 @@ describe('the bridge in the main page', () => {
       try { await vision.getMissingTeeth('Dentrix Desktop'); } catch (e) { failure = [e instanceof Error, e.message, e.code]; }
       const after = await vision.getMissingTeeth('Dentrix Desktop');
       return { extra, empty: empty === undefined, failure, after };`);
-    expect(result).toEqual({ extra: 3, empty: true, failure: [true, 'screen not readable', 'E_SCREEN'], after: [3, 14] });
+    expect(result).toEqual({
+      extra: 3,
+      empty: true,
+      failure: [true, 'screen not readable', 'E_SCREEN'],
+      after: [3, 14],
+    });
   });
 
   it('starts 200 requests sent together in the order they were sent', async () => {
@@ -139,15 +149,20 @@ describe('requests the desktop refuses', () => {
     await page.evaluate(() => void window.open('/frame.html', '_blank', 'popup'));
     const popup = await popupOpened;
     await popup.waitForLoadState('load');
-    expect(await popup.evaluate(() => [typeof (window as never)['__taviChannel'], typeof (window as never)['settings']]))
-      .toEqual(['undefined', 'undefined']);
+    expect(
+      await popup.evaluate(() => [typeof (window as never)['__taviChannel'], typeof (window as never)['settings']]),
+    ).toEqual(['undefined', 'undefined']);
     await popup.close();
   });
 
   it('keeps the main window at the UI origin when the page navigates elsewhere', async () => {
-    await page.evaluate(() => { location.href = 'https://elsewhere.example/'; });
+    await page.evaluate(() => {
+      location.href = 'https://elsewhere.example/';
+    });
     await new Promise((r) => setTimeout(r, 500));
-    expect([new URL(page.url()).origin, await inPage('return typeof settings.getDeviceId')])
-      .toEqual([fixture.shell.uiOrigin, 'function']);
+    expect([new URL(page.url()).origin, await inPage('return typeof settings.getDeviceId')]).toEqual([
+      fixture.shell.uiOrigin,
+      'function',
+    ]);
   });
 });

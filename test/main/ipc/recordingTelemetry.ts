@@ -21,9 +21,15 @@ export function recordingTelemetry(): RecordingTelemetry {
     setMetaData: (properties) => void items.push({ kind: 'meta', properties }),
     trackEvent: (name, properties) => void items.push({ kind: 'event', name, properties }),
     trackException: (error, properties) =>
-      void items.push({ kind: 'exception', message: error instanceof Error ? error.message : String(error), properties }),
+      void items.push({
+        kind: 'exception',
+        message: error instanceof Error ? error.message : String(error),
+        properties,
+      }),
     events(name) {
-      return items.flatMap((i) => (i.kind === 'event' && (!name || i.name === name) ? [{ name: i.name, properties: i.properties }] : []));
+      return items.flatMap((i) =>
+        i.kind === 'event' && (!name || i.name === name) ? [{ name: i.name, properties: i.properties }] : [],
+      );
     },
     exceptions() {
       return items.flatMap((i) => (i.kind === 'exception' ? [{ message: i.message, properties: i.properties }] : []));

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BRIDGE_OPERATIONS,
-  SERVICE_KEYS,
-  SERVICE_OPERATIONS,
-  channelName,
-} from '../../../shared/ipc/contracts';
+import { BRIDGE_OPERATIONS, SERVICE_KEYS, SERVICE_OPERATIONS, channelName } from '../../../shared/ipc/contracts';
 import { ChannelTable, ServiceContractError, type ServiceRegistry } from '../../../main/ipc/registry';
 import { createRequestChannel } from '../../../main/ipc/requestChannel';
 import type { RequestSource } from '../../../main/ipc/requestGate';
@@ -19,7 +14,8 @@ function setUp(keys?: readonly string[]) {
   const telemetry = recordingTelemetry();
   const table = new ChannelTable(services.registry, telemetry);
   const handle = createRequestChannel({ table, telemetry, uiOrigin: UI_ORIGIN });
-  const call = (channel: string, args: unknown[] = [], source: RequestSource = MAIN) => handle(source, { channel, args });
+  const call = (channel: string, args: unknown[] = [], source: RequestSource = MAIN) =>
+    handle(source, { channel, args });
   return { services, telemetry, table, call };
 }
 
@@ -38,21 +34,33 @@ describe('the request channel', () => {
   });
 
   it.each([
-    ['a thrown error', () => { throw Object.assign(new Error('store locked'), { code: 'EACCES' }); }, { message: 'store locked', code: 'EACCES' }],
+    [
+      'a thrown error',
+      () => {
+        throw Object.assign(new Error('store locked'), { code: 'EACCES' });
+      },
+      { message: 'store locked', code: 'EACCES' },
+    ],
     ['a rejected promise', () => Promise.reject(new Error('late failure')), { message: 'late failure' }],
     [
       'an HTTP client failure',
-      () => Promise.reject(Object.assign(new Error('Request failed with status code 401'), {
-        response: { status: 401, data: { secret: 'x' } },
-        config: { headers: { Authorization: 'ODFHIR dev/customer' } },
-      })),
+      () =>
+        Promise.reject(
+          Object.assign(new Error('Request failed with status code 401'), {
+            response: { status: 401, data: { secret: 'x' } },
+            config: { headers: { Authorization: 'ODFHIR dev/customer' } },
+          }),
+        ),
       { message: 'Request failed with status code 401', status: 401 },
     ],
   ])('carries the failure of %s and stays usable', async (_name, body, failure) => {
     const { services, call } = setUp();
     let first = true;
     services.answer('vision.getMissingTeeth', () => {
-      if (first) { first = false; return body(); }
+      if (first) {
+        first = false;
+        return body();
+      }
       return [1, 16];
     });
     expect(await call('vision.getMissingTeeth', ['Dentrix Desktop'])).toEqual({ ok: false, error: failure });
@@ -75,8 +83,14 @@ describe('the request channel', () => {
     await call('systemInfo.getOSInfo');
     await call('inputAutomation.pressKey', [1, 2]);
     expect(telemetry.events()).toEqual([
-      { name: 'IPC received', properties: { message: 'IPC communication received in main process : systemInfo.getOSInfo' } },
-      { name: 'IPC received', properties: { message: 'IPC communication received in main process : inputAutomation.pressKey' } },
+      {
+        name: 'IPC received',
+        properties: { message: 'IPC communication received in main process : systemInfo.getOSInfo' },
+      },
+      {
+        name: 'IPC received',
+        properties: { message: 'IPC communication received in main process : inputAutomation.pressKey' },
+      },
     ]);
   });
 
@@ -90,10 +104,16 @@ describe('the request channel', () => {
     const differences = SERVICE_KEYS.flatMap((key) => {
       const service: readonly string[] = SERVICE_OPERATIONS[key];
       const bridge: readonly string[] = BRIDGE_OPERATIONS[key];
-      return service.filter((op) => !bridge.includes(op)).map((op) => channelName(key, op))
+      return service
+        .filter((op) => !bridge.includes(op))
+        .map((op) => channelName(key, op))
         .concat(bridge.filter((op) => !service.includes(op)).map((op) => `extra ${channelName(key, op)}`));
     });
-    expect(differences).toEqual(['nativeAppInsights.init', 'nativeAppInsights.trackEvent', 'nativeAppInsights.trackException']);
+    expect(differences).toEqual([
+      'nativeAppInsights.init',
+      'nativeAppInsights.trackEvent',
+      'nativeAppInsights.trackException',
+    ]);
   });
 
   it('answers a service that is not registered with a clear "not available" failure', async () => {
@@ -118,9 +138,21 @@ describe('the request channel', () => {
 
 describe('refused requests', () => {
   it.each<[string, RequestSource, string]>([
-    ['a call from a popup window', { fromMainPage: false, fromMainFrame: true, origin: UI_ORIGIN }, 'settings.getDeviceId'],
-    ['a call from another origin', { fromMainPage: true, fromMainFrame: true, origin: 'https://evil.example' }, 'settings.getDeviceId'],
-    ['a call from a sub-frame', { fromMainPage: true, fromMainFrame: false, origin: UI_ORIGIN }, 'settings.getDeviceId'],
+    [
+      'a call from a popup window',
+      { fromMainPage: false, fromMainFrame: true, origin: UI_ORIGIN },
+      'settings.getDeviceId',
+    ],
+    [
+      'a call from another origin',
+      { fromMainPage: true, fromMainFrame: true, origin: 'https://evil.example' },
+      'settings.getDeviceId',
+    ],
+    [
+      'a call from a sub-frame',
+      { fromMainPage: true, fromMainFrame: false, origin: UI_ORIGIN },
+      'settings.getDeviceId',
+    ],
     ['a call of an operation no bridge lists', MAIN, 'nativeAppInsights.trackEvent'],
     ['a call of a channel that does not exist', MAIN, 'settings.constructor'],
   ])('%s is refused, reported and never reaches the service', async (_name, source, channel) => {

@@ -89,7 +89,10 @@ describe('SettingsService over the Secret Service', () => {
     const { service, store } = setup();
     await store.set(C.DEEPGRAM_ENABLED, stored);
     await store.set(C.HIDE_PAT_NUM_NOT_SET_IN_TITLE_BAR_ALERT, stored);
-    expect([await service.isDeepgramEnabled(), await service.getHidePatNumNotSetInTitleBarAlert()]).toEqual([expected, expected]);
+    expect([await service.isDeepgramEnabled(), await service.getHidePatNumNotSetInTitleBarAlert()]).toEqual([
+      expected,
+      expected,
+    ]);
   });
 
   it('stores flags as the texts "true" and "false"', async () => {
@@ -102,7 +105,10 @@ describe('SettingsService over the Secret Service', () => {
     expect({
       afterTrue,
       afterFalse: [await store.get(C.DEEPGRAM_ENABLED), await service.isDeepgramEnabled()],
-      alert: [await store.get(C.HIDE_PAT_NUM_NOT_SET_IN_TITLE_BAR_ALERT), await service.getHidePatNumNotSetInTitleBarAlert()],
+      alert: [
+        await store.get(C.HIDE_PAT_NUM_NOT_SET_IN_TITLE_BAR_ALERT),
+        await service.getHidePatNumNotSetInTitleBarAlert(),
+      ],
     }).toEqual({ afterTrue: ['true', true], afterFalse: ['false', false], alert: ['false', false] });
   });
 
@@ -131,7 +137,10 @@ describe('SettingsService over the Secret Service', () => {
     await service.setOpenDentalCustomerKey('CK-1');
     await service.clear();
     const left = await Promise.all(CLEAR_ORDER.map((a) => store.get(a)));
-    expect({ left, steps }).toEqual({ left: CLEAR_ORDER.map(() => null), steps: ['new office session', 'patient names cleared'] });
+    expect({ left, steps }).toEqual({
+      left: CLEAR_ORDER.map(() => null),
+      steps: ['new office session', 'patient names cleared'],
+    });
   });
 
   it('clear() stops at a failed deletion: later accounts stay, no new office session, no cache reset', async () => {
@@ -141,7 +150,8 @@ describe('SettingsService over the Secret Service', () => {
       get: (a: string) => keyring.get(a),
       set: (a: string, v: string) => keyring.set(a, v),
       delete: async (a: string) => {
-        if (a === C.ORGANIZATION_NAME) throw new CredentialStoreError('The credential store failed to delete it', 'CREDENTIAL_STORE_FAILED');
+        if (a === C.ORGANIZATION_NAME)
+          throw new CredentialStoreError('The credential store failed to delete it', 'CREDENTIAL_STORE_FAILED');
         deleted.push(a);
         return keyring.delete(a);
       },
@@ -155,7 +165,9 @@ describe('SettingsService over the Secret Service', () => {
     for (const account of CLEAR_ORDER) await keyring.set(account, `value of ${account}`);
 
     await expect(service.clear()).rejects.toThrowError(CredentialStoreError);
-    const left = Object.fromEntries(await Promise.all(CLEAR_ORDER.map(async (a) => [a, await keyring.get(a)] as const)));
+    const left = Object.fromEntries(
+      await Promise.all(CLEAR_ORDER.map(async (a) => [a, await keyring.get(a)] as const)),
+    );
     expect({ deleted, steps, left }).toEqual({
       deleted: [C.USER_ID_NAME, C.OFFICE_KEY_NAME, C.LICENSE_ACCOUNT_PARTNER],
       steps: [],
@@ -180,8 +192,11 @@ describe('the office key', () => {
     const secondAnswer = await second.service.getOfficeKey();
     const lines = logged.mock.calls.flat().join('\n');
     logged.mockRestore();
-    expect({ firstAnswer, secondAnswer, stored: await store.get(C.OFFICE_KEY_NAME) })
-      .toEqual({ firstAnswer: 'OFFICE-FIRST', secondAnswer: 'OFFICE-FIRST', stored: 'OFFICE-FIRST' });
+    expect({ firstAnswer, secondAnswer, stored: await store.get(C.OFFICE_KEY_NAME) }).toEqual({
+      firstAnswer: 'OFFICE-FIRST',
+      secondAnswer: 'OFFICE-FIRST',
+      stored: 'OFFICE-FIRST',
+    });
     expect(lines).not.toMatch(/OFFICE-FIRST|OFFICE-SECOND/);
   });
 
@@ -205,7 +220,8 @@ describe('setOrganizationInfo', () => {
     const telemetry = recordingTelemetry();
     const helpers = {
       writeTaviScriptToDentrixRegistry: () => void calls.push('registry'),
-      optedBetaStatus: (beta: unknown) => void calls.push(`feed beta=${String(beta)} after ${telemetry.items.length} event`),
+      optedBetaStatus: (beta: unknown) =>
+        void calls.push(`feed beta=${String(beta)} after ${telemetry.items.length} event`),
       storeOrganizationName: async (name: string) => void calls.push(`store ${name}`),
     };
     return { calls, helpers, telemetry };
@@ -217,11 +233,13 @@ describe('setOrganizationInfo', () => {
     const info = { organizationName: 'Smile Co', ehr: C.EAGLESOFT, betaStatus: false };
     await service.setOrganizationInfo(info);
     expect({ telemetry: telemetry.items, calls }).toEqual({
-      telemetry: [{
-        kind: 'event',
-        name: AppInsightsEvents.ORGANIZATION_INFO_RECEIVED,
-        properties: { message: `Organization Info: ${JSON.stringify(info, null, 2)}` },
-      }],
+      telemetry: [
+        {
+          kind: 'event',
+          name: AppInsightsEvents.ORGANIZATION_INFO_RECEIVED,
+          properties: { message: `Organization Info: ${JSON.stringify(info, null, 2)}` },
+        },
+      ],
       calls: ['feed beta=false after 1 event', 'store Smile Co'],
     });
   });
@@ -295,14 +313,20 @@ describe('downloadTaviMigrationPath against a loopback file server', () => {
   it.each([
     ['an error answer', () => host, '/missing.xml', /status 404/],
     ['a refused connection', () => 'http://127.0.0.1:9', undefined, /ECONNREFUSED/],
-  ])('after %s offers nothing, reports the exception with its context and answers nothing', async (_case, storage, file, why) => {
-    const d = download(storage(), true, file);
-    await expect(d.run()).resolves.toBeUndefined();
-    expect(d.shell.saved).toEqual([]);
-    expect(d.telemetry.items).toHaveLength(1);
-    expect(d.telemetry.items[0]).toMatchObject({ kind: 'exception', properties: { context: MIGRATION_DOWNLOAD_ERROR_CONTEXT } });
-    expect((d.telemetry.items[0] as { message: string }).message).toMatch(why);
-  });
+  ])(
+    'after %s offers nothing, reports the exception with its context and answers nothing',
+    async (_case, storage, file, why) => {
+      const d = download(storage(), true, file);
+      await expect(d.run()).resolves.toBeUndefined();
+      expect(d.shell.saved).toEqual([]);
+      expect(d.telemetry.items).toHaveLength(1);
+      expect(d.telemetry.items[0]).toMatchObject({
+        kind: 'exception',
+        properties: { context: MIGRATION_DOWNLOAD_ERROR_CONTEXT },
+      });
+      expect((d.telemetry.items[0] as { message: string }).message).toMatch(why);
+    },
+  );
 });
 
 describe('without a reachable credential store', () => {
@@ -320,7 +344,8 @@ describe('without a reachable credential store', () => {
   });
 
   it('pins the Linux store to the Secret Service', () => {
-    expect((new KeyringCredentialStore('x', 'linux') as unknown as { options: unknown }).options)
-      .toEqual({ linux: { store: 'secret-service' } });
+    expect((new KeyringCredentialStore('x', 'linux') as unknown as { options: unknown }).options).toEqual({
+      linux: { store: 'secret-service' },
+    });
   });
 });

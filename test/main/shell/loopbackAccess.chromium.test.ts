@@ -38,8 +38,17 @@ const probePage = (port: number) => `<!doctype html><title>probe: pending</title
 async function probeOutcome(display: string): Promise<string> {
   for (let i = 0; i < 200; i++) {
     try {
-      const id = execFileSync('xdotool', ['search', '--name', '^probe: (reached|failed)$'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' }).trim().split('\n')[0];
-      if (id) return execFileSync('xdotool', ['getwindowname', id], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' }).trim();
+      const id = execFileSync('xdotool', ['search', '--name', '^probe: (reached|failed)$'], {
+        env: { ...process.env, DISPLAY: display },
+        encoding: 'utf8',
+      })
+        .trim()
+        .split('\n')[0];
+      if (id)
+        return execFileSync('xdotool', ['getwindowname', id], {
+          env: { ...process.env, DISPLAY: display },
+          encoding: 'utf8',
+        }).trim();
     } catch {
       // not settled yet
     }
@@ -51,12 +60,16 @@ async function probeOutcome(display: string): Promise<string> {
 it.each([
   [true, ['/from-ui']],
   [false, []],
-])('loopback access %s: the loopback service receives the upgrades %j', async (loopbackAccess, expected) => {
-  const { port, upgrades } = await upgradeRecorder();
-  fixture = await shellFixture({ 'index.html': probePage(port) }, { loopbackAccess });
-  await fixture.shell.start();
-  const main = fixture.shell.createWindow({ width: 420, height: 880, show: true, bridge: true });
-  await main.loadURL(`${fixture.shell.uiOrigin}/index.html`);
-  await probeOutcome(fixture.display);
-  expect(upgrades).toEqual(expected);
-}, 60_000);
+])(
+  'loopback access %s: the loopback service receives the upgrades %j',
+  async (loopbackAccess, expected) => {
+    const { port, upgrades } = await upgradeRecorder();
+    fixture = await shellFixture({ 'index.html': probePage(port) }, { loopbackAccess });
+    await fixture.shell.start();
+    const main = fixture.shell.createWindow({ width: 420, height: 880, show: true, bridge: true });
+    await main.loadURL(`${fixture.shell.uiOrigin}/index.html`);
+    await probeOutcome(fixture.display);
+    expect(upgrades).toEqual(expected);
+  },
+  60_000,
+);

@@ -36,7 +36,11 @@ describe('loopback addresses', () => {
     ['the vendor API on loopback', { authEndpoint: 'http://127.0.0.1:4101/auth' }, true],
     ['the imaging service on loopback', { imagingSocketEndpoint: 'http://localhost:9' }, true],
     ['telemetry ingestion on loopback', { telemetryIngestionEndpoint: 'http://127.0.0.1:4300/' }, true],
-    ['services on the office network', { vendorApiHost: 'http://192.168.1.20', imagingSocketEndpoint: 'http://10.0.0.5' }, false],
+    [
+      'services on the office network',
+      { vendorApiHost: 'http://192.168.1.20', imagingSocketEndpoint: 'http://10.0.0.5' },
+      false,
+    ],
   ])('%s: the page reaches loopback %s', (_name, change, expected) => {
     expect(pageReachesLoopback({ ...PUBLIC, ...change })).toBe(expected);
   });

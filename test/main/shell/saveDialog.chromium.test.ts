@@ -7,7 +7,8 @@ import { shellFixture, type ShellFixture } from './shellFixture';
 
 let fixture: ShellFixture;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const xdo = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: fixture.display }, encoding: 'utf8' }).trim();
+const xdo = (...args: string[]) =>
+  execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: fixture.display }, encoding: 'utf8' }).trim();
 
 /** Waits for the file dialog and answers its geometry. */
 async function dialog(): Promise<{ width: number; height: number }> {
@@ -39,7 +40,12 @@ afterAll(async () => {
 });
 
 describe('the save dialog', () => {
-  const options = { suggestedName: 'Tavi_Migration_Path.xml', filterName: 'XML Files', extensions: ['xml'], text: '<Script/>' };
+  const options = {
+    suggestedName: 'Tavi_Migration_Path.xml',
+    filterName: 'XML Files',
+    extensions: ['xml'],
+    text: '<Script/>',
+  };
 
   it('writes the text to the chosen file', async () => {
     const target = join(fixture.dir, 'chosen.xml');

@@ -29,7 +29,10 @@ function setUp(options: SetUpOptions = {}) {
   const order: string[] = [];
   const listener = { windows: [] as unknown[], setMainWindow: (w: unknown) => void listener.windows.push(w) };
   const hooks: StartupHooks = {
-    createPatientSelectedListener: () => { order.push('listener'); return listener; },
+    createPatientSelectedListener: () => {
+      order.push('listener');
+      return listener;
+    },
     syncTemplates: async () => void order.push('syncTemplates'),
     stopDentrixBridge: async () => void order.push('stopDentrixBridge'),
     getOrganizationName: async () => null,
@@ -38,9 +41,17 @@ function setUp(options: SetUpOptions = {}) {
   };
   const composition: Composition = { telemetry, registry: services.registry, hooks };
   const origInit = telemetry.init;
-  telemetry.init = () => { order.push('telemetry'); origInit(); };
+  telemetry.init = () => {
+    order.push('telemetry');
+    origInit();
+  };
   const app = startApplication({
-    shell, composition, loadingPage: '/app/loading.html', rootUrl: ROOT, relaunchHistory: options.history ?? [], now: () => 1_000_000,
+    shell,
+    composition,
+    loadingPage: '/app/loading.html',
+    rootUrl: ROOT,
+    relaunchHistory: options.history ?? [],
+    now: () => 1_000_000,
   });
   const windows = () => {
     const [loading, main] = shell.created as [FakeWindow, FakeWindow];
@@ -97,7 +108,9 @@ describe('start-up', () => {
     await tick();
     const { loading, main } = windows();
     expect([loading.isVisible(), main.isVisible()]).toEqual([true, false]);
-    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('Loading the root page failed: Error: net::ERR_FAILED')]);
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining('Loading the root page failed: Error: net::ERR_FAILED'),
+    ]);
   });
 
   it.each([
@@ -158,7 +171,12 @@ describe('a lost UI process', () => {
 describe('quitting', () => {
   it('starts one Dentrix bridge stop for two quit requests and then quits without another request', async () => {
     let finishStop: () => void = () => undefined;
-    const stop = vi.fn(() => new Promise<void>((r) => { finishStop = r; }));
+    const stop = vi.fn(
+      () =>
+        new Promise<void>((r) => {
+          finishStop = r;
+        }),
+    );
     const { shell } = setUp({ hooks: { stopDentrixBridge: stop } });
     await shell.start();
     shell.quit();
@@ -193,7 +211,13 @@ describe('quitting', () => {
 
   it('still quits when stopping the Dentrix bridge fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { shell } = setUp({ hooks: { stopDentrixBridge: async () => { throw new Error('bridge hung'); } } });
+    const { shell } = setUp({
+      hooks: {
+        stopDentrixBridge: async () => {
+          throw new Error('bridge hung');
+        },
+      },
+    });
     await shell.start();
     shell.quit();
     await tick();

@@ -41,7 +41,12 @@ describe('NativeAppInsightsService', () => {
     ]);
     const [exception] = standin.exceptions();
     expect(exception.name).toBe('sync failed');
-    expect(exception.properties).toEqual({ deviceId: 'user-7', EHRName: 'Dentrix', sessionId: 's-2', type: 'SYNC_ERROR' });
+    expect(exception.properties).toEqual({
+      deviceId: 'user-7',
+      EHRName: 'Dentrix',
+      sessionId: 's-2',
+      type: 'SYNC_ERROR',
+    });
     expect(new Set(standin.items.map((i) => i.iKey))).toEqual(new Set([IKEY]));
   });
 

@@ -36,7 +36,8 @@ describe('credentials in failing requests', () => {
     setAppPath('userData', userData);
     failing = createServer((req, res) => {
       req.resume();
-      res.writeHead(req.url?.includes('refused') ? 401 : 500, { 'Content-Type': 'application/json' })
+      res
+        .writeHead(req.url?.includes('refused') ? 401 : 500, { 'Content-Type': 'application/json' })
         .end(JSON.stringify({ message: 'failed' }));
     });
     failingUrl = await listenOnLoopback(failing);
@@ -70,17 +71,24 @@ describe('credentials in failing requests', () => {
     telemetry.init();
     const clients = createHttpClients(config);
     const requests = [
-      () => clients.openDentalApiClient.get('patients/simple', {
-        headers: { Authorization: config.openDental.authorization(CUSTOMER_KEY) },
-        params: { customerKey: CUSTOMER_KEY },
-      }),
-      () => clients.dentalApiClient.post(`/usage?officeKey=${encodeURIComponent(OFFICE_KEY)}`, {
-        officeKey: OFFICE_KEY,
-      }, { headers: { 'x-office-key': OFFICE_KEY } }),
-      () => axios.get(`${failingUrl}/refused`, {
-        headers: { Authorization: `ODFHIR ${DEVELOPER_KEY}/${CUSTOMER_KEY}` },
-        auth: { username: OFFICE_KEY, password: DEVELOPER_KEY },
-      }),
+      () =>
+        clients.openDentalApiClient.get('patients/simple', {
+          headers: { Authorization: config.openDental.authorization(CUSTOMER_KEY) },
+          params: { customerKey: CUSTOMER_KEY },
+        }),
+      () =>
+        clients.dentalApiClient.post(
+          `/usage?officeKey=${encodeURIComponent(OFFICE_KEY)}`,
+          {
+            officeKey: OFFICE_KEY,
+          },
+          { headers: { 'x-office-key': OFFICE_KEY } },
+        ),
+      () =>
+        axios.get(`${failingUrl}/refused`, {
+          headers: { Authorization: `ODFHIR ${DEVELOPER_KEY}/${CUSTOMER_KEY}` },
+          auth: { username: OFFICE_KEY, password: DEVELOPER_KEY },
+        }),
     ];
     for (const send of requests) {
       try {

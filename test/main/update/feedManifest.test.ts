@@ -19,7 +19,11 @@ describe('parseManifest', () => {
     ['a version that is not semantic', `version: 1.0\npath: a.exe\nsha512: ${SHA}\n`, /version "1.0"/],
     ['a hex checksum', `version: 1.0.1\npath: a.exe\nsha512: ${'ab'.repeat(64)}\n`, /not a base64 SHA-512/],
     ['no file', 'version: 1.0.1\n', /no url/],
-    ['a size that is not a number', `version: 1.0.1\nfiles:\n  - url: a.exe\n    sha512: ${SHA}\n    size: big\n`, /size/],
+    [
+      'a size that is not a number',
+      `version: 1.0.1\nfiles:\n  - url: a.exe\n    sha512: ${SHA}\n    size: big\n`,
+      /size/,
+    ],
     ['text that is not a record', '- a\n- b\n', /not a record/],
   ])('refuses a manifest with %s', (_, text, reason) => {
     expect(() => parseManifest(text)).toThrow(reason);

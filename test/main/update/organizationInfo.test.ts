@@ -46,7 +46,11 @@ function setup() {
 
 describe('settings.setOrganizationInfo with the update and registry helpers', () => {
   it('for a Dentrix desktop office writes the registry value, checks the beta feed and stores the name', async () => {
-    feed.publish('/tavi-davir-ezeradare-desktop/beta', { version: '1.4.0', fileName: 'a.exe', content: Buffer.from('a') });
+    feed.publish('/tavi-davir-ezeradare-desktop/beta', {
+      version: '1.4.0',
+      fileName: 'a.exe',
+      content: Buffer.from('a'),
+    });
     const { settings, store, reg, updates, telemetry } = setup();
     await settings.setOrganizationInfo({ organizationName: 'Smile Dental', ehr: C.DENTRIX_DESKTOP, betaStatus: true });
     expect(await store.get(C.ORGANIZATION_NAME)).toBe('Smile Dental');
@@ -60,19 +64,32 @@ describe('settings.setOrganizationInfo with the update and registry helpers', ()
   });
 
   it('for another EHR leaves the registry alone and checks the production feed', async () => {
-    feed.publish('/tavi-davir-ezeradare-desktop/latest', { version: '1.4.0', fileName: 'a.exe', content: Buffer.from('a') });
+    feed.publish('/tavi-davir-ezeradare-desktop/latest', {
+      version: '1.4.0',
+      fileName: 'a.exe',
+      content: Buffer.from('a'),
+    });
     const { settings, store, reg, updates, telemetry } = setup();
     await settings.setOrganizationInfo({ organizationName: 'Bright Smiles', ehr: C.EAGLESOFT, betaStatus: false });
     await vi.waitFor(async () => expect(await updates.service.isNotAvailable()).toBe(true));
-    expect({ name: await store.get(C.ORGANIZATION_NAME), calls: reg.calls() }).toEqual({ name: 'Bright Smiles', calls: [] });
+    expect({ name: await store.get(C.ORGANIZATION_NAME), calls: reg.calls() }).toEqual({
+      name: 'Bright Smiles',
+      calls: [],
+    });
     expect(telemetry.text()).not.toContain(AppInsightsEvents.DENTRIX_REGISTRY);
   });
 
   it('without a beta opt-in checks the production feed and reports the value as the UI sent it', async () => {
-    feed.publish('/tavi-davir-ezeradare-desktop/latest', { version: '1.4.0', fileName: 'a.exe', content: Buffer.from('a') });
+    feed.publish('/tavi-davir-ezeradare-desktop/latest', {
+      version: '1.4.0',
+      fileName: 'a.exe',
+      content: Buffer.from('a'),
+    });
     const { settings, updates, telemetry } = setup();
     await settings.setOrganizationInfo({ organizationName: 'Bright Smiles', ehr: C.OPEN_DENTAL } as never);
     await vi.waitFor(async () => expect(await updates.service.isNotAvailable()).toBe(true));
-    expect(telemetry.text()).toContain(`Received undefined from renderer and url set to ${feed.url}/tavi-davir-ezeradare-desktop/latest`);
+    expect(telemetry.text()).toContain(
+      `Received undefined from renderer and url set to ${feed.url}/tavi-davir-ezeradare-desktop/latest`,
+    );
   });
 });

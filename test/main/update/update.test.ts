@@ -96,11 +96,17 @@ describe('the four update flags', () => {
     };
     expect(telemetry.items.slice(1)).toEqual([
       { event: AppInsightsEvents.AUTO_UPDATE_AVAILABLE, properties: { message: JSON.stringify(info, null, 2) } },
-      { event: AppInsightsEvents.AUTO_UPDATE_DOWNLOADED, properties: { message: JSON.stringify({ ...info, downloadedFile: file }, null, 2) } },
+      {
+        event: AppInsightsEvents.AUTO_UPDATE_DOWNLOADED,
+        properties: { message: JSON.stringify({ ...info, downloadedFile: file }, null, 2) },
+      },
     ]);
   });
 
-  it.each([['the same version', '1.4.0'], ['an older version', '1.3.9']])('%s is not available', async (_, version) => {
+  it.each([
+    ['the same version', '1.4.0'],
+    ['an older version', '1.3.9'],
+  ])('%s is not available', async (_, version) => {
     feed.publish(PROD, release(version));
     const { autoUpdate, telemetry, flags } = setup();
     await autoUpdate.optedBetaStatus(false);
@@ -118,12 +124,21 @@ describe('the four update flags', () => {
     expect(await flags()).toEqual({ ...NONE, isAvailable: true, isError: true });
     expect(readdirSync(downloadFolder)).toEqual([]);
     const last = telemetry.items.at(-1);
-    expect(last).toEqual({ exception: expect.stringMatching(/^Auto updater exception: sha512 checksum mismatch for Tavi-Setup-1\.5\.0\.exe: expected /) });
+    expect(last).toEqual({
+      exception: expect.stringMatching(
+        /^Auto updater exception: sha512 checksum mismatch for Tavi-Setup-1\.5\.0\.exe: expected /,
+      ),
+    });
     expect(telemetry.text()).not.toContain(AppInsightsEvents.AUTO_UPDATE_DOWNLOADED);
   });
 
   it.each([
-    ['a feed that answers an error page', () => feed.url, () => feed.publish(PROD, release('1.5.0', { manifestStatus: 500 })), /status 500/],
+    [
+      'a feed that answers an error page',
+      () => feed.url,
+      () => feed.publish(PROD, release('1.5.0', { manifestStatus: 500 })),
+      /status 500/,
+    ],
     ['a feed on plain http off loopback', () => 'http://updates.example.com', () => {}, /neither https nor loopback/],
     [
       'a feed that redirects to plain http off loopback',
@@ -221,6 +236,8 @@ describe('the application version', () => {
     });
     await autoUpdate.optedBetaStatus(false);
     expect(await service.isError()).toBe(true);
-    expect(telemetry.items.at(-1)).toEqual({ exception: 'Auto updater exception: The application version unknown is not a version number' });
+    expect(telemetry.items.at(-1)).toEqual({
+      exception: 'Auto updater exception: The application version unknown is not a version number',
+    });
   });
 });

@@ -18,7 +18,10 @@ const EXPECTED_VALUE =
 
 const QUERY = ['query', DENTRIX_REGISTRY_PATH];
 const ADD = ['add', DENTRIX_REGISTRY_PATH, '/v', 'Tavi Migration Path', '/t', 'REG_SZ', '/d', EXPECTED_VALUE, '/f'];
-const WRITING = { event: AppInsightsEvents.DENTRIX_REGISTRY, properties: { message: `Writing Tavi Migration Path to Dentrix registry:${DENTRIX_REGISTRY_PATH}` } };
+const WRITING = {
+  event: AppInsightsEvents.DENTRIX_REGISTRY,
+  properties: { message: `Writing Tavi Migration Path to Dentrix registry:${DENTRIX_REGISTRY_PATH}` },
+};
 const registryEvent = (message: string) => ({ event: AppInsightsEvents.DENTRIX_REGISTRY, properties: { message } });
 
 function setup() {
@@ -45,7 +48,10 @@ describe('the Tavi Migration Path registry value', () => {
     reg.queryOutput(listing('Standard    REG_SZ    LT:,R:PD,F,PPD Forward,1,2'));
     await writer.writeTaviScriptToDentrixRegistry();
     expect(reg.calls()).toEqual([QUERY, ADD]);
-    expect(telemetry.items).toEqual([WRITING, registryEvent('Tavi Migration Path successfully added to Dentrix registry..')]);
+    expect(telemetry.items).toEqual([
+      WRITING,
+      registryEvent('Tavi Migration Path successfully added to Dentrix registry..'),
+    ]);
   });
 
   it.each([
@@ -57,7 +63,10 @@ describe('the Tavi Migration Path registry value', () => {
     reg.queryOutput(listing('Standard    REG_SZ    x', line));
     await writer.writePathToRegistry(reg.folder);
     expect(reg.calls()).toEqual([QUERY]);
-    expect(telemetry.items).toEqual([WRITING, registryEvent('Tavi Migration Path already present in Dentrix registry.')]);
+    expect(telemetry.items).toEqual([
+      WRITING,
+      registryEvent('Tavi Migration Path already present in Dentrix registry.'),
+    ]);
   });
 
   it('puts nothing when listing fails', async () => {
@@ -93,7 +102,11 @@ describe('the Tavi Migration Path registry value', () => {
     const reg = fakeReg();
     const telemetry = recordingTelemetry();
     const info: string[] = [];
-    const writer = createDentrixRegistryWriter({ telemetry, platform: 'linux', log: { info: (...p) => info.push(p.join(' ')) } });
+    const writer = createDentrixRegistryWriter({
+      telemetry,
+      platform: 'linux',
+      log: { info: (...p) => info.push(p.join(' ')) },
+    });
     await writer.writePathToRegistry(reg.folder);
     expect({ calls: reg.calls(), items: telemetry.items, info }).toEqual({
       calls: [],

@@ -41,7 +41,10 @@ export function fakeReg(): FakeReg {
     folder,
     calls: () =>
       existsSync(log)
-        ? readFileSync(log, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as string[])
+        ? readFileSync(log, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => JSON.parse(l) as string[])
         : [],
     queryOutput: (text) => writeFileSync(join(folder, 'query.out'), text),
     failWith: (verb, code) => writeFileSync(join(folder, `${verb}.code`), String(code)),

@@ -22,7 +22,8 @@
 import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
 
 export type Side = 'buccal' | 'lingual';
-export type Site = 'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type Site =
+  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
 export type LineKind = 'PD' | 'GM' | 'MGJ' | 'none';
 
 export interface SimSite {
@@ -48,15 +49,25 @@ export interface SimCursor {
 }
 
 export type KeyRequest =
-  | { op: 'type'; args: (string | number)[] }
-  | { op: 'pressKey'; args: number[] }
-  | { op: 'releaseKey'; args: number[] };
+  { op: 'type'; args: (string | number)[] } | { op: 'pressKey'; args: number[] } | { op: 'releaseKey'; args: number[] };
 
 const LINES: readonly { row: 1 | 2 | 3 | 4; kind: LineKind }[] = [
-  { row: 1, kind: 'PD' }, { row: 1, kind: 'GM' }, { row: 1, kind: 'none' }, { row: 1, kind: 'MGJ' },
-  { row: 2, kind: 'MGJ' }, { row: 2, kind: 'none' }, { row: 2, kind: 'GM' }, { row: 2, kind: 'PD' },
-  { row: 3, kind: 'PD' }, { row: 3, kind: 'GM' }, { row: 3, kind: 'none' }, { row: 3, kind: 'MGJ' },
-  { row: 4, kind: 'MGJ' }, { row: 4, kind: 'none' }, { row: 4, kind: 'GM' }, { row: 4, kind: 'PD' },
+  { row: 1, kind: 'PD' },
+  { row: 1, kind: 'GM' },
+  { row: 1, kind: 'none' },
+  { row: 1, kind: 'MGJ' },
+  { row: 2, kind: 'MGJ' },
+  { row: 2, kind: 'none' },
+  { row: 2, kind: 'GM' },
+  { row: 2, kind: 'PD' },
+  { row: 3, kind: 'PD' },
+  { row: 3, kind: 'GM' },
+  { row: 3, kind: 'none' },
+  { row: 3, kind: 'MGJ' },
+  { row: 4, kind: 'MGJ' },
+  { row: 4, kind: 'none' },
+  { row: 4, kind: 'GM' },
+  { row: 4, kind: 'PD' },
 ];
 const PD_LINE_OF_ROW = { 1: 0, 2: 7, 3: 8, 4: 15 } as const;
 const COLUMNS = 48;
@@ -81,8 +92,12 @@ export class DentrixChartSimulator {
       this.teeth[t] = {
         mobility: null,
         sites: {
-          distoBuccal: emptySite(), straightBuccal: emptySite(), mesioBuccal: emptySite(),
-          distoLingual: emptySite(), straightLingual: emptySite(), mesioLingual: emptySite(),
+          distoBuccal: emptySite(),
+          straightBuccal: emptySite(),
+          mesioBuccal: emptySite(),
+          distoLingual: emptySite(),
+          straightLingual: emptySite(),
+          mesioLingual: emptySite(),
         },
       };
     }
@@ -223,7 +238,13 @@ export class DentrixChartSimulator {
 
   private filled(cell: SimSite): boolean {
     const kind = LINES[this.line].kind;
-    return kind === 'PD' ? cell.pd !== null : kind === 'GM' ? cell.gm !== null : kind === 'MGJ' ? cell.mgj !== null : false;
+    return kind === 'PD'
+      ? cell.pd !== null
+      : kind === 'GM'
+        ? cell.gm !== null
+        : kind === 'MGJ'
+          ? cell.mgj !== null
+          : false;
   }
 
   private character(ch: string): void {
@@ -322,7 +343,8 @@ export class DentrixChartSimulator {
       return;
     }
     // Releasing a key that was pressed and acted on.
-    if (!['Up', 'Down', 'Left', 'Right', 'Delete', 'Backspace', 'Enter'].includes(name)) this.fault(`release of ${name} that was not pressed`);
+    if (!['Up', 'Down', 'Left', 'Right', 'Delete', 'Backspace', 'Enter'].includes(name))
+      this.fault(`release of ${name} that was not pressed`);
   }
 }
 

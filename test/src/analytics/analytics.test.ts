@@ -7,9 +7,18 @@ import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../standins/inge
 
 const OFFICE_KEY = 'OFFICEKEY-canary-7730';
 const ACCOUNT = {
-  officeKey: OFFICE_KEY, userId: 'u-9', ehr: 'Open Dental', partnerName: '', isClinicalNotesStandalone: false,
-  isRestorative: false, organizationName: 'Smile Co', country: 'USA', optedBeta: false, taviVersion: '3.2.1',
-  sessionId: '', hasRegisteredApiUsage: false,
+  officeKey: OFFICE_KEY,
+  userId: 'u-9',
+  ehr: 'Open Dental',
+  partnerName: '',
+  isClinicalNotesStandalone: false,
+  isRestorative: false,
+  organizationName: 'Smile Co',
+  country: 'USA',
+  optedBeta: false,
+  taviVersion: '3.2.1',
+  sessionId: '',
+  hasRegisteredApiUsage: false,
 };
 
 describe('product analytics', () => {
@@ -23,7 +32,10 @@ describe('product analytics', () => {
     await standin.start();
     standin.flags = { 'dtx-bridge': true };
     bundle = await bundleEntry('test/src/analytics/fixtures/analyticsPage.tsx');
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
+    });
   });
 
   afterAll(async () => {
@@ -43,10 +55,13 @@ describe('product analytics', () => {
       const u = r.url();
       if (!u.startsWith(TEST_ORIGIN) && !u.startsWith(standin.httpUrl)) outside.push(u);
     });
-    await page.addInitScript(([cfg, account]) => {
-      Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(cfg) });
-      Object.defineProperty(globalThis, '__TEST_ACCOUNT__', { value: account });
-    }, [{ dentrixDesktopBridgeFlagKey: 'dtx-bridge', ...config }, ACCOUNT] as const);
+    await page.addInitScript(
+      ([cfg, account]) => {
+        Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(cfg) });
+        Object.defineProperty(globalThis, '__TEST_ACCOUNT__', { value: account });
+      },
+      [{ dentrixDesktopBridgeFlagKey: 'dtx-bridge', ...config }, ACCOUNT] as const,
+    );
     await openBundle(page, bundle);
     await page.waitForSelector('#ready');
   }
@@ -66,10 +81,12 @@ describe('product analytics', () => {
     await page.evaluate(() => window.fx.history.push('/?a=1#h'));
     await page.waitForTimeout(3500);
 
-    expect(pageviews().map((e) => {
-      const p = e.properties;
-      return [p.$current_url, p.navigation_type, p.pathname, p.search, p.hash];
-    })).toEqual([
+    expect(
+      pageviews().map((e) => {
+        const p = e.properties;
+        return [p.$current_url, p.navigation_type, p.pathname, p.search, p.hash];
+      }),
+    ).toEqual([
       [`${TEST_ORIGIN}/`, 'POP', '/', '', ''],
       [`${TEST_ORIGIN}/terms`, 'PUSH', '/terms', '', ''],
       [`${TEST_ORIGIN}/?a=1#h`, 'PUSH', '/', '?a=1', '#h'],
@@ -77,7 +94,11 @@ describe('product analytics', () => {
     const identify = standin.analytics.find((e) => e.event === '$identify')!;
     expect(identify.properties.distinct_id).toBe('u-9');
     expect(identify.raw.$set ?? identify.properties.$set).toEqual({
-      licenseKey: true, ehr: 'Open Dental', organizationName: 'Smile Co', taviVersion: '3.2.1', country: 'USA',
+      licenseKey: true,
+      ehr: 'Open Dental',
+      organizationName: 'Smile Co',
+      taviVersion: '3.2.1',
+      country: 'USA',
     });
     expect(pageviews()[2].properties).toMatchObject({ licenseKey: true, organizationName: 'Smile Co' });
     expect(standin.allText()).not.toContain(OFFICE_KEY);
@@ -95,7 +116,10 @@ describe('product analytics', () => {
     const flag = await page.evaluate(() => window.fx.bridgeFlag());
     const stored = await page.evaluate(() => Object.keys(localStorage));
     expect({ flag, stored, requests: standin.requests.length, outside }).toEqual({
-      flag: false, stored: [], requests: 0, outside: [],
+      flag: false,
+      stored: [],
+      requests: 0,
+      outside: [],
     });
     await page.close();
   });

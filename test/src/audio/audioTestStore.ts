@@ -3,17 +3,33 @@ import { combineReducers, configureStore, createReducer, type Middleware, type U
 import { audioDevicesReducer, type AudioInputDescription } from '../../../src/store/audioDevices';
 import { configureAudio } from '../../../src/audio/audioDeps';
 
-interface Warning { cause: string; message: string }
+interface Warning {
+  cause: string;
+  message: string;
+}
 
-export function audioTestStore(selectedDevice: AudioInputDescription[] | '' = '', warning: Warning = { cause: '', message: '' }) {
+export function audioTestStore(
+  selectedDevice: AudioInputDescription[] | '' = '',
+  warning: Warning = { cause: '', message: '' },
+) {
   const actions: UnknownAction[] = [];
   const log: Middleware = () => (next) => (action) => {
     actions.push(action as UnknownAction);
     return next(action);
   };
   const validation = createReducer({ warnings: warning }, (b) => {
-    b.addMatcher((a) => a.type === 'REQUEST_WARNING', (s, a) => { s.warnings = (a as UnknownAction & { payload: Warning }).payload; });
-    b.addMatcher((a) => a.type === 'CLEAR_WARNING', (s) => { s.warnings = { cause: '', message: '' }; });
+    b.addMatcher(
+      (a) => a.type === 'REQUEST_WARNING',
+      (s, a) => {
+        s.warnings = (a as UnknownAction & { payload: Warning }).payload;
+      },
+    );
+    b.addMatcher(
+      (a) => a.type === 'CLEAR_WARNING',
+      (s) => {
+        s.warnings = { cause: '', message: '' };
+      },
+    );
   });
   const store = configureStore({
     reducer: combineReducers({ audioDevices: audioDevicesReducer, validation }),
@@ -27,10 +43,16 @@ export function audioTestStore(selectedDevice: AudioInputDescription[] | '' = ''
     getState: () => store.getState(),
     dispatch: (action) => store.dispatch(action as UnknownAction),
     telemetry: {
-      trackEvent: (name, properties) => { events.push([name, properties]); },
-      trackException: (error, properties) => { exceptions.push([(error as Error).message, properties]); },
+      trackEvent: (name, properties) => {
+        events.push([name, properties]);
+      },
+      trackException: (error, properties) => {
+        exceptions.push([(error as Error).message, properties]);
+      },
     },
-    saveSession: () => { saved.push(store.getState().audioDevices.selectedDevice); },
+    saveSession: () => {
+      saved.push(store.getState().audioDevices.selectedDevice);
+    },
   });
   return { store, actions, events, exceptions, saved, types: () => actions.map((a) => a.type) };
 }

@@ -36,42 +36,78 @@ describe('microphone', () => {
     });
     await getUserMediaWrapper();
     expect({ asked, events: t.events }).toEqual({
-      asked: [{ audio: { deviceId: { exact: deviceId }, echoCancellation: false, autoGainControl: false, noiseSuppression: false, sampleRate: 16000 } }],
-      events: [['Microphone Access Granted', { deviceId, sampleRate: 16000, trackCount: 1, timestamp: '2026-01-02T03:04:05.000Z' }]],
+      asked: [
+        {
+          audio: {
+            deviceId: { exact: deviceId },
+            echoCancellation: false,
+            autoGainControl: false,
+            noiseSuppression: false,
+            sampleRate: 16000,
+          },
+        },
+      ],
+      events: [
+        [
+          'Microphone Access Granted',
+          { deviceId, sampleRate: 16000, trackCount: 1, timestamp: '2026-01-02T03:04:05.000Z' },
+        ],
+      ],
     });
   });
 
   it('a refused microphone is recorded and the same error goes to the caller', async () => {
     const t = audioTestStore();
     const refusal = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
-    stubMediaDevices({ getUserMedia: async () => { throw refusal; } });
+    stubMediaDevices({
+      getUserMedia: async () => {
+        throw refusal;
+      },
+    });
     await expect(getUserMediaWrapper()).rejects.toBe(refusal);
-    expect(t.events).toEqual([['Microphone Access Denied', {
-      error: 'Permission denied', errorName: 'NotAllowedError', deviceId: 'default', timestamp: '2026-01-02T03:04:05.000Z',
-    }]]);
+    expect(t.events).toEqual([
+      [
+        'Microphone Access Denied',
+        {
+          error: 'Permission denied',
+          errorName: 'NotAllowedError',
+          deviceId: 'default',
+          timestamp: '2026-01-02T03:04:05.000Z',
+        },
+      ],
+    ]);
   });
 
   it('lists only the audio inputs into the slice and reports them with the chosen one', async () => {
     const chosen = mic('b', 'Desk Mic');
     const t = audioTestStore([chosen]);
     stubMediaDevices({
-      enumerateDevices: async () => [
-        mic('a', 'Headset'),
-        { deviceId: 'cam', label: 'Camera', kind: 'videoinput', groupId: 'g' },
-        mic('b', 'Desk Mic'),
-        { deviceId: 'spk', label: 'Speakers', kind: 'audiooutput', groupId: 'g' },
-      ] as MediaDeviceInfo[],
+      enumerateDevices: async () =>
+        [
+          mic('a', 'Headset'),
+          { deviceId: 'cam', label: 'Camera', kind: 'videoinput', groupId: 'g' },
+          mic('b', 'Desk Mic'),
+          { deviceId: 'spk', label: 'Speakers', kind: 'audiooutput', groupId: 'g' },
+        ] as MediaDeviceInfo[],
     });
     await t.store.dispatch(populateMicroPhoneDevices());
     expect({ devices: t.store.getState().audioDevices.mediaDevices, events: t.events }).toEqual({
       devices: [mic('a', 'Headset'), mic('b', 'Desk Mic')],
-      events: [['Microphone Devices Enumerated', {
-        totalDevices: 4,
-        audioInputDevices: 2,
-        devices: [{ label: 'Headset', deviceId: 'a' }, { label: 'Desk Mic', deviceId: 'b' }],
-        connectedMicrophone: { label: 'Desk Mic', deviceId: 'b' },
-        timestamp: '2026-01-02T03:04:05.000Z',
-      }]],
+      events: [
+        [
+          'Microphone Devices Enumerated',
+          {
+            totalDevices: 4,
+            audioInputDevices: 2,
+            devices: [
+              { label: 'Headset', deviceId: 'a' },
+              { label: 'Desk Mic', deviceId: 'b' },
+            ],
+            connectedMicrophone: { label: 'Desk Mic', deviceId: 'b' },
+            timestamp: '2026-01-02T03:04:05.000Z',
+          },
+        ],
+      ],
     });
   });
 

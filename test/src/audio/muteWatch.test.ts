@@ -9,18 +9,33 @@ const FRAME_MS = 50;
 function rig() {
   let frame: (i: number) => number = () => 128;
   let pending: Array<() => void> = [];
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => { pending.push(cb); return pending.length; });
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => {
+    pending.push(cb);
+    return pending.length;
+  });
   const analyser = {
     fftSize: 0,
-    getByteTimeDomainData: (buffer: Uint8Array) => { for (let i = 0; i < buffer.length; i++) buffer[i] = frame(i); },
+    getByteTimeDomainData: (buffer: Uint8Array) => {
+      for (let i = 0; i < buffer.length; i++) buffer[i] = frame(i);
+    },
   };
   const context = { createAnalyser: () => analyser } as unknown as BaseAudioContext;
   const connected: unknown[] = [];
   const source = { connect: (node: unknown) => connected.push(node) } as unknown as AudioNode;
-  const track = { readyState: 'live', enabled: true, muted: false } as { readyState: string; enabled: boolean; muted: boolean };
+  const track = { readyState: 'live', enabled: true, muted: false } as {
+    readyState: string;
+    enabled: boolean;
+    muted: boolean;
+  };
   return {
-    analyser, context, source, track, connected,
-    setFrame(f: (i: number) => number) { frame = f; },
+    analyser,
+    context,
+    source,
+    track,
+    connected,
+    setFrame(f: (i: number) => number) {
+      frame = f;
+    },
     /** Runs animation frames, FRAME_MS apart, for the given time. */
     run(ms: number) {
       for (let t = 0; t < ms; t += FRAME_MS) {
@@ -51,7 +66,11 @@ describe('mute and silence watch', () => {
     const r = rig();
     handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(11000);
-    const afterSilence = { warnings: t.store.getState().validation.warnings, types: t.types(), events: t.events.map((e) => e[0]) };
+    const afterSilence = {
+      warnings: t.store.getState().validation.warnings,
+      types: t.types(),
+      events: t.events.map((e) => e[0]),
+    };
     r.setFrame(speech);
     r.run(FRAME_MS);
     expect({ afterSilence, cleared: t.store.getState().validation.warnings, analyserFft: r.analyser.fftSize }).toEqual({
@@ -60,7 +79,10 @@ describe('mute and silence watch', () => {
       analyserFft: 2048,
     });
     expect(t.events[0][1]).toMatchObject({
-      detectionMethod: 'audio_analysis', averageAmplitude: 128, variance: 0, threshold: 10000,
+      detectionMethod: 'audio_analysis',
+      averageAmplitude: 128,
+      variance: 0,
+      threshold: 10000,
       message: 'Prolonged silence detected, microphone may be muted',
     });
   });
@@ -70,7 +92,10 @@ describe('mute and silence watch', () => {
     const r = rig();
     handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(25000);
-    expect({ events: t.events.length, warnings: t.types().filter((x) => x === 'REQUEST_WARNING').length }).toEqual({ events: 2, warnings: 1 });
+    expect({ events: t.events.length, warnings: t.types().filter((x) => x === 'REQUEST_WARNING').length }).toEqual({
+      events: 2,
+      warnings: 1,
+    });
   });
 
   it.each([
@@ -96,7 +121,10 @@ describe('mute and silence watch', () => {
     r.setFrame(speech);
     handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(500);
-    expect({ warnings: t.store.getState().validation.warnings, types: t.types() }).toEqual({ warnings: focus, types: [] });
+    expect({ warnings: t.store.getState().validation.warnings, types: t.types() }).toEqual({
+      warnings: focus,
+      types: [],
+    });
   });
 
   it.each([
@@ -111,13 +139,18 @@ describe('mute and silence watch', () => {
     r.run(30000);
     expect({ warnings: t.store.getState().validation.warnings, events: t.events, pending: r.pendingFrames() }).toEqual({
       warnings: MUTE,
-      events: [['Microphone Mute Detected', {
-        muteType: 'hardware_switch',
-        message: 'Microphone appears muted or disabled via hardware mute switch',
-        trackEnabled: r.track.enabled,
-        trackMuted: r.track.muted,
-        timestamp: new Date(0).toISOString(),
-      }]],
+      events: [
+        [
+          'Microphone Mute Detected',
+          {
+            muteType: 'hardware_switch',
+            message: 'Microphone appears muted or disabled via hardware mute switch',
+            trackEnabled: r.track.enabled,
+            trackMuted: r.track.muted,
+            timestamp: new Date(0).toISOString(),
+          },
+        ],
+      ],
       pending: 0,
     });
   });
@@ -138,7 +171,12 @@ describe('mute and silence watch', () => {
     const r = rig();
     handleMuteState(r.track as MediaStreamTrack, r.context, null, true);
     expect({ exceptions: t.exceptions, pending: r.pendingFrames() }).toEqual({
-      exceptions: [['Audio source not initialized properly', { type: 'AUDIO_ERROR', error: 'Audio source not initialized', context: 'Microphone error' }]],
+      exceptions: [
+        [
+          'Audio source not initialized properly',
+          { type: 'AUDIO_ERROR', error: 'Audio source not initialized', context: 'Microphone error' },
+        ],
+      ],
       pending: 0,
     });
   });

@@ -5,7 +5,12 @@ import { chooseVoice, createSpeechUtterance, textToSpeech } from '../../../src/a
 /** A session that logs when sending is paused and resumed. */
 function session() {
   const log: Array<[boolean, number]> = [];
-  return { log, setPauseSendingData: (flag: boolean) => { log.push([flag, Date.now()]); } };
+  return {
+    log,
+    setPauseSendingData: (flag: boolean) => {
+      log.push([flag, Date.now()]);
+    },
+  };
 }
 
 /** A synthesiser whose speaking the test ends. */
@@ -16,12 +21,24 @@ function synth() {
     cancelled: 0,
     voices: [] as Array<{ name: string; lang: string }>,
     onvoiceschanged: null as null | (() => void),
-    speak(u: { text: string; rate: number }) { s.speaking = true; s.spoken.push(u); },
-    cancel() { s.cancelled += 1; },
+    speak(u: { text: string; rate: number }) {
+      s.speaking = true;
+      s.spoken.push(u);
+    },
+    cancel() {
+      s.cancelled += 1;
+    },
     getVoices: () => s.voices,
   };
   vi.stubGlobal('window', { speechSynthesis: s });
-  vi.stubGlobal('SpeechSynthesisUtterance', class { text = ''; rate = 1; voice: unknown = null; });
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      text = '';
+      rate = 1;
+      voice: unknown = null;
+    },
+  );
   return s;
 }
 
@@ -30,10 +47,16 @@ describe('cues and spoken prompts', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
     played.length = 0;
-    vi.stubGlobal('Audio', class {
-      constructor(readonly src: string) {}
-      play() { played.push(this.src); return Promise.reject(new Error('autoplay refused')); }
-    });
+    vi.stubGlobal(
+      'Audio',
+      class {
+        constructor(readonly src: string) {}
+        play() {
+          played.push(this.src);
+          return Promise.reject(new Error('autoplay refused'));
+        }
+      },
+    );
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -47,7 +70,14 @@ describe('cues and spoken prompts', () => {
     FeedbackSounds.playLight();
     FeedbackSounds.playDark();
     FeedbackSounds.playPing();
-    expect(played).toEqual([SoundFiles.beep, SoundFiles.beep, SoundFiles.error, SoundFiles.light, SoundFiles.dark, SoundFiles.ping]);
+    expect(played).toEqual([
+      SoundFiles.beep,
+      SoundFiles.beep,
+      SoundFiles.error,
+      SoundFiles.light,
+      SoundFiles.dark,
+      SoundFiles.ping,
+    ]);
   });
 
   it.each([
@@ -59,7 +89,14 @@ describe('cues and spoken prompts', () => {
     vi.advanceTimersByTime(3999);
     const before = [...s.log];
     vi.advanceTimersByTime(1);
-    expect({ played, before, after: s.log }).toEqual({ played: [file], before: [[true, 0]], after: [[true, 0], [false, 4000]] });
+    expect({ played, before, after: s.log }).toEqual({
+      played: [file],
+      before: [[true, 0]],
+      after: [
+        [true, 0],
+        [false, 4000],
+      ],
+    });
   });
 
   it('a prompt without a session only plays', () => {
@@ -86,9 +123,17 @@ describe('read-back', () => {
     const whileSpeaking = [...sess.log];
     s.speaking = false;
     vi.advanceTimersByTime(100);
-    expect({ whileSpeaking, log: sess.log, spoken: s.spoken.map((u) => [u.text, u.rate]), cancelled: s.cancelled }).toEqual({
+    expect({
+      whileSpeaking,
+      log: sess.log,
+      spoken: s.spoken.map((u) => [u.text, u.rate]),
+      cancelled: s.cancelled,
+    }).toEqual({
       whileSpeaking: [[true, 0]],
-      log: [[true, 0], [false, 1100]],
+      log: [
+        [true, 0],
+        [false, 1100],
+      ],
       spoken: [['3 2 3', 1.2]],
       cancelled: 1,
     });
@@ -104,7 +149,14 @@ describe('read-back', () => {
 
   it('overlapping prompt and read-back resume sending only when the last of them ends', () => {
     const s = synth();
-    vi.stubGlobal('Audio', class { play() { return Promise.resolve(); } });
+    vi.stubGlobal(
+      'Audio',
+      class {
+        play() {
+          return Promise.resolve();
+        }
+      },
+    );
     const sess = session();
     FeedbackSounds.playMissingTeethPrompt(sess);
     vi.advanceTimersByTime(1000);
@@ -117,7 +169,13 @@ describe('read-back', () => {
   });
 
   it.each([
-    [[{ name: 'Google US English', lang: 'en-US' }, { name: 'Microsoft Zira Desktop', lang: 'en-US' }], 'Microsoft Zira Desktop'],
+    [
+      [
+        { name: 'Google US English', lang: 'en-US' },
+        { name: 'Microsoft Zira Desktop', lang: 'en-US' },
+      ],
+      'Microsoft Zira Desktop',
+    ],
     [[{ name: 'Google UK English Female', lang: 'en-GB' }], 'Google UK English Female'],
     [[{ name: 'Google français Female', lang: 'fr-FR' }], undefined],
     [[{ name: 'Microsoft David', lang: 'en-US' }], undefined],
@@ -131,6 +189,10 @@ describe('read-back', () => {
     const second = createSpeechUtterance();
     s.voices = [{ name: 'Microsoft Zira Desktop', lang: 'en-US' }];
     s.onvoiceschanged?.();
-    expect({ first: first.voice, second: second.voice, rate: second.rate }).toEqual({ first: null, second: s.voices[0], rate: 1.2 });
+    expect({ first: first.voice, second: second.voice, rate: second.rate }).toEqual({
+      first: null,
+      second: s.voices[0],
+      rate: 1.2,
+    });
   });
 });

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
-import { moveToTooth, switchMode, updateMissingTeethComplete, type PerioMode, type PerioSiteKey, type ToothSide } from '../../../src/store/perio';
+import {
+  moveToTooth,
+  switchMode,
+  updateMissingTeethComplete,
+  type PerioMode,
+  type PerioSiteKey,
+  type ToothSide,
+} from '../../../src/store/perio';
 import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
 import { harness, tokens, type Harness } from './harness';
 
@@ -21,11 +28,26 @@ describe('DentrixEhr keys', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['3 mesiobuccal to 14 mesiobuccal', [3, C.MESIO_BUCCAL, C.BUCCAL], [14, C.MESIO_BUCCAL, C.BUCCAL], ['Left×2', 'Right×33']],
-    ['10 to 23 distolingual, same column', [10, C.DISTO_LINGUAL, C.LINGUAL], [23, C.DISTO_LINGUAL, C.LINGUAL], ['Down', 'Left×2', 'Right×2']],
+    [
+      '3 mesiobuccal to 14 mesiobuccal',
+      [3, C.MESIO_BUCCAL, C.BUCCAL],
+      [14, C.MESIO_BUCCAL, C.BUCCAL],
+      ['Left×2', 'Right×33'],
+    ],
+    [
+      '10 to 23 distolingual, same column',
+      [10, C.DISTO_LINGUAL, C.LINGUAL],
+      [23, C.DISTO_LINGUAL, C.LINGUAL],
+      ['Down', 'Left×2', 'Right×2'],
+    ],
     ['5 buccal to 5 lingual', [5, C.DISTO_BUCCAL, C.BUCCAL], [5, C.MESIO_LINGUAL, C.LINGUAL], ['Down×7', 'Right×2']],
     ['row 1 to row 4', [1, C.DISTO_BUCCAL, C.BUCCAL], [32, C.DISTO_BUCCAL, C.BUCCAL], ['Down×15']],
-    ['row 3 up to row 2, leftwards', [20, C.STRAIGHT_LINGUAL, C.LINGUAL], [2, C.MESIO_LINGUAL, C.LINGUAL], ['Up', 'Left×34', 'Right×2']],
+    [
+      'row 3 up to row 2, leftwards',
+      [20, C.STRAIGHT_LINGUAL, C.LINGUAL],
+      [2, C.MESIO_LINGUAL, C.LINGUAL],
+      ['Up', 'Left×34', 'Right×2'],
+    ],
   ] as const)('jumpTo in PD mode: %s', (_n, from, to, expected) => {
     const { h, driver } = driverAt(from[0], from[1], from[2]);
     const returned = driver.jumpTo(to[0], to[2], to[1]);
@@ -141,8 +163,21 @@ describe('DentrixEhr keys', () => {
     const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
     driver.markSuppuration([3], [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL]);
     expect(tokens(h.keys.requests)).toEqual([
-      'Right×2', '"s"', 'Left×2', 'Right', '"s"', 'Left', '"s"',
-      'Down×7', 'Right×2', '"s"', 'Left×2', 'Right', '"s"', 'Left', '"s"',
+      'Right×2',
+      '"s"',
+      'Left×2',
+      'Right',
+      '"s"',
+      'Left',
+      '"s"',
+      'Down×7',
+      'Right×2',
+      '"s"',
+      'Left×2',
+      'Right',
+      '"s"',
+      'Left',
+      '"s"',
       'Up×7',
     ]);
   });
@@ -158,13 +193,17 @@ describe('DentrixEhr keys', () => {
     expect(tokens(h.keys.requests)).toEqual(['[Ctrl:s]', 'tap:Right×2', 'tap:Enter']);
   });
 
-  it.each(['getPos', 'getIsEHRInFocusObservable', 'getIsEHRVisibleObservable', 'calculatePI', 'getCurrentMode', 'getCursorPosition'] as const)(
-    '%s fails with "Method not implemented."',
-    (op) => {
-      const { driver } = driverAt(1, C.DISTO_BUCCAL, C.BUCCAL);
-      expect(() => (driver[op] as () => unknown)()).toThrow('Method not implemented.');
-    },
-  );
+  it.each([
+    'getPos',
+    'getIsEHRInFocusObservable',
+    'getIsEHRVisibleObservable',
+    'calculatePI',
+    'getCurrentMode',
+    'getCursorPosition',
+  ] as const)('%s fails with "Method not implemented."', (op) => {
+    const { driver } = driverAt(1, C.DISTO_BUCCAL, C.BUCCAL);
+    expect(() => (driver[op] as () => unknown)()).toThrow('Method not implemented.');
+  });
 
   it('a GM value on a middle site types the digit and one arrow on, logging the way back', () => {
     const { h, driver } = driverAt(4, C.STRAIGHT_LINGUAL, C.LINGUAL, C.GM);
@@ -175,7 +214,11 @@ describe('DentrixEhr keys', () => {
 
   it.each([
     ['on a middle site: Delete, then one arrow on', [4, C.STRAIGHT_LINGUAL, C.LINGUAL], ['Delete', 'Left']],
-    ['on the emptied last site of the first buccal row: Delete, then the jump to 16 lingual', [16, C.DISTO_BUCCAL, C.BUCCAL], ['Delete', 'Up', 'Down×7', 'Left×2', 'Right×2', 'Up']],
+    [
+      'on the emptied last site of the first buccal row: Delete, then the jump to 16 lingual',
+      [16, C.DISTO_BUCCAL, C.BUCCAL],
+      ['Delete', 'Up', 'Down×7', 'Left×2', 'Right×2', 'Up'],
+    ],
   ] as const)('clearing a GM value %s, logging nothing', (_n, [tooth, site, side], expected) => {
     const { h, driver } = driverAt(tooth, site, side, C.GM);
     const log: UndoKeyLog = [];
@@ -198,8 +241,20 @@ describe('DentrixEhr focus reads', () => {
     await driver.ehrOnFocusActions();
     await driver.ehrOnFocusActions();
     expect(h.events).toEqual([
-      { name: 'exception', properties: { type: 'SYNC_ERROR', message: 'Sync values error in Dentrix perio: Service not available: vision.getMissingTeeth' } },
-      { name: 'exception', properties: { type: 'SYNC_ERROR', message: 'Sync values error in Dentrix perio: Service not available: vision.getMissingTeeth' } },
+      {
+        name: 'exception',
+        properties: {
+          type: 'SYNC_ERROR',
+          message: 'Sync values error in Dentrix perio: Service not available: vision.getMissingTeeth',
+        },
+      },
+      {
+        name: 'exception',
+        properties: {
+          type: 'SYNC_ERROR',
+          message: 'Sync values error in Dentrix perio: Service not available: vision.getMissingTeeth',
+        },
+      },
     ]);
   });
 
@@ -223,7 +278,12 @@ describe('DentrixEhr focus reads', () => {
     await first;
     await driver.ehrOnFocusActions();
     const p = h.store.getState().perio;
-    expect({ reads, cursor: [p.currentTooth, p.currentPosition, p.currentSide], synced: p.syncCurrentToothValues, missing: p.missingTeeth.markedMissing }).toEqual({
+    expect({
+      reads,
+      cursor: [p.currentTooth, p.currentPosition, p.currentSide],
+      synced: p.syncCurrentToothValues,
+      missing: p.missingTeeth.markedMissing,
+    }).toEqual({
       reads: ['missing:Dentrix Desktop', 'cursor:Dentrix Desktop'],
       cursor: [7, C.MESIO_LINGUAL, C.LINGUAL],
       synced: true,

@@ -37,14 +37,20 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
   const nav = h.services.navigation;
   let sent = 0;
   const perio = () => h.store.getState().perio as PerioState;
-  const cursor = (): CursorPosition => ({ toothNumber: perio().currentTooth, side: perio().currentSide, position: perio().currentPosition });
+  const cursor = (): CursorPosition => ({
+    toothNumber: perio().currentTooth,
+    side: perio().currentSide,
+    position: perio().currentPosition,
+  });
 
   const advance = (clear = false) => {
     const { toothNumber, side, position } = cursor();
     if (nav.checkIfMoveToNextTooth(toothNumber, side, clear)) {
       const next: CursorPosition = { toothNumber, side };
       nav.findNextOrPrevTooth(next);
-      h.store.dispatch(moveToTooth(next.toothNumber, nav.getToothPositionPattern(next.toothNumber, next.side)!, next.side));
+      h.store.dispatch(
+        moveToTooth(next.toothNumber, nav.getToothPositionPattern(next.toothNumber, next.side)!, next.side),
+      );
     } else {
       const first = nav.getToothPositionPattern(toothNumber, side)!;
       const order = first.startsWith('disto') ? sitesOfSide(side) : [...sitesOfSide(side)].reverse();
@@ -61,7 +67,17 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
         sites: Object.fromEntries(
           PERIO_SITE_KEYS.map((k) => {
             const s = p[t][k];
-            return [k, { pd: s.pd, gm: s.gm, mgj: s.mgj, bleeding: s.bleeding, suppuration: s.suppuration, furcation: s.furcation }];
+            return [
+              k,
+              {
+                pd: s.pd,
+                gm: s.gm,
+                mgj: s.mgj,
+                bleeding: s.bleeding,
+                suppuration: s.suppuration,
+                furcation: s.furcation,
+              },
+            ];
           }),
         ),
       };
@@ -84,7 +100,10 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
       };
     }
     const c = sim.cursor();
-    return { teeth, cursor: withCursor ? { tooth: c.tooth, side: c.side, site: c.site, line: c.line } : modelChart().cursor };
+    return {
+      teeth,
+      cursor: withCursor ? { tooth: c.tooth, side: c.side, site: c.site, line: c.line } : modelChart().cursor,
+    };
   };
 
   /** Replays the keys sent since the last check and compares both charts. */
@@ -145,13 +164,18 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
     bleed(teeth: (number | null)[], positions: SpokenPosition[], sides: ToothSide[]) {
       const sites = getCursorPositions(h.services, teeth, positions, sides);
       driver.markBleeding(teeth, positions, sides);
-      for (const s of sites) h.store.dispatch(markBleedingOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].bleeding));
+      for (const s of sites)
+        h.store.dispatch(
+          markBleedingOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].bleeding),
+        );
     },
     suppurate(teeth: (number | null)[], positions: SpokenPosition[], sides: ToothSide[]) {
       const sites = getCursorPositions(h.services, teeth, positions, sides);
       driver.markSuppuration(teeth, positions, sides);
       for (const s of sites) {
-        h.store.dispatch(markSuppurationOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].suppuration));
+        h.store.dispatch(
+          markSuppurationOnToothPos(s.toothNumber, s.position, !perio()[s.toothNumber][s.position].suppuration),
+        );
       }
     },
     furcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, clear = false) {
@@ -246,7 +270,16 @@ describe('Dentrix driver against the chart simulator', () => {
     const before = s.cursor();
     const log = s.pd([5, 6, 7]);
     s.check();
-    s.undo(log, before, [[3, C.STRAIGHT_BUCCAL], [3, C.MESIO_BUCCAL], [4, C.DISTO_BUCCAL]], 'pd');
+    s.undo(
+      log,
+      before,
+      [
+        [3, C.STRAIGHT_BUCCAL],
+        [3, C.MESIO_BUCCAL],
+        [4, C.DISTO_BUCCAL],
+      ],
+      'pd',
+    );
     s.check();
     s.jump(16, C.BUCCAL, C.MESIO_BUCCAL);
     s.mode(C.GM);
@@ -254,7 +287,15 @@ describe('Dentrix driver against the chart simulator', () => {
     const lastGm = s.cursor();
     const gmLog = s.gm([2, 3]);
     s.check();
-    s.undo(gmLog, lastGm, [[16, C.STRAIGHT_BUCCAL], [16, C.DISTO_BUCCAL]], 'gm');
+    s.undo(
+      gmLog,
+      lastGm,
+      [
+        [16, C.STRAIGHT_BUCCAL],
+        [16, C.DISTO_BUCCAL],
+      ],
+      'gm',
+    );
     s.check();
   });
 

@@ -25,8 +25,15 @@ const { UP, DOWN, LEFT, RIGHT, BACKSPACE } = { UP: 85, DOWN: 87, LEFT: 84, RIGHT
 describe('getCursorPositions', () => {
   it('"all" on both sides of one tooth gives six sites: mesio, straight, disto buccal, then lingual', () => {
     const h = harness();
-    expect(getCursorPositions(h.services, [3], [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL]).map((s) => s.position)).toEqual([
-      C.MESIO_BUCCAL, C.STRAIGHT_BUCCAL, C.DISTO_BUCCAL, C.MESIO_LINGUAL, C.STRAIGHT_LINGUAL, C.DISTO_LINGUAL,
+    expect(
+      getCursorPositions(h.services, [3], [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL]).map((s) => s.position),
+    ).toEqual([
+      C.MESIO_BUCCAL,
+      C.STRAIGHT_BUCCAL,
+      C.DISTO_BUCCAL,
+      C.MESIO_LINGUAL,
+      C.STRAIGHT_LINGUAL,
+      C.DISTO_LINGUAL,
     ]);
   });
 
@@ -36,9 +43,11 @@ describe('getCursorPositions', () => {
     expect(getCursorPositions(h.services, [null, ''], [], [undefined])).toEqual([
       { toothNumber: 12, position: C.STRAIGHT_LINGUAL, side: C.LINGUAL },
     ]);
-    expect(getCursorPositions(h.services, [4, 5], [C.DISTAL, C.MESIAL], [C.BUCCAL]).map((s) => `${s.toothNumber}${s.position}`)).toEqual([
-      `4${C.DISTO_BUCCAL}`, `4${C.MESIO_BUCCAL}`, `5${C.DISTO_BUCCAL}`, `5${C.MESIO_BUCCAL}`,
-    ]);
+    expect(
+      getCursorPositions(h.services, [4, 5], [C.DISTAL, C.MESIAL], [C.BUCCAL]).map(
+        (s) => `${s.toothNumber}${s.position}`,
+      ),
+    ).toEqual([`4${C.DISTO_BUCCAL}`, `4${C.MESIO_BUCCAL}`, `5${C.DISTO_BUCCAL}`, `5${C.MESIO_BUCCAL}`]);
   });
 });
 
@@ -50,7 +59,13 @@ describe('moving on after a gingival margin', () => {
     h.store.dispatch(chartGingivalMargin(2));
     const log: UndoKeyLog = [];
     const driver = new DentrixEhr(h.services);
-    goToNextPositionOrPrevKeyPress(h.services, { toothNumber: 16, side: C.BUCCAL, position: C.DISTO_BUCCAL }, driver, false, log);
+    goToNextPositionOrPrevKeyPress(
+      h.services,
+      { toothNumber: 16, side: C.BUCCAL, position: C.DISTO_BUCCAL },
+      driver,
+      false,
+      log,
+    );
     expect({ keys: tokens(h.keys.requests), log }).toEqual({
       keys: ['Up', 'Down×7', 'Left×2', 'Right×2', 'Up'],
       log: [[BACKSPACE], [DOWN, LEFT, LEFT, RIGHT, RIGHT, UP, UP, UP, UP, UP, UP, UP, DOWN]],
@@ -63,7 +78,13 @@ describe('moving on after a gingival margin', () => {
     h.store.dispatch(moveToTooth(5, C.MESIO_BUCCAL, C.BUCCAL));
     h.store.dispatch(switchMode(C.GM));
     const log: UndoKeyLog = [];
-    goToNextPositionOrPrevKeyPress(h.services, { toothNumber: 5, side: C.BUCCAL, position: C.MESIO_BUCCAL }, new DentrixEhr(h.services), false, log);
+    goToNextPositionOrPrevKeyPress(
+      h.services,
+      { toothNumber: 5, side: C.BUCCAL, position: C.MESIO_BUCCAL },
+      new DentrixEhr(h.services),
+      false,
+      log,
+    );
     expect({ keys: tokens(h.keys.requests), log }).toEqual({
       keys: ['Up', 'Left×2', 'Right×9', 'Down'],
       log: [[BACKSPACE], [UP, ...Array(9).fill(LEFT), RIGHT, RIGHT, DOWN]],
@@ -76,23 +97,47 @@ describe('moving on after a gingival margin', () => {
     ['PATTERN_BLLB', 20, C.BUCCAL, 'Left', [RIGHT, BACKSPACE]],
     ['PATTERN_BLLB', 20, C.LINGUAL, 'Right', [LEFT, BACKSPACE]],
     ['PATTERN_BLLB', 4, C.BUCCAL, 'Right', [LEFT, BACKSPACE]],
-  ] as const)('within a tooth, %s on tooth %i %s presses %s and logs the opposite with Backspace', (pattern, tooth, side, key, entry) => {
-    const h = harness();
-    h.store.dispatch({ type: C.UPDATE_PERIO_PATTERN, payload: pattern });
-    const site = side === C.BUCCAL ? C.STRAIGHT_BUCCAL : C.STRAIGHT_LINGUAL;
-    h.store.dispatch(moveToTooth(tooth, site, side));
-    const log: UndoKeyLog = [];
-    goToNextPositionOrPrevKeyPress(h.services, { toothNumber: tooth, side, position: site }, new DentrixEhr(h.services), false, log);
-    expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: [key], log: [entry] });
-  });
+  ] as const)(
+    'within a tooth, %s on tooth %i %s presses %s and logs the opposite with Backspace',
+    (pattern, tooth, side, key, entry) => {
+      const h = harness();
+      h.store.dispatch({ type: C.UPDATE_PERIO_PATTERN, payload: pattern });
+      const site = side === C.BUCCAL ? C.STRAIGHT_BUCCAL : C.STRAIGHT_LINGUAL;
+      h.store.dispatch(moveToTooth(tooth, site, side));
+      const log: UndoKeyLog = [];
+      goToNextPositionOrPrevKeyPress(
+        h.services,
+        { toothNumber: tooth, side, position: site },
+        new DentrixEhr(h.services),
+        false,
+        log,
+      );
+      expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: [key], log: [entry] });
+    },
+  );
 });
 
 describe('healthy chart', () => {
   it('types nothing for a missing tooth and 3, 2, 3 on each side of tooth 2, in the chart order', () => {
     const h = harness();
-    h.store.dispatch(updateMissingTeethArray(Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => t !== 2 && t !== 4)));
+    h.store.dispatch(
+      updateMissingTeethArray(Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => t !== 2 && t !== 4)),
+    );
     fillLoadHealthyChart(h.services, new DentrixEhr(h.services));
-    expect(tokens(h.keys.requests)).toEqual(['"3"', '"2"', '"3"', '"2"', '"1"', '"2"', '"2"', '"1"', '"2"', '"3"', '"2"', '"3"']);
+    expect(tokens(h.keys.requests)).toEqual([
+      '"3"',
+      '"2"',
+      '"3"',
+      '"2"',
+      '"1"',
+      '"2"',
+      '"2"',
+      '"1"',
+      '"2"',
+      '"3"',
+      '"2"',
+      '"3"',
+    ]);
   });
 });
 
@@ -125,7 +170,12 @@ describe('missing teeth read from the EHR', () => {
     h.store.dispatch({ type: C.RESET_MODAL_INFORMATION });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
     const s = h.store.getState();
-    expect({ complete: s.perio.missingTeeth.isComplete, listening: h.listening, firstModal, secondModal: s.modal.title }).toEqual({
+    expect({
+      complete: s.perio.missingTeeth.isComplete,
+      listening: h.listening,
+      firstModal,
+      secondModal: s.modal.title,
+    }).toEqual({
       complete: false,
       listening: [false, false],
       firstModal: {
@@ -149,7 +199,12 @@ describe('missing teeth read from the EHR', () => {
     await syncMissingTeeth(h.services, C.OPEN_DENTAL);
     await syncMissingTeeth(h.services, C.OPEN_DENTAL);
     const p = h.store.getState().perio;
-    expect({ reads, missing: p.missingTeeth.markedMissing, rows: [p.firstBuccal16, p.firstLingual16, p.firstBuccal32, p.firstLingual32], last: h.events.at(-1)?.name }).toEqual({
+    expect({
+      reads,
+      missing: p.missingTeeth.markedMissing,
+      rows: [p.firstBuccal16, p.firstLingual16, p.firstBuccal32, p.firstLingual32],
+      last: h.events.at(-1)?.name,
+    }).toEqual({
       reads: 1,
       missing: [1, 16, 17],
       rows: [2, 15, 18, 32],
@@ -175,7 +230,9 @@ describe('driver factory and fit', () => {
   it('creates DentrixEhr for both Dentrix kinds and fails clearly for a driver not in this build', () => {
     const h = harness();
     expect(createPerioDriver(C.DENTRIX_INTERNATIONAL, h.services)).toBeInstanceOf(DentrixEhr);
-    expect(() => createPerioDriver('Some Other PM', h.services)).toThrow('No perio driver AxiumEhr is available for the EHR "Some Other PM"');
+    expect(() => createPerioDriver('Some Other PM', h.services)).toThrow(
+      'No perio driver AxiumEhr is available for the EHR "Some Other PM"',
+    );
   });
 
   it.each([
@@ -191,8 +248,14 @@ describe('driver factory and fit', () => {
 
 describe('chart index helpers', () => {
   it.each([
-    [1, C.BUCCAL, 1], [16, C.BUCCAL, 16], [16, C.LINGUAL, 17], [1, C.LINGUAL, 32],
-    [32, C.BUCCAL, 33], [17, C.BUCCAL, 48], [17, C.LINGUAL, 49], [32, C.LINGUAL, 64],
+    [1, C.BUCCAL, 1],
+    [16, C.BUCCAL, 16],
+    [16, C.LINGUAL, 17],
+    [1, C.LINGUAL, 32],
+    [32, C.BUCCAL, 33],
+    [17, C.BUCCAL, 48],
+    [17, C.LINGUAL, 49],
+    [32, C.LINGUAL, 64],
   ] as const)('tooth %i %s is place %i', (toothNumber, side, index) => {
     expect(searchToothArray({ toothNumber, side })).toBe(index);
   });
@@ -211,17 +274,51 @@ describe('chart index helpers', () => {
 
 describe('jump along the chart rows', () => {
   it.each([
-    ['two places right on the buccal row', [], [3, C.DISTO_BUCCAL, C.BUCCAL], [5, C.DISTO_BUCCAL, C.BUCCAL], ['Right×6']],
+    [
+      'two places right on the buccal row',
+      [],
+      [3, C.DISTO_BUCCAL, C.BUCCAL],
+      [5, C.DISTO_BUCCAL, C.BUCCAL],
+      ['Right×6'],
+    ],
     ['over a missing tooth', [4], [3, C.DISTO_BUCCAL, C.BUCCAL], [5, C.DISTO_BUCCAL, C.BUCCAL], ['Right×3']],
-    ['back along the buccal row, from a mesial site', [], [5, C.MESIO_BUCCAL, C.BUCCAL], [3, C.DISTO_BUCCAL, C.BUCCAL], ['Left×8']],
-    ['onto the lingual row, into the other tooth set', [], [14, C.DISTO_BUCCAL, C.BUCCAL], [2, C.MESIO_LINGUAL, C.LINGUAL], ['Left×51']],
-    ['onto the lingual row, same tooth set, from a mesial site', [], [3, C.STRAIGHT_BUCCAL, C.BUCCAL], [2, C.MESIO_LINGUAL, C.LINGUAL], ['Left×84', 'Right']],
+    [
+      'back along the buccal row, from a mesial site',
+      [],
+      [5, C.MESIO_BUCCAL, C.BUCCAL],
+      [3, C.DISTO_BUCCAL, C.BUCCAL],
+      ['Left×8'],
+    ],
+    [
+      'onto the lingual row, into the other tooth set',
+      [],
+      [14, C.DISTO_BUCCAL, C.BUCCAL],
+      [2, C.MESIO_LINGUAL, C.LINGUAL],
+      ['Left×51'],
+    ],
+    [
+      'onto the lingual row, same tooth set, from a mesial site',
+      [],
+      [3, C.STRAIGHT_BUCCAL, C.BUCCAL],
+      [2, C.MESIO_LINGUAL, C.LINGUAL],
+      ['Left×84', 'Right'],
+    ],
   ] as const)('%s', (_n, missing, from, to, expected) => {
     const h = harness();
     h.store.dispatch(updateMissingTeethArray([...missing]));
     const keys: number[] = [];
-    jump(h.services, { toothNumber: from[0], position: from[1], side: from[2] }, { toothNumber: to[0], position: to[1], side: to[2] }, keys);
-    h.keys.requests.push(...keys.flatMap((k) => [{ op: 'pressKey' as const, args: [k] }, { op: 'releaseKey' as const, args: [k] }]));
+    jump(
+      h.services,
+      { toothNumber: from[0], position: from[1], side: from[2] },
+      { toothNumber: to[0], position: to[1], side: to[2] },
+      keys,
+    );
+    h.keys.requests.push(
+      ...keys.flatMap((k) => [
+        { op: 'pressKey' as const, args: [k] },
+        { op: 'releaseKey' as const, args: [k] },
+      ]),
+    );
     expect(tokens(h.keys.requests)).toEqual(expected);
   });
 });
@@ -231,6 +328,12 @@ describe('key chords', () => {
     const h = harness();
     enterPlusGM(h.services, '4');
     await refreshOD(h.services);
-    expect(tokens(h.keys.requests)).toEqual(['[Ctrl:4]', 'pressKey(Ctrl)', 'pressKey(F1)', 'releaseKey(Ctrl)', 'releaseKey(F1)']);
+    expect(tokens(h.keys.requests)).toEqual([
+      '[Ctrl:4]',
+      'pressKey(Ctrl)',
+      'pressKey(F1)',
+      'releaseKey(Ctrl)',
+      'releaseKey(F1)',
+    ]);
   });
 });

@@ -29,7 +29,13 @@ import type { KeyRequest } from '../../simulators/dentrix/DentrixChartSimulator'
 export function makeStore(ehr = '') {
   return configureStore({
     preloadedState: { account: { ...accountInitialState, ehr } },
-    reducer: { perio: perioReducer, ehr: ehrReducer, account: accountReducer, validation: validationReducer, modal: modalReducer },
+    reducer: {
+      perio: perioReducer,
+      ehr: ehrReducer,
+      account: accountReducer,
+      validation: validationReducer,
+      modal: modalReducer,
+    },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
 }
@@ -76,9 +82,11 @@ export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
     store: driverStore,
     keys,
     vision: {
-      getMissingTeeth: vision?.getMissingTeeth ?? (() => Promise.reject(new Error('Service not available: vision.getMissingTeeth'))),
+      getMissingTeeth:
+        vision?.getMissingTeeth ?? (() => Promise.reject(new Error('Service not available: vision.getMissingTeeth'))),
       getCurrentToothLocation:
-        vision?.getCurrentToothLocation ?? (() => Promise.reject(new Error('Service not available: vision.getCurrentToothLocation'))),
+        vision?.getCurrentToothLocation ??
+        (() => Promise.reject(new Error('Service not available: vision.getCurrentToothLocation'))),
     },
     telemetry: {
       trackEvent: (name, properties = {}) => void events.push({ name, properties }),
@@ -110,7 +118,13 @@ export function tokens(requests: readonly KeyRequest[]): string[] {
     } else if (r.op === 'pressKey' && next?.op === 'releaseKey' && same(r.args, next.args)) {
       out.push(r.args.map(keyName).join('+'));
       i++;
-    } else if (r.op === 'pressKey' && r.args.length === 1 && next?.op === 'type' && after?.op === 'releaseKey' && same(r.args, after.args)) {
+    } else if (
+      r.op === 'pressKey' &&
+      r.args.length === 1 &&
+      next?.op === 'type' &&
+      after?.op === 'releaseKey' &&
+      same(r.args, after.args)
+    ) {
       out.push(`[${keyName(r.args[0])}:${next.args.join('')}]`);
       i += 2;
     } else {
@@ -121,7 +135,8 @@ export function tokens(requests: readonly KeyRequest[]): string[] {
   for (const t of out) {
     const last = collapsed[collapsed.length - 1];
     const m = last ? /^(.*?)(?:×(\d+))?$/.exec(last) : null;
-    if (m && m[1] === t && !t.startsWith('"') && !t.startsWith('[')) collapsed[collapsed.length - 1] = `${t}×${Number(m[2] ?? 1) + 1}`;
+    if (m && m[1] === t && !t.startsWith('"') && !t.startsWith('['))
+      collapsed[collapsed.length - 1] = `${t}×${Number(m[2] ?? 1) + 1}`;
     else collapsed.push(t);
   }
   return collapsed;

@@ -26,7 +26,8 @@ import { pressAndReleaseKeys, pushKeyPresses } from '../../../src/perio/keyPress
 import type { PerioSiteKey } from '../../../src/perio/types';
 
 const { LEFT, RIGHT } = EhrKeyMap;
-const surface = (site: string) => (site.startsWith('disto') ? 'disto' : site.startsWith('mesio') ? 'mesio' : 'straight');
+const surface = (site: string) =>
+  site.startsWith('disto') ? 'disto' : site.startsWith('mesio') ? 'mesio' : 'straight';
 
 describe('chart slots', () => {
   it('puts every tooth side in exactly one slot and maps each slot back to it', () => {
@@ -115,30 +116,51 @@ describe('move tables after a jump', () => {
     ['DiffSetDiffSideBMLDPosMove', DiffSetDiffSideBMLDPosMove, 'B', false, false],
   ];
 
-  it.each(tables)('%s covers the three sites left of both targets by the table rule', (_n, table, set, sameSet, sameSide) => {
-    const targets = set === 'A' ? [C.DISTO_BUCCAL, C.MESIO_LINGUAL] : [C.MESIO_BUCCAL, C.DISTO_LINGUAL];
-    expect(Object.keys(table).sort()).toEqual([...targets].sort());
-    for (const target of targets) {
-      const targetBuccal = target.endsWith('Buccal');
-      const leftBuccal = sameSide ? targetBuccal : !targetBuccal;
-      const leftSites = leftBuccal
-        ? [C.DISTO_BUCCAL, C.STRAIGHT_BUCCAL, C.MESIO_BUCCAL]
-        : [C.DISTO_LINGUAL, C.STRAIGHT_LINGUAL, C.MESIO_LINGUAL];
-      const key = targetBuccal ? LEFT : RIGHT;
-      const row = table[target as PerioSiteKey]!;
-      expect(Object.keys(row).sort()).toEqual([...leftSites].sort());
-      for (const left of leftSites) {
-        const same = surface(left) === surface(target);
-        const presses = surface(left) === 'straight' ? 1 : same === sameSet ? 0 : 2;
-        expect(row[left as PerioSiteKey]).toEqual(presses === 0 ? {} : { key, number: presses });
+  it.each(tables)(
+    '%s covers the three sites left of both targets by the table rule',
+    (_n, table, set, sameSet, sameSide) => {
+      const targets = set === 'A' ? [C.DISTO_BUCCAL, C.MESIO_LINGUAL] : [C.MESIO_BUCCAL, C.DISTO_LINGUAL];
+      expect(Object.keys(table).sort()).toEqual([...targets].sort());
+      for (const target of targets) {
+        const targetBuccal = target.endsWith('Buccal');
+        const leftBuccal = sameSide ? targetBuccal : !targetBuccal;
+        const leftSites = leftBuccal
+          ? [C.DISTO_BUCCAL, C.STRAIGHT_BUCCAL, C.MESIO_BUCCAL]
+          : [C.DISTO_LINGUAL, C.STRAIGHT_LINGUAL, C.MESIO_LINGUAL];
+        const key = targetBuccal ? LEFT : RIGHT;
+        const row = table[target as PerioSiteKey]!;
+        expect(Object.keys(row).sort()).toEqual([...leftSites].sort());
+        for (const left of leftSites) {
+          const same = surface(left) === surface(target);
+          const presses = surface(left) === 'straight' ? 1 : same === sameSet ? 0 : 2;
+          expect(row[left as PerioSiteKey]).toEqual(presses === 0 ? {} : { key, number: presses });
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each([
-    ['3 straightLingual to 5 buccal', 3, C.STRAIGHT_LINGUAL, C.LINGUAL, 5, C.DISTO_BUCCAL, C.BUCCAL, { key: LEFT, number: 1 }],
+    [
+      '3 straightLingual to 5 buccal',
+      3,
+      C.STRAIGHT_LINGUAL,
+      C.LINGUAL,
+      5,
+      C.DISTO_BUCCAL,
+      C.BUCCAL,
+      { key: LEFT, number: 1 },
+    ],
     ['3 distoLingual to 12 buccal', 3, C.DISTO_LINGUAL, C.LINGUAL, 12, C.MESIO_BUCCAL, C.BUCCAL, {}],
-    ['3 mesioLingual to 12 buccal', 3, C.MESIO_LINGUAL, C.LINGUAL, 12, C.MESIO_BUCCAL, C.BUCCAL, { key: LEFT, number: 2 }],
+    [
+      '3 mesioLingual to 12 buccal',
+      3,
+      C.MESIO_LINGUAL,
+      C.LINGUAL,
+      12,
+      C.MESIO_BUCCAL,
+      C.BUCCAL,
+      { key: LEFT, number: 2 },
+    ],
     ['3 distoBuccal to 5 straightBuccal', 3, C.DISTO_BUCCAL, C.BUCCAL, 5, C.STRAIGHT_BUCCAL, C.BUCCAL, undefined],
   ] as const)('a jump from %s moves %j', (_n, leftTooth, leftSite, leftSide, tooth, site, side, expected) => {
     expect(jumpPositionMove(leftTooth, leftSite, leftSide, tooth, site, side)).toEqual(expected);

@@ -61,7 +61,10 @@ describe('entry scenarios', () => {
         const { currentTooth: T, currentSide: S, currentPosition } = store.getState().perio;
         store.dispatch({ type: C.RESET_POCKET_DEPTH, payload: { tooth_number: T, tooth_position: currentPosition } });
         setToothPosition(store);
-        const sites = S === C.BUCCAL ? ['distoBuccal', 'straightBuccal', 'mesioBuccal'] : ['distoLingual', 'straightLingual', 'mesioLingual'];
+        const sites =
+          S === C.BUCCAL
+            ? ['distoBuccal', 'straightBuccal', 'mesioBuccal']
+            : ['distoLingual', 'straightLingual', 'mesioLingual'];
         const tooth = store.getState().perio[T] as unknown as Record<string, { pd: unknown }>;
         if (sites.every((s) => tooth[s]!.pd === null)) moveToNextOrPrevTooth(store, T, S);
       }
@@ -70,7 +73,9 @@ describe('entry scenarios', () => {
 
   it.each(['E6 ', 'E6b ', 'E7 ', 'E8 ', 'E8b '])('scenario %s tells the mended undo from the literal one', (prefix) => {
     const scenario = scenarios.find((s) => s.name.startsWith(prefix))!;
-    expect(chartOf(runScenario(scenario, literalEmptyToothValues).store.getState().perio)).not.toEqual(expectedChart(scenario));
+    expect(chartOf(runScenario(scenario, literalEmptyToothValues).store.getState().perio)).not.toEqual(
+      expectedChart(scenario),
+    );
   });
 
   it('reads the fixture cursors as sites', () => {

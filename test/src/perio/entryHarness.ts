@@ -28,13 +28,22 @@ import {
 import type { ResponseView, ToothEntryView } from '../../../src/perio/responseView';
 import { pocketDepthValue } from '../../../src/perio/responseView';
 import { parseToothNumber, type PerioMode, type ToothSide } from '../../../src/perio/types';
-import { chartMucogingivalJunction, chartPocketDepth, moveToTooth, PerioMarkerType, switchMode } from '../../../src/store/perio';
+import {
+  chartMucogingivalJunction,
+  chartPocketDepth,
+  moveToTooth,
+  PerioMarkerType,
+  switchMode,
+} from '../../../src/store/perio';
 import type { ChartStore } from '../../../src/perio/chartStore';
 import { cellSites, parseSite } from './chartNotation';
 import { makeStore, type TestStoreOptions } from './perioTestStore';
 import { RecordingDriver } from './recordingDriver';
 
-export type Cells = Record<string, Partial<Record<'pd' | 'gm' | 'mgj' | 'bleeding' | 'suppuration' | 'furcation', unknown>>>;
+export type Cells = Record<
+  string,
+  Partial<Record<'pd' | 'gm' | 'mgj' | 'bleeding' | 'suppuration' | 'furcation', unknown>>
+>;
 
 export interface Scenario {
   name: string;
@@ -68,7 +77,10 @@ function applyCells(perio: Record<number, Record<string, Record<string, unknown>
 /** The chart a scenario expects: the given chart with the expected cells laid over it. */
 export function expectedChart(scenario: Scenario): Record<number, unknown> {
   const store = setUp(scenario).store;
-  const perio = structuredClone(store.getState().perio) as unknown as Record<number, Record<string, Record<string, unknown>>>;
+  const perio = structuredClone(store.getState().perio) as unknown as Record<
+    number,
+    Record<string, Record<string, unknown>>
+  >;
   applyCells(perio, scenario.expect.cells);
   return chartOf(perio);
 }
@@ -110,7 +122,9 @@ export function runScenario(scenario: Scenario, emptyToothValues: EmptyToothValu
   const logs: UndoKeyLog[] = [];
 
   const sidesOf = (entry: ToothEntryView, fallback: ToothSide): ToothSide[] => {
-    const listed = (entry.sides ?? []).map((s) => s?.side).filter((s): s is ToothSide => s === C.BUCCAL || s === C.LINGUAL);
+    const listed = (entry.sides ?? [])
+      .map((s) => s?.side)
+      .filter((s): s is ToothSide => s === C.BUCCAL || s === C.LINGUAL);
     return listed.length ? listed : [fallback];
   };
 
@@ -158,7 +172,13 @@ export function runScenario(scenario: Scenario, emptyToothValues: EmptyToothValu
           (v) => undo || !isPositionAlreadyMarked(store, tooth, v.position, side, PerioMarkerType.BLEEDING),
         );
         if (!values.length) continue;
-        driver.markBleeding([tooth], values.map((v) => v.position as never), [side], undefined, undo);
+        driver.markBleeding(
+          [tooth],
+          values.map((v) => v.position as never),
+          [side],
+          undefined,
+          undo,
+        );
         for (const v of values) {
           updateBleedingStates(store, { side }, tooth, v, !undo);
           if (driver.combinedMarkerRow) updateSuppurationStates(store, { side }, tooth, v, false);
@@ -173,7 +193,13 @@ export function runScenario(scenario: Scenario, emptyToothValues: EmptyToothValu
       const tooth = parseToothNumber(entry.tooth_number) ?? store.getState().perio.currentTooth;
       for (const side of sidesOf(entry, store.getState().perio.currentSide)) {
         for (const value of entry.values ?? []) {
-          markFurcationIfAllowed(store, { toothNumber: tooth, side, position: getToothPosMapping(side, value.position) }, value, driver, undo);
+          markFurcationIfAllowed(
+            store,
+            { toothNumber: tooth, side, position: getToothPosMapping(side, value.position) },
+            value,
+            driver,
+            undo,
+          );
         }
       }
     }
@@ -188,19 +214,27 @@ export function runScenario(scenario: Scenario, emptyToothValues: EmptyToothValu
       if (mode === C.PD) {
         logs.push(log);
         driver.storeDeleteKey(log);
-        valuesAtCursor(response, (n) => {
-          store.dispatch(chartPocketDepth(n as number));
-          driver.enterPD(n as number, log);
-        }, pocketDepthValue);
+        valuesAtCursor(
+          response,
+          (n) => {
+            store.dispatch(chartPocketDepth(n as number));
+            driver.enterPD(n as number, log);
+          },
+          pocketDepthValue,
+        );
       } else if (mode === C.GM) {
         logs.push(log);
         gmIntent(response, false, log);
       } else if (mode === C.MGJ) {
         logs.push(log);
-        valuesAtCursor(response, (n) => {
-          store.dispatch(chartMucogingivalJunction(Number(n)));
-          driver.enterMGJ(Number(n));
-        }, (v) => v);
+        valuesAtCursor(
+          response,
+          (n) => {
+            store.dispatch(chartMucogingivalJunction(Number(n)));
+            driver.enterMGJ(Number(n));
+          },
+          (v) => v,
+        );
       } else previous.pop();
       return;
     }

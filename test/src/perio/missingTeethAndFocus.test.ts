@@ -23,7 +23,8 @@ beforeEach(() => {
   timers = [];
   setPerioDeps({
     trackEvent: (name, props) => void recorded.push(`${name}: ${String(props?.message ?? '')}`),
-    trackException: (error, props) => void recorded.push(`exception ${String(props?.type)}: ${(error as Error).message}`),
+    trackException: (error, props) =>
+      void recorded.push(`exception ${String(props?.type)}: ${(error as Error).message}`),
     playError: () => void recorded.push('error sound'),
     perioWindowTitle: (ehr) => (ehr === C.OPEN_DENTAL ? C.OPENDENTAL_WINDOW_TITLE : ''),
     setTimeout: (run, ms) => void timers.push({ ms, run }),
@@ -55,7 +56,8 @@ describe('focus gate', () => {
         },
       });
       if (row.before?.warning) store.dispatch({ type: C.REQUEST_WARNING, payload: row.before.warning });
-      if (row.before?.successNotify) store.dispatch({ type: C.SUCCESS_NOTIFICATION, payload: row.before.successNotify });
+      if (row.before?.successNotify)
+        store.dispatch({ type: C.SUCCESS_NOTIFICATION, payload: row.before.successNotify });
       const before = store.getState().validation;
       const dropped = processIntentWarning(store, intent);
       const { warnings, successNotify } = store.getState().validation;

@@ -153,9 +153,9 @@ describe('chart walk against the stated rules', () => {
           for (const side of [C.BUCCAL, C.LINGUAL] as const) {
             for (const previous of [false, true]) {
               const expected = stopText(statedStep(perio, pattern, { tooth, side }, previous));
-              expect(`${pattern} ${missing} ${stopText({ tooth, side })} ${previous}: ${step(store, { tooth, side }, previous)}`).toBe(
-                `${pattern} ${missing} ${stopText({ tooth, side })} ${previous}: ${expected}`,
-              );
+              expect(
+                `${pattern} ${missing} ${stopText({ tooth, side })} ${previous}: ${step(store, { tooth, side }, previous)}`,
+              ).toBe(`${pattern} ${missing} ${stopText({ tooth, side })} ${previous}: ${expected}`);
               compared += 1;
             }
           }
@@ -179,10 +179,10 @@ describe('sites of a tooth', () => {
         const letter = sides[side][tooth - 1] as 'D' | 'M';
         const first = siteKey(side, letter);
         const last = siteKey(side, letter === 'D' ? 'M' : 'D');
-        expect([getToothPositionPattern(store, tooth, side), getToothPositionPattern(store, tooth, side, true)]).toEqual([
-          first,
-          last,
-        ]);
+        expect([
+          getToothPositionPattern(store, tooth, side),
+          getToothPositionPattern(store, tooth, side, true),
+        ]).toEqual([first, last]);
         store.dispatch(moveToTooth(tooth, first, side));
         const seen: PerioSiteKey[] = [];
         for (let i = 0; i < 3; i += 1) {
@@ -236,7 +236,10 @@ describe('the move after a value', () => {
     store.dispatch(moveToTooth(5, C.DISTO_BUCCAL, C.BUCCAL));
     store.dispatch(chartPocketDepth(2));
     advanceAfterValue(store, 5, C.BUCCAL);
-    expect([store.getState().perio.currentTooth, store.getState().perio.currentPosition]).toEqual([5, C.STRAIGHT_BUCCAL]);
+    expect([store.getState().perio.currentTooth, store.getState().perio.currentPosition]).toEqual([
+      5,
+      C.STRAIGHT_BUCCAL,
+    ]);
   });
 });
 
@@ -275,11 +278,17 @@ describe('modes and last positions', () => {
     const driver = new RecordingDriver();
     const store = makeStore();
     const seen: string[] = [];
-    driver.onCall = (op) => seen.push(`${op} while ${store.getState().perio.currentMode} at ${store.getState().perio.currentTooth}`);
+    driver.onCall = (op) =>
+      seen.push(`${op} while ${store.getState().perio.currentMode} at ${store.getState().perio.currentTooth}`);
     changeMode(store, C.GM, driver, { toothNumber: 7, side: C.LINGUAL, position: C.MESIO_LINGUAL });
     expect(seen).toEqual(['jumpTo while PD at 1', 'changeMode while PD at 7']);
     const p = store.getState().perio;
-    expect([p.currentMode, p.currentTooth, p.currentSide, p.currentPosition]).toEqual([C.GM, 7, C.LINGUAL, C.MESIO_LINGUAL]);
+    expect([p.currentMode, p.currentTooth, p.currentSide, p.currentPosition]).toEqual([
+      C.GM,
+      7,
+      C.LINGUAL,
+      C.MESIO_LINGUAL,
+    ]);
   });
 
   it('stores the PD last position when leaving a mode without its own, and changes nothing else', () => {
@@ -325,7 +334,14 @@ describe('processor helpers', () => {
 describe('spot jumps and the undo stack', () => {
   it.each([
     ['another tooth, no position', 12, C.BUCCAL, undefined, [['jumpTo', 12, 'buccal', undefined]], 'b12.mesioBuccal'],
-    ['another side, a position', null, C.LINGUAL, 'distal', [['jumpTo', 3, 'lingual', 'distoLingual']], 'l3.distoLingual'],
+    [
+      'another side, a position',
+      null,
+      C.LINGUAL,
+      'distal',
+      [['jumpTo', 3, 'lingual', 'distoLingual']],
+      'l3.distoLingual',
+    ],
     ['the cursor tooth and side', 3, C.BUCCAL, 'mesial', [], 'b3.straightBuccal'],
   ] as const)('%s', (_n, tooth, side, position, calls, cursor) => {
     const driver = new RecordingDriver();
@@ -333,7 +349,10 @@ describe('spot jumps and the undo stack', () => {
     store.dispatch(moveToTooth(3, C.STRAIGHT_BUCCAL, C.BUCCAL));
     checkSpotRecessionJump(store, tooth, side, position, driver);
     const p = store.getState().perio;
-    expect([driver.calls, `${p.currentSide === C.BUCCAL ? 'b' : 'l'}${p.currentTooth}.${p.currentPosition}`]).toEqual([calls, cursor]);
+    expect([driver.calls, `${p.currentSide === C.BUCCAL ? 'b' : 'l'}${p.currentTooth}.${p.currentPosition}`]).toEqual([
+      calls,
+      cursor,
+    ]);
   });
 
   it('pushes the response with the cursor and mode it was handled at, and speaks the phrase when asked', () => {
@@ -346,7 +365,13 @@ describe('spot jumps and the undo stack', () => {
     speakTransformed(store, response);
     speakTransformed(makeStore({ speakBackIntent: false }), response);
     expect([stack, events]).toEqual([
-      [{ lastResponse: response, lastCursorPosition: { toothNumber: 14, side: C.LINGUAL, position: C.MESIO_LINGUAL }, lastMode: C.MGJ }],
+      [
+        {
+          lastResponse: response,
+          lastCursorPosition: { toothNumber: 14, side: C.LINGUAL, position: C.MESIO_LINGUAL },
+          lastMode: C.MGJ,
+        },
+      ],
       ['say bleeding on fourteen'],
     ]);
   });

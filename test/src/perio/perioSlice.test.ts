@@ -117,7 +117,7 @@ describe('perio slice', () => {
     expect(store.getState().perio).toBe(before);
   });
 
-  it('writes the molar healthy depths and leaves the tooth\'s other fields alone', () => {
+  it("writes the molar healthy depths and leaves the tooth's other fields alone", () => {
     const store = makeStore();
     store.dispatch(moveToTooth(30, C.MESIO_BUCCAL, C.BUCCAL));
     store.dispatch(switchMode(C.GM));
@@ -128,11 +128,11 @@ describe('perio slice', () => {
     const expected = emptyTooth();
     expected.mobility = 1;
     const pds = [3, 2, 3, 3, 2, 3];
-    (['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'] as const).forEach(
-      (site, i) => {
-        expected[site].pd = pds[i]!;
-      },
-    );
+    (
+      ['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'] as const
+    ).forEach((site, i) => {
+      expected[site].pd = pds[i]!;
+    });
     expected.mesioBuccal.gm = 2;
     expect(tooth).toEqual(expected);
   });
@@ -145,13 +145,22 @@ describe('perio slice', () => {
     ['tooth "1e1"', { type: C.CLEAR_TOOTH, payload: '1e1' }],
     ['tooth "__proto__"', { type: C.MARK_MISSING, payload: { tooth: '__proto__', isMissing: true } }],
     ['a fractional tooth', { type: C.SET_FIRST_BUCCAL_16, payload: 2.5 }],
-    ['site "constructor"', { type: C.MARK_BLEEDING_ON_TOOTH_POS, payload: { tooth_number: 3, position: 'constructor', bleeding: true } }],
+    [
+      'site "constructor"',
+      { type: C.MARK_BLEEDING_ON_TOOTH_POS, payload: { tooth_number: 3, position: 'constructor', bleeding: true } },
+    ],
     ['site "pd"', { type: C.RESET_POCKET_DEPTH, payload: { tooth_number: 3, tooth_position: 'pd' } }],
-    ['a null site', { type: C.MARK_FURCATION_ON_TOOTH_POS, payload: { tooth_number: 3, position: null, furcation: 2 } }],
+    [
+      'a null site',
+      { type: C.MARK_FURCATION_ON_TOOTH_POS, payload: { tooth_number: 3, position: null, furcation: 2 } },
+    ],
     ['site "toString"', { type: C.CHANGE_POSITION, payload: 'toString' }],
     ['side "toString"', { type: C.CHANGE_SIDE, payload: 'toString' }],
     ['an unknown mode', { type: C.SWITCH_MODE, payload: 'constructor' }],
-    ['last position on tooth 33', { type: C.STORE_LAST_PD_INFO, payload: { tooth_number: 33, tooth_position: 'distoBuccal', side: 'buccal' } }],
+    [
+      'last position on tooth 33',
+      { type: C.STORE_LAST_PD_INFO, payload: { tooth_number: 33, tooth_position: 'distoBuccal', side: 'buccal' } },
+    ],
     ['no payload', { type: C.CHART_POCKET_DEPTH_PARTICULAR_POSITION }],
   ])('ignores %s', (_name, action) => {
     const state = structuredClone(perioInitialState) as PerioState;

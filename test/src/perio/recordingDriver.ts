@@ -22,7 +22,15 @@ export class RecordingDriver implements PerioEhrDriver {
     this.record('enterPD', [value]);
     log?.push([74]);
   }
-  enterGM(value: number | null | undefined, plus: boolean, tooth: number, side: ToothSide, site?: PerioSiteKey | null, _log?: UndoKeyLog, clear?: boolean): void {
+  enterGM(
+    value: number | null | undefined,
+    plus: boolean,
+    tooth: number,
+    side: ToothSide,
+    site?: PerioSiteKey | null,
+    _log?: UndoKeyLog,
+    clear?: boolean,
+  ): void {
     this.record('enterGM', [value, plus, tooth, side, site, clear]);
   }
   enterMGJ(value: number): void {
@@ -31,17 +39,36 @@ export class RecordingDriver implements PerioEhrDriver {
   getPos(): never {
     throw new Error('Method not implemented.');
   }
-  markBleeding(teeth: readonly ToothEntry[], positions: readonly unknown[], sides: readonly unknown[], extra?: unknown, clear?: boolean): void {
+  markBleeding(
+    teeth: readonly ToothEntry[],
+    positions: readonly unknown[],
+    sides: readonly unknown[],
+    extra?: unknown,
+    clear?: boolean,
+  ): void {
     this.record('markBleeding', [teeth, positions, sides, extra, clear]);
   }
   jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): number[] {
     this.record('jumpTo', [tooth, side, site]);
     return [];
   }
-  markSuppuration(teeth: readonly ToothEntry[], positions: readonly unknown[], sides: readonly unknown[], extra?: unknown, clear?: boolean): void {
+  markSuppuration(
+    teeth: readonly ToothEntry[],
+    positions: readonly unknown[],
+    sides: readonly unknown[],
+    extra?: unknown,
+    clear?: boolean,
+  ): void {
     this.record('markSuppuration', [teeth, positions, sides, extra, clear]);
   }
-  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, extra?: unknown, clear?: boolean): void {
+  markFurcation(
+    grade: number,
+    tooth: number,
+    site: PerioSiteKey,
+    side: ToothSide,
+    extra?: unknown,
+    clear?: boolean,
+  ): void {
     this.record('markFurcation', [grade, tooth, site, side, extra, clear]);
   }
   changeMode(mode: PerioMode, cursor: CursorPosition): number[] {

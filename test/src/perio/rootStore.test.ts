@@ -9,7 +9,11 @@ import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 let timers: (() => void)[];
 beforeEach(() => {
   timers = [];
-  setPerioDeps({ setTimeout: (run) => void timers.push(run), trackEvent: () => undefined, sendUpdatedPerioStartValues: () => undefined });
+  setPerioDeps({
+    setTimeout: (run) => void timers.push(run),
+    trackEvent: () => undefined,
+    sendUpdatedPerioStartValues: () => undefined,
+  });
 });
 afterEach(() => resetPerioDeps());
 
@@ -23,12 +27,12 @@ describe('perio helpers on the application store', () => {
     timers.forEach((run) => run());
     moveToNextOrPrevTooth(store, 1, C.BUCCAL);
     const { perio, navigation, validation } = store.getState();
-    expect([perio.missingTeeth.markedMissing, perio.currentTooth, perio.currentMode, navigation.missingTeethActive, validation.success]).toEqual([
-      [2, 3],
-      4,
-      C.PD,
-      false,
-      'Tooth 3 Added To Missing Teeth Successfully',
-    ]);
+    expect([
+      perio.missingTeeth.markedMissing,
+      perio.currentTooth,
+      perio.currentMode,
+      navigation.missingTeethActive,
+      validation.success,
+    ]).toEqual([[2, 3], 4, C.PD, false, 'Tooth 3 Added To Missing Teeth Successfully']);
   });
 });

@@ -14,11 +14,16 @@ function setup(partnerName = 'Tavi AI') {
   const store = configureStore({
     reducer: { perio: () => generalizedChart, pi: piReducer, navigation, account: () => ({ partnerName }) },
   });
-  render(<Provider store={store}><PI /></Provider>);
-  const open = () => act(() => {
-    store.dispatch({ type: TOGGLE_PI });
-    store.dispatch(calculatePI());
-  });
+  render(
+    <Provider store={store}>
+      <PI />
+    </Provider>,
+  );
+  const open = () =>
+    act(() => {
+      store.dispatch({ type: TOGGLE_PI });
+      store.dispatch(calculatePI());
+    });
   return { store, open };
 }
 

@@ -11,6 +11,10 @@ export function chartOf(cells: [number, string, number | null, boolean][], marke
 }
 
 export const generalizedChart = chartOf([
-  [2, 'distoBuccal', 6, true], [3, 'mesioBuccal', 5, false], [4, 'straightLingual', 7, true],
-  [5, 'distoLingual', 5, false], [14, 'mesioLingual', 6, false], [20, 'straightBuccal', 4, true],
+  [2, 'distoBuccal', 6, true],
+  [3, 'mesioBuccal', 5, false],
+  [4, 'straightLingual', 7, true],
+  [5, 'distoLingual', 5, false],
+  [14, 'mesioLingual', 6, false],
+  [20, 'straightBuccal', 4, true],
 ]);

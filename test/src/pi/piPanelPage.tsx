@@ -12,7 +12,11 @@ const navigation = (state = { piActive: false }, action: UnknownAction) =>
 const store = configureStore({
   reducer: { perio: () => generalizedChart, pi: piReducer, navigation, account: () => ({ partnerName: 'Tavi AI' }) },
 });
-createRoot(document.getElementById('root')!).render(<Provider store={store}><PI /></Provider>);
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <PI />
+  </Provider>,
+);
 setTimeout(() => {
   store.dispatch({ type: TOGGLE_PI });
   store.dispatch(calculatePI());

@@ -17,11 +17,18 @@ function storeWith(chart: PiChart) {
 }
 
 describe('periodontal-index slice', () => {
-  const chart = perio([
-    [2, 'distoBuccal', 6, true], [3, 'mesioBuccal', 5, false], [4, 'straightLingual', 7, true],
-    [5, 'distoLingual', 5, false], [14, 'mesioLingual', 6, false], [20, 'straightBuccal', 4, true],
-    [28, 'distoBuccal', 2, true],
-  ], [1]);
+  const chart = perio(
+    [
+      [2, 'distoBuccal', 6, true],
+      [3, 'mesioBuccal', 5, false],
+      [4, 'straightLingual', 7, true],
+      [5, 'distoLingual', 5, false],
+      [14, 'mesioLingual', 6, false],
+      [20, 'straightBuccal', 4, true],
+      [28, 'distoBuccal', 2, true],
+    ],
+    [1],
+  );
 
   it('calculatePI adds the same tallies as the pure computation', () => {
     const store = storeWith(chart);
@@ -29,10 +36,21 @@ describe('periodontal-index slice', () => {
     const t = tallyPI(chart);
     expect(store.getState().pi).toEqual({
       ...piInitialState,
-      pi: t.pi, totalPiPocketDepthSpots: t.totalPiPocketDepthSpots, totalBleedingSpots: t.totalBleedingSpots,
-      arestin: t.arestin, srp: t.srp,
-      quadrantOnePD: 4, quadrantTwoPD: 1, quadrantOneBleeding: 2, quadrantThreeBleeding: 1, quadrantFourBleeding: 1,
-      sextantOnePD: 4, sextantThreePD: 1, sextantOneBleeding: 2, sextantFourBleeding: 1, sextantSixBleeding: 1,
+      pi: t.pi,
+      totalPiPocketDepthSpots: t.totalPiPocketDepthSpots,
+      totalBleedingSpots: t.totalBleedingSpots,
+      arestin: t.arestin,
+      srp: t.srp,
+      quadrantOnePD: 4,
+      quadrantTwoPD: 1,
+      quadrantOneBleeding: 2,
+      quadrantThreeBleeding: 1,
+      quadrantFourBleeding: 1,
+      sextantOnePD: 4,
+      sextantThreePD: 1,
+      sextantOneBleeding: 2,
+      sextantFourBleeding: 1,
+      sextantSixBleeding: 1,
     });
   });
 

@@ -6,22 +6,36 @@ import {
   type ProcessorStore,
 } from '../../../src/processors/IntentProcessorService';
 
-interface Account { isClinicalNotesStandalone?: boolean; isRestorative?: boolean }
+interface Account {
+  isClinicalNotesStandalone?: boolean;
+  isRestorative?: boolean;
+}
 
 /** A real store with the three slices the base reads, following TOGGLE_LISTENING as the assistant slice does. */
 function makeStore(account: Account = {}) {
   const assistant = createReducer({ listening: false }, (b) => {
-    b.addMatcher((a): a is UnknownAction & { payload?: boolean } => a.type === 'TOGGLE_LISTENING', (s, a) => {
-      s.listening = typeof a.payload === 'boolean' ? a.payload : !s.listening;
-    });
+    b.addMatcher(
+      (a): a is UnknownAction & { payload?: boolean } => a.type === 'TOGGLE_LISTENING',
+      (s, a) => {
+        s.listening = typeof a.payload === 'boolean' ? a.payload : !s.listening;
+      },
+    );
   });
   const navigation = createReducer({ clinicalNotesActive: false }, (b) => {
-    b.addMatcher((a): a is UnknownAction & { payload?: boolean } => a.type === 'TOGGLE_CLINICAL_NOTES', (s, a) => {
-      s.clinicalNotesActive = typeof a.payload === 'boolean' ? a.payload : !s.clinicalNotesActive;
-    });
+    b.addMatcher(
+      (a): a is UnknownAction & { payload?: boolean } => a.type === 'TOGGLE_CLINICAL_NOTES',
+      (s, a) => {
+        s.clinicalNotesActive = typeof a.payload === 'boolean' ? a.payload : !s.clinicalNotesActive;
+      },
+    );
   });
   const other = createReducer({ n: 0 }, (b) => {
-    b.addMatcher((a) => a.type === 'SET_SESSIONID', (s) => { s.n += 1; });
+    b.addMatcher(
+      (a) => a.type === 'SET_SESSIONID',
+      (s) => {
+        s.n += 1;
+      },
+    );
   });
   return configureStore({
     reducer: combineReducers({ assistant, navigation, other, account: createReducer(account, () => {}) }),
@@ -33,7 +47,9 @@ function telemetry() {
   return {
     events,
     names: () => events.map(([name]) => name),
-    trackEvent: (name: string, properties?: Record<string, unknown>) => { events.push([name, properties]); },
+    trackEvent: (name: string, properties?: Record<string, unknown>) => {
+      events.push([name, properties]);
+    },
     trackException: () => {},
   };
 }
@@ -71,11 +87,17 @@ describe('IntentProcessorService', () => {
     vi.advanceTimersByTime(1);
     expect(store.getState().assistant.listening).toBe(false);
     expect(t.events).toEqual([
-      ['DG-DIAG - listening state changed', { newState: 'true', source: 'intent-processor-service', chartingMode: 'PERIO' }],
+      [
+        'DG-DIAG - listening state changed',
+        { newState: 'true', source: 'intent-processor-service', chartingMode: 'PERIO' },
+      ],
       ['Timeout Restarted', { chartingMode: 'PERIO' }],
       ['Session Timeout', { chartingMode: 'PERIO', reason: 'No valid input' }],
       ['DG-DIAG - idle timeout fired', { chartingMode: 'PERIO', isListening: true, timeoutMs: String(ms) }],
-      ['DG-DIAG - listening state changed', { newState: 'false', source: 'intent-processor-service', chartingMode: 'PERIO' }],
+      [
+        'DG-DIAG - listening state changed',
+        { newState: 'false', source: 'intent-processor-service', chartingMode: 'PERIO' },
+      ],
     ]);
   });
 
@@ -104,8 +126,11 @@ describe('IntentProcessorService', () => {
     const fresh = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: telemetry() });
     store.dispatch({ type: 'SET_SESSIONID' });
     vi.advanceTimersByTime(119999);
-    expect({ listening: store.getState().assistant.listening, oldArmed: old.hasIdleTimer(), freshArmed: fresh.hasIdleTimer() })
-      .toEqual({ listening: true, oldArmed: false, freshArmed: true });
+    expect({
+      listening: store.getState().assistant.listening,
+      oldArmed: old.hasIdleTimer(),
+      freshArmed: fresh.hasIdleTimer(),
+    }).toEqual({ listening: true, oldArmed: false, freshArmed: true });
     expect(oldTelemetry.names()).not.toContain('Session Timeout');
     vi.advanceTimersByTime(1);
     expect(store.getState().assistant.listening).toBe(false);
@@ -121,7 +146,10 @@ describe('IntentProcessorService', () => {
     old.restartTimeout();
     old.stopIntent();
     vi.advanceTimersByTime(1000000);
-    expect({ listening: store.getState().assistant.listening, armed: old.hasIdleTimer() }).toEqual({ listening: true, armed: false });
+    expect({ listening: store.getState().assistant.listening, armed: old.hasIdleTimer() }).toEqual({
+      listening: true,
+      armed: false,
+    });
   });
 
   it('by default works on the UI store: its idle time-out switches listening off there', async () => {
@@ -139,11 +167,16 @@ describe('IntentProcessorService', () => {
     const t = telemetry();
     const p = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: t });
     p.stopIntent();
-    expect({ listening: store.getState().assistant.listening, events: t.events }).toEqual({ listening: false, events: [] });
+    expect({ listening: store.getState().assistant.listening, events: t.events }).toEqual({
+      listening: false,
+      events: [],
+    });
   });
 
   describe('a processor that lives across listening periods (clinical notes)', () => {
-    const notesOnly = { mayArm: (s: { navigation?: { clinicalNotesActive?: boolean } }) => !!s.navigation?.clinicalNotesActive };
+    const notesOnly = {
+      mayArm: (s: { navigation?: { clinicalNotesActive?: boolean } }) => !!s.navigation?.clinicalNotesActive,
+    };
 
     it('arms only while the notes page is open, and a timer of an earlier period never stops a later one', () => {
       const store = makeStore();
@@ -164,7 +197,10 @@ describe('IntentProcessorService', () => {
       store.dispatch(listeningOn);
       notes.restartTimeout();
       vi.advanceTimersByTime(1000000);
-      expect({ listening: store.getState().assistant.listening, armed: notes.hasIdleTimer() }).toEqual({ listening: true, armed: false });
+      expect({ listening: store.getState().assistant.listening, armed: notes.hasIdleTimer() }).toEqual({
+        listening: true,
+        armed: false,
+      });
       // Still subscribed: the next notes period is armed and times out.
       store.dispatch(listeningOff);
       store.dispatch({ type: 'TOGGLE_CLINICAL_NOTES', payload: true });
@@ -175,12 +211,19 @@ describe('IntentProcessorService', () => {
 
     it('closing the notes page clears a running timer', () => {
       const store = makeStore();
-      const notes = new IntentProcessorService({ store: store as ProcessorStore, telemetry: telemetry(), persistent: notesOnly });
+      const notes = new IntentProcessorService({
+        store: store as ProcessorStore,
+        telemetry: telemetry(),
+        persistent: notesOnly,
+      });
       store.dispatch({ type: 'TOGGLE_CLINICAL_NOTES', payload: true });
       store.dispatch(listeningOn);
       store.dispatch({ type: 'TOGGLE_CLINICAL_NOTES', payload: false });
       vi.advanceTimersByTime(200000);
-      expect({ listening: store.getState().assistant.listening, armed: notes.hasIdleTimer() }).toEqual({ listening: true, armed: false });
+      expect({ listening: store.getState().assistant.listening, armed: notes.hasIdleTimer() }).toEqual({
+        listening: true,
+        armed: false,
+      });
     });
   });
 });

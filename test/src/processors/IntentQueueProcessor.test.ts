@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntentQueueProcessor } from '../../../src/processors/IntentQueueProcessor';
 
-interface Response { data: { intent_triggered: string; n: number } }
+interface Response {
+  data: { intent_triggered: string; n: number };
+}
 const response = (n: number): Response => ({ data: { intent_triggered: 'pocket_depth_intent', n } });
 
 /** Feeds responses the way every processor's `process` does and logs when each one is handled. */
 function harness(pause?: number, handle: (r: Response) => unknown = () => undefined) {
   const exceptions: Array<{ message: string; type: unknown }> = [];
   const queue = new IntentQueueProcessor<Response>(pause, {
-    trackException: (error, properties) => exceptions.push({ message: (error as Error).message, type: properties?.type }),
+    trackException: (error, properties) =>
+      exceptions.push({ message: (error as Error).message, type: properties?.type }),
   });
   const handled: Array<{ n: number; at: number }> = [];
   const handler = (r: Response) => {
@@ -38,7 +41,11 @@ describe('IntentQueueProcessor', () => {
     const h = harness(pause);
     [1, 2, 3].forEach((n) => h.process(response(n)));
     vi.advanceTimersByTime(times[2]);
-    expect(h.handled).toEqual([{ n: 1, at: times[0] }, { n: 2, at: times[1] }, { n: 3, at: times[2] }]);
+    expect(h.handled).toEqual([
+      { n: 1, at: times[0] },
+      { n: 2, at: times[1] },
+      { n: 3, at: times[2] },
+    ]);
     expect(h.queue.isProcessing()).toBe(true);
     vi.advanceTimersByTime(times[1]);
     expect(h.queue.isProcessing()).toBe(false);
@@ -50,7 +57,10 @@ describe('IntentQueueProcessor', () => {
     vi.advanceTimersByTime(40);
     h.process(response(2));
     vi.advanceTimersByTime(200);
-    expect(h.handled).toEqual([{ n: 1, at: 0 }, { n: 2, at: 100 }]);
+    expect(h.handled).toEqual([
+      { n: 1, at: 0 },
+      { n: 2, at: 100 },
+    ]);
   });
 
   it('hands each handler its own deep copy, so a handler may change it freely', () => {
@@ -65,7 +75,12 @@ describe('IntentQueueProcessor', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('boom'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('boom'))],
   ])('a handler that %s is recorded and the next response is still handled one pause later', async (_kind, failing) => {
     const h = harness(100, (r) => (r.data.n === 1 ? failing() : undefined));
@@ -73,7 +88,10 @@ describe('IntentQueueProcessor', () => {
     h.process(response(2));
     await vi.advanceTimersByTimeAsync(100);
     expect({ handled: h.handled, exceptions: h.exceptions }).toEqual({
-      handled: [{ n: 1, at: 0 }, { n: 2, at: 100 }],
+      handled: [
+        { n: 1, at: 0 },
+        { n: 2, at: 100 },
+      ],
       exceptions: [{ message: 'Error processing queue: boom', type: 'INTENT_PROCESSOR_ERROR' }],
     });
   });

@@ -15,7 +15,9 @@ describe('the UI service proxies', () => {
 
   it('fail every call clearly, and never push, outside the desktop application', async () => {
     const proxies = await import('../../../src/services/proxies');
-    await expect(proxies.OpenDentalAPI.getMissingTeeth()).rejects.toThrow('Desktop service not available: openDentalAPI.getMissingTeeth');
+    await expect(proxies.OpenDentalAPI.getMissingTeeth()).rejects.toThrow(
+      'Desktop service not available: openDentalAPI.getMissingTeeth',
+    );
     const stop = proxies.Events.onPatientSelected(() => undefined);
     expect(typeof stop).toBe('function');
     stop();

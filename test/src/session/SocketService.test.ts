@@ -66,7 +66,11 @@ describe('connection transitions against the speech stand-in', () => {
     const { r, session } = await streaming();
     session.close();
     await until('listening off', () => !state(r).assistant.listening);
-    expect({ cues: r.cues, tracks: r.tracks.map((t) => t.readyState), processor: r.service.getIntentProcessor() }).toEqual({
+    expect({
+      cues: r.cues,
+      tracks: r.tracks.map((t) => t.readyState),
+      processor: r.service.getIntentProcessor(),
+    }).toEqual({
       cues: ['light', 'dark'],
       tracks: ['ended'],
       processor: null,
@@ -77,7 +81,9 @@ describe('connection transitions against the speech stand-in', () => {
     const { r } = await streaming();
     await r.standin.stopListening();
     await until('listening off', () => !state(r).assistant.listening, 20_000);
-    const attempts = r.events.filter(([name]) => name === 'Socket Reconnection Attempt').map(([, p]) => p?.attemptNumber);
+    const attempts = r.events
+      .filter(([name]) => name === 'Socket Reconnection Attempt')
+      .map(([, p]) => p?.attemptNumber);
     expect({
       attempts,
       error: state(r).validation.errors.message,
@@ -144,7 +150,10 @@ describe('session rules', () => {
     await Promise.all([r.tick(PERIO_TITLE), r.tick(PERIO_TITLE), r.tick(PERIO_TITLE)]);
     await r.standin.waitForSession('/perio');
     await r.tick(PERIO_TITLE);
-    expect({ connections: r.connections, handshakes: r.standin.handshakes.length }).toEqual({ connections: 1, handshakes: 1 });
+    expect({ connections: r.connections, handshakes: r.standin.handshakes.length }).toEqual({
+      connections: 1,
+      handshakes: 1,
+    });
   });
 
   it('routes each response by whether clinical notes are open when it arrives', async () => {
@@ -217,7 +226,10 @@ describe('audio slices', () => {
     r.emitSlice([5, 6]);
     const slices = await session.waitForSlices(2);
     await new Promise((done) => setTimeout(done, 100));
-    expect(session.slices.map((s) => [...s])).toEqual([[1, 2, 3, 4], [5, 6]]);
+    expect(session.slices.map((s) => [...s])).toEqual([
+      [1, 2, 3, 4],
+      [5, 6],
+    ]);
     expect(slices).toHaveLength(2);
   });
 });
@@ -240,19 +252,22 @@ describe('one focus tick', () => {
     ['Dentrix Enterprise', false, null, 'Periodontal Chart - Smith', 'PERIO', true, false, true],
     ['Dentrix Desktop', true, null, PERIO_TITLE, 'PERIO', true, false, true],
     ['Eaglesoft', true, null, 'Dentrix Chart - (Smith, Ann)', 'PERIO', false, true, false],
-  ] as const)('%s, restorative %s, key %s, "%s" gives mode %s', async (ehr, isRestorative, customerKey, title, mode, inFocus, warned, connects) => {
-    const r = await rig({ ehr, isRestorative, customerKey, mainWindowTitle: OD_MAIN });
-    r.listen(true);
-    await r.tick(title);
-    await new Promise((done) => setTimeout(done, 50));
-    const s = state(r);
-    expect({
-      mode: s.ehr.chartingMode,
-      inFocus: s.ehr.isEhrInFocus,
-      warning: s.validation.warnings.message,
-      connects: r.connections === 1,
-    }).toEqual({ mode, inFocus, warning: warned ? EHR_NOT_IN_FOCUS_MESSAGE : '', connects });
-  });
+  ] as const)(
+    '%s, restorative %s, key %s, "%s" gives mode %s',
+    async (ehr, isRestorative, customerKey, title, mode, inFocus, warned, connects) => {
+      const r = await rig({ ehr, isRestorative, customerKey, mainWindowTitle: OD_MAIN });
+      r.listen(true);
+      await r.tick(title);
+      await new Promise((done) => setTimeout(done, 50));
+      const s = state(r);
+      expect({
+        mode: s.ehr.chartingMode,
+        inFocus: s.ehr.isEhrInFocus,
+        warning: s.validation.warnings.message,
+        connects: r.connections === 1,
+      }).toEqual({ mode, inFocus, warning: warned ? EHR_NOT_IN_FOCUS_MESSAGE : '', connects });
+    },
+  );
 
   it('a tick still under way when listening goes off posts no warning', async () => {
     const r = await rig({ ehr: 'Open Dental', customerKey: null });
@@ -260,7 +275,10 @@ describe('one focus tick', () => {
     const tick = r.tick('Untitled - Notepad');
     r.listen(false);
     await tick;
-    expect({ warning: state(r).validation.warnings, inFocus: state(r).ehr.isEhrInFocus }).toEqual({ warning: { cause: '', message: '' }, inFocus: false });
+    expect({ warning: state(r).validation.warnings, inFocus: state(r).ehr.isEhrInFocus }).toEqual({
+      warning: { cause: '', message: '' },
+      inFocus: false,
+    });
   });
 
   it('a failed Open Dental request is reported by its message only and the tick falls through to the title tests', async () => {
@@ -279,7 +297,9 @@ describe('one focus tick', () => {
       console.error = original;
     }
     await r.standin.waitForSession('/perio');
-    const reported = r.events.filter(([name]) => name === 'OPEN DENTAL API').map(([, p]) => JSON.parse(String(p?.message)));
+    const reported = r.events
+      .filter(([name]) => name === 'OPEN DENTAL API')
+      .map(([, p]) => JSON.parse(String(p?.message)));
     expect({ reported, mode: state(r).ehr.chartingMode }).toEqual({
       reported: [{ message: 'Request failed with status code 401', status: 401 }],
       mode: 'PERIO',
@@ -311,9 +331,23 @@ describe('handshake', () => {
     await r.standin.waitForSession('/restorative');
     await until('both ids stored', () => r.sessionIdsStored.length === 2);
     const [perio, restorative] = r.standin.handshakes;
-    const common = { deviceId: 'device-7', licenseKey: 'office-key-123', isDeepgram: 'false', platform: 'ehrlessv2', isClinicalNote: 'false' };
-    expect(perio).toEqual({ namespace: '/perio', refused: false, query: { ...common, sessionId: r.sessionIdsStored[0] } });
-    expect(restorative).toEqual({ namespace: '/restorative', refused: false, query: { ...common, sessionId: r.sessionIdsStored[1] } });
+    const common = {
+      deviceId: 'device-7',
+      licenseKey: 'office-key-123',
+      isDeepgram: 'false',
+      platform: 'ehrlessv2',
+      isClinicalNote: 'false',
+    };
+    expect(perio).toEqual({
+      namespace: '/perio',
+      refused: false,
+      query: { ...common, sessionId: r.sessionIdsStored[0] },
+    });
+    expect(restorative).toEqual({
+      namespace: '/restorative',
+      refused: false,
+      query: { ...common, sessionId: r.sessionIdsStored[1] },
+    });
     expect(r.sessionIdsStored[0]).not.toEqual(r.sessionIdsStored[1]);
     expect(r.sessionIdsStored.every((id) => /^[A-Za-z0-9]{10}$/.test(id))).toBe(true);
     expect(state(r).account.sessionId).toBe(r.sessionIdsStored[1]);
@@ -355,7 +389,11 @@ describe('handshake', () => {
     const r = await rig({ clinicalNotesActive: true });
     r.listen(true);
     const session = await r.standin.waitForSession();
-    expect({ namespace: session.namespace, isClinicalNote: session.query.isClinicalNote, warning: state(r).validation.warnings.message }).toEqual({
+    expect({
+      namespace: session.namespace,
+      isClinicalNote: session.query.isClinicalNote,
+      warning: state(r).validation.warnings.message,
+    }).toEqual({
       namespace: '/perio',
       isClinicalNote: 'true',
       warning: '',

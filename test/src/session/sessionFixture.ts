@@ -104,7 +104,10 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       isRestorative: Boolean(options.isRestorative),
       taviVersion: '1.0.0',
     },
-    navigation: { ...createAppStore().getState().navigation, clinicalNotesActive: Boolean(options.clinicalNotesActive) },
+    navigation: {
+      ...createAppStore().getState().navigation,
+      clinicalNotesActive: Boolean(options.clinicalNotesActive),
+    },
   });
   let onSlice: ((slice: ArrayBuffer) => void) | null = null;
   const rig = {
@@ -205,7 +208,11 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
         const p: RecordingProcessor =
           timeOut === undefined
             ? { kind: 'perio', responses: [], process: (r) => void p.responses.push(r) }
-            : new TimedProcessor(store, { perioSocketSessionMaxTimeMS: timeOut, restorativeSocketSessionMaxTimeMS: timeOut, clincalNotesSocketSessionMaxTimeMS: timeOut });
+            : new TimedProcessor(store, {
+                perioSocketSessionMaxTimeMS: timeOut,
+                restorativeSocketSessionMaxTimeMS: timeOut,
+                clincalNotesSocketSessionMaxTimeMS: timeOut,
+              });
         rig.processors.push(p);
         return p;
       },

@@ -51,7 +51,10 @@ describe('Open Dental main-window title cache', () => {
 
 describe('handleRendererApiError', () => {
   it.each([
-    [{ message: 'Request failed', status: 401, code: 'ERR_BAD_REQUEST' }, 'API Authorization failed. Please verify your API key is enabled in Tavi and Open Dental.'],
+    [
+      { message: 'Request failed', status: 401, code: 'ERR_BAD_REQUEST' },
+      'API Authorization failed. Please verify your API key is enabled in Tavi and Open Dental.',
+    ],
     [{ message: 'Request failed', status: 404 }, 'The requested API was not found in Open Dental.'],
     [{ message: 'Request failed', response: { status: 500 } }, 'API error (status 500)'],
     [new Error('socket hang up'), 'socket hang up'],
@@ -73,9 +76,30 @@ describe('handleRendererApiError', () => {
 
 describe('stand-in commands', () => {
   it.each([
-    ['3 2 3', { intent_triggered: 'POCKET_DEPTH_INTENT', stt: { transformed: '3 2 3' }, pocket_depth: { teeth: [{ values: [{ value: '3' }, { value: '2' }, { value: '3' }] }] } }],
-    ['bleeding', { intent_triggered: 'BLEEDING_INTENT', stt: { transformed: 'bleeding' }, bleeding: { teeth: [], is_sextant: false, is_quadrant: false, is_full_mouth: false } }],
-    ['Jump to 14 lingual', { intent_triggered: 'JUMP_INTENT', stt: { transformed: 'jump to 14 lingual' }, jump: { teeth: [{ tooth_number: 14, sides: [{ side: 'lingual' }] }] } }],
+    [
+      '3 2 3',
+      {
+        intent_triggered: 'POCKET_DEPTH_INTENT',
+        stt: { transformed: '3 2 3' },
+        pocket_depth: { teeth: [{ values: [{ value: '3' }, { value: '2' }, { value: '3' }] }] },
+      },
+    ],
+    [
+      'bleeding',
+      {
+        intent_triggered: 'BLEEDING_INTENT',
+        stt: { transformed: 'bleeding' },
+        bleeding: { teeth: [], is_sextant: false, is_quadrant: false, is_full_mouth: false },
+      },
+    ],
+    [
+      'Jump to 14 lingual',
+      {
+        intent_triggered: 'JUMP_INTENT',
+        stt: { transformed: 'jump to 14 lingual' },
+        jump: { teeth: [{ tooth_number: 14, sides: [{ side: 'lingual' }] }] },
+      },
+    ],
     ['undo', { intent_triggered: 'UNDO_INTENT', stt: { transformed: 'undo' } }],
     ['stop', { intent_triggered: 'STOP_INTENT', stt: { transformed: 'stop' } }],
   ])('"%s" becomes its intent response', (line, data) => {

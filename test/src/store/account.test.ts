@@ -17,7 +17,12 @@ const desktopCalls: unknown[][] = [];
 beforeAll(async () => {
   backend = await startVendorBackend({
     organizations: {
-      'key/with space': { name: 'Maple Dental', opted_beta: 1, ehr: { name: C.DENTRIX_INTERNATIONAL }, is_restorative: true },
+      'key/with space': {
+        name: 'Maple Dental',
+        opted_beta: 1,
+        ehr: { name: C.DENTRIX_INTERNATIONAL },
+        is_restorative: true,
+      },
       'KEY-OD': { name: 'Harbor Smiles', opted_beta: null, ehr: { name: C.OPEN_DENTAL }, is_restorative: false },
       'KEY-ES': { name: 'Ridge Dental', ehr: { name: C.EAGLESOFT } },
     },
@@ -52,27 +57,45 @@ function storeWith(account: Partial<import('../../../src/store/account').Account
 
 describe('organisation data', () => {
   it.each([
-    ['key/with space', { betaStatus: true, organizationName: 'Maple Dental', country: 'CANADA', isRestorative: true }, C.DENTRIX_INTERNATIONAL],
-    ['KEY-OD', { betaStatus: false, organizationName: 'Harbor Smiles', country: 'USA', isRestorative: false }, C.OPEN_DENTAL],
-    ['KEY-ES', { betaStatus: false, organizationName: 'Ridge Dental', country: 'USA', isRestorative: false }, C.EAGLESOFT],
-  ] as const)('office %j: the desktop process is told first, then the account slice takes it', async (officeKey, stored, ehr) => {
-    const store = storeWith({ officeKey });
-    const order: string[] = [];
-    store.subscribe(() => order.push(`store:${store.getState().account.organizationName}`));
-    (globalThis as unknown as { settings: { setOrganizationInfo: (i: unknown) => Promise<void> } }).settings.setOrganizationInfo =
-      async (info) => {
+    [
+      'key/with space',
+      { betaStatus: true, organizationName: 'Maple Dental', country: 'CANADA', isRestorative: true },
+      C.DENTRIX_INTERNATIONAL,
+    ],
+    [
+      'KEY-OD',
+      { betaStatus: false, organizationName: 'Harbor Smiles', country: 'USA', isRestorative: false },
+      C.OPEN_DENTAL,
+    ],
+    [
+      'KEY-ES',
+      { betaStatus: false, organizationName: 'Ridge Dental', country: 'USA', isRestorative: false },
+      C.EAGLESOFT,
+    ],
+  ] as const)(
+    'office %j: the desktop process is told first, then the account slice takes it',
+    async (officeKey, stored, ehr) => {
+      const store = storeWith({ officeKey });
+      const order: string[] = [];
+      store.subscribe(() => order.push(`store:${store.getState().account.organizationName}`));
+      (
+        globalThis as unknown as { settings: { setOrganizationInfo: (i: unknown) => Promise<void> } }
+      ).settings.setOrganizationInfo = async (info) => {
         desktopCalls.push(['setOrganizationInfo', info]);
         order.push('desktop');
       };
-    await store.dispatch(m.account.updateOrganizationInfo());
-    expect(backend.requests.map((r) => [r.method, r.path])).toEqual([
-      ['GET', `/license/${encodeURIComponent(officeKey)}/child-organization`],
-    ]);
-    expect(desktopCalls).toEqual([['setOrganizationInfo', { organizationName: stored.organizationName, ehr, betaStatus: stored.betaStatus }]]);
-    expect(order).toEqual(['desktop', `store:${stored.organizationName}`]);
-    const { optedBeta, organizationName, country, isRestorative } = store.getState().account;
-    expect({ betaStatus: optedBeta, organizationName, country, isRestorative }).toEqual(stored);
-  });
+      await store.dispatch(m.account.updateOrganizationInfo());
+      expect(backend.requests.map((r) => [r.method, r.path])).toEqual([
+        ['GET', `/license/${encodeURIComponent(officeKey)}/child-organization`],
+      ]);
+      expect(desktopCalls).toEqual([
+        ['setOrganizationInfo', { organizationName: stored.organizationName, ehr, betaStatus: stored.betaStatus }],
+      ]);
+      expect(order).toEqual(['desktop', `store:${stored.organizationName}`]);
+      const { optedBeta, organizationName, country, isRestorative } = store.getState().account;
+      expect({ betaStatus: optedBeta, organizationName, country, isRestorative }).toEqual(stored);
+    },
+  );
 
   it.each([
     ['an unknown office key', () => undefined, { status: 404, message: m_orgError() }],
@@ -124,7 +147,11 @@ describe('API-usage reports', () => {
     expect(store.getState().account.hasRegisteredApiUsage).toBe(false);
     const [error, properties] = exceptions.mock.calls[0];
     expect((error as Error).message).toMatch(/^Failed to update API usage: AxiosError.*status 500/);
-    expect(properties).toEqual({ type: AppInsightsErrorType.ACCOUNT_SERVICE_ERROR, deviceId: 'device-8', isApiUsed: 'true' });
+    expect(properties).toEqual({
+      type: AppInsightsErrorType.ACCOUNT_SERVICE_ERROR,
+      deviceId: 'device-8',
+      isApiUsed: 'true',
+    });
     backend.setMode({ kind: 'normal' });
     await m.account.updateApiUsage(true, store.dispatch);
     expect(backend.requests).toHaveLength(2);
@@ -134,7 +161,9 @@ describe('API-usage reports', () => {
 
 describe('account helpers', () => {
   it('the copy text holds the version line, then the user id line', () => {
-    expect(m.account.accountClipboardText('device-1', 'v1.2.3-desktop')).toBe('Tavi Version: v1.2.3-desktop\nUser Id: device-1');
+    expect(m.account.accountClipboardText('device-1', 'v1.2.3-desktop')).toBe(
+      'Tavi Version: v1.2.3-desktop\nUser Id: device-1',
+    );
   });
 
   it('the version text and session id land in the account slice', () => {

@@ -31,11 +31,16 @@ describe('navigation flags', () => {
     store.dispatch(toggleSettings(true));
     store.dispatch(toggleScreen(C.TOGGLE_WELCOME));
     const { navigation, trainingNavigation } = store.getState();
-    expect(Object.entries(navigation).filter(([, on]) => on).map(([flag]) => flag)).toEqual([
-      'missingTeethActive',
-      'settingsActive',
-    ]);
-    expect(Object.entries(trainingNavigation).filter(([, on]) => on).map(([flag]) => flag)).toEqual(['welcomeActive']);
+    expect(
+      Object.entries(navigation)
+        .filter(([, on]) => on)
+        .map(([flag]) => flag),
+    ).toEqual(['missingTeethActive', 'settingsActive']);
+    expect(
+      Object.entries(trainingNavigation)
+        .filter(([, on]) => on)
+        .map(([flag]) => flag),
+    ).toEqual(['welcomeActive']);
   });
 
   it('toggleTerms flips the flag and returns the router to "/"', () => {
@@ -48,13 +53,19 @@ describe('navigation flags', () => {
 });
 
 describe('validation messages', () => {
-  it('a part clearing its own cause leaves another cause\'s warning and notification', () => {
+  it("a part clearing its own cause leaves another cause's warning and notification", () => {
     const store = createAppStore();
     store.dispatch(displayWarning(C.MICROPHONE_WARNING, 'Default microphone selected'));
-    store.dispatch({ type: C.SUCCESS_NOTIFICATION, payload: { cause: C.MISSING_TEETH_DETECTED_NOTIFICATION, message: 'found' } });
+    store.dispatch({
+      type: C.SUCCESS_NOTIFICATION,
+      payload: { cause: C.MISSING_TEETH_DETECTED_NOTIFICATION, message: 'found' },
+    });
     store.dispatch(clearWarning(C.EHR_NOT_IN_FOCUS_WARNING));
     store.dispatch(clearSuccessNotification(C.IMAGING_FEATURE_ENABLED));
-    expect(store.getState().validation.warnings).toEqual({ cause: C.MICROPHONE_WARNING, message: 'Default microphone selected' });
+    expect(store.getState().validation.warnings).toEqual({
+      cause: C.MICROPHONE_WARNING,
+      message: 'Default microphone selected',
+    });
     expect(store.getState().validation.successNotify.message).toBe('found');
     store.dispatch(clearWarning(C.MICROPHONE_WARNING));
     store.dispatch(clearSuccessNotification(C.MISSING_TEETH_DETECTED_NOTIFICATION));
@@ -85,9 +96,25 @@ describe('validation messages', () => {
 describe('store root', () => {
   it('combines the 19 slices in their fixed order', () => {
     expect(Object.keys(createAppStore().getState())).toEqual([
-      'assistant', 'account', 'feedback', 'navigation', 'perio', 'validation', 'settings', 'audioDevices',
-      'clinicalNotes', 'pi', 'ehr', 'help', 'update', 'trainingNavigation', 'training', 'restorative', 'modal',
-      'banner', 'announcementBanner',
+      'assistant',
+      'account',
+      'feedback',
+      'navigation',
+      'perio',
+      'validation',
+      'settings',
+      'audioDevices',
+      'clinicalNotes',
+      'pi',
+      'ehr',
+      'help',
+      'update',
+      'trainingNavigation',
+      'training',
+      'restorative',
+      'modal',
+      'banner',
+      'announcementBanner',
     ]);
   });
 });

@@ -94,22 +94,32 @@ describe('reading the snapshot', () => {
     expect(exceptions).not.toHaveBeenCalled();
   });
 
-  it.each(['{not json', 'null', '42'])('an unreadable snapshot %j gives one exception and no preloaded state', (text) => {
-    localStorage.setItem(SESSION_STORAGE_KEY, text);
-    expect(loadSession()).toEqual({});
-    expect(exceptions).toHaveBeenCalledTimes(1);
-    const [error, properties] = exceptions.mock.calls[0];
-    expect((error as Error).message).toMatch(/^Session storage load error: /);
-    expect(properties).toEqual({ type: AppInsightsErrorType.STORAGE_ERROR });
-  });
+  it.each(['{not json', 'null', '42'])(
+    'an unreadable snapshot %j gives one exception and no preloaded state',
+    (text) => {
+      localStorage.setItem(SESSION_STORAGE_KEY, text);
+      expect(loadSession()).toEqual({});
+      expect(exceptions).toHaveBeenCalledTimes(1);
+      const [error, properties] = exceptions.mock.calls[0];
+      expect((error as Error).message).toMatch(/^Session storage load error: /);
+      expect(properties).toEqual({ type: AppInsightsErrorType.STORAGE_ERROR });
+    },
+  );
 
   it('an older snapshot gains the fields added since, loses its office key and starts with no microphone', () => {
-    localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({
-      account: { officeKey: 'OLD-KEY', userId: 'u-9', ehr: C.DENTRIX_DESKTOP, sessionId: 'abcdefghij' },
-      settings: { midlineEnabled: true, enableImaging: false },
-      selectedDevice: [{ deviceId: 'mic-2', label: 'Old mic' }],
-      training: { levelCompleted: 2, 1: { topicsList: ['MIC_CHECK', 'POCKET_DEPTH'], maximumTopics: 5 }, 2: { topicsList: 'bad' } },
-    }));
+    localStorage.setItem(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({
+        account: { officeKey: 'OLD-KEY', userId: 'u-9', ehr: C.DENTRIX_DESKTOP, sessionId: 'abcdefghij' },
+        settings: { midlineEnabled: true, enableImaging: false },
+        selectedDevice: [{ deviceId: 'mic-2', label: 'Old mic' }],
+        training: {
+          levelCompleted: 2,
+          1: { topicsList: ['MIC_CHECK', 'POCKET_DEPTH'], maximumTopics: 5 },
+          2: { topicsList: 'bad' },
+        },
+      }),
+    );
     const preloaded = loadSession();
     expect(preloaded).toEqual({
       account: { ...accountInitialState, userId: 'u-9', ehr: C.DENTRIX_DESKTOP, sessionId: 'abcdefghij' },
@@ -128,9 +138,21 @@ describe('reading the snapshot', () => {
   });
 
   it.each([
-    ['switched off by the system', { enableImaging: false, imagingAutoDisabled: true }, { enableImaging: true, imagingAutoDisabled: false }],
-    ['switched off by the user', { enableImaging: false, imagingAutoDisabled: false }, { enableImaging: false, imagingAutoDisabled: false }],
-    ['left on', { enableImaging: true, imagingAutoDisabled: false }, { enableImaging: true, imagingAutoDisabled: false }],
+    [
+      'switched off by the system',
+      { enableImaging: false, imagingAutoDisabled: true },
+      { enableImaging: true, imagingAutoDisabled: false },
+    ],
+    [
+      'switched off by the user',
+      { enableImaging: false, imagingAutoDisabled: false },
+      { enableImaging: false, imagingAutoDisabled: false },
+    ],
+    [
+      'left on',
+      { enableImaging: true, imagingAutoDisabled: false },
+      { enableImaging: true, imagingAutoDisabled: false },
+    ],
   ])('a tooth detector %s loads as expected', (_name, settings, expected) => {
     localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ settings }));
     expect(loadSession().settings).toEqual({ ...settingsInitialState, ...expected });
@@ -147,10 +169,12 @@ describe('the tooth detector switched off by the system', () => {
     store.dispatch(autoDisableImaging());
     store.dispatch(autoDisableImaging());
     expect(store.getState().settings).toMatchObject({ enableImaging: false, imagingAutoDisabled: true });
-    expect(events.mock.calls).toEqual([[
-      AppInsightsEvents.TOOTH_DETECTOR_AUTO_DISABLED,
-      { message: 'Tooth detector auto-disabled after an unreadable imaging frame', ehr: C.EAGLESOFT },
-    ]]);
+    expect(events.mock.calls).toEqual([
+      [
+        AppInsightsEvents.TOOTH_DETECTOR_AUTO_DISABLED,
+        { message: 'Tooth detector auto-disabled after an unreadable imaging frame', ehr: C.EAGLESOFT },
+      ],
+    ]);
     expect(loadSession().settings).toMatchObject({ enableImaging: true, imagingAutoDisabled: false });
   });
 });

@@ -43,7 +43,7 @@ const snapshot = (account: Record<string, unknown>) =>
 const storedAccount = () => JSON.parse(localStorage.getItem('session')!).account;
 
 describe('the office key at start', () => {
-  it('an older snapshot\'s key moves into the credential store and out of the snapshot', async () => {
+  it("an older snapshot's key moves into the credential store and out of the snapshot", async () => {
     snapshot({ officeKey: 'LEGACY-KEY', userId: 'u-1', ehr: C.DENTRIX_DESKTOP });
     const state = await startup.startupState();
     expect(calls).toEqual([['setOfficeKey', 'LEGACY-KEY']]);
@@ -52,7 +52,7 @@ describe('the office key at start', () => {
     expect(state.settings?.midlineEnabled).toBe(true);
   });
 
-  it('a key already in the credential store wins and the snapshot\'s copy is dropped', async () => {
+  it("a key already in the credential store wins and the snapshot's copy is dropped", async () => {
     credentialStore.set('officeKey', 'STORED-KEY');
     snapshot({ officeKey: 'LEGACY-KEY', userId: 'u-1' });
     const state = await startup.startupState();
@@ -91,7 +91,12 @@ describe('the office key at start', () => {
     credentialStore.set('deviceId', 'device-42');
     credentialStore.set('ehr', C.OPEN_DENTAL);
     const state = await startup.startupState();
-    expect(state.account).toMatchObject({ officeKey: 'NEW-KEY', userId: 'device-42', ehr: C.OPEN_DENTAL, partnerName: '' });
+    expect(state.account).toMatchObject({
+      officeKey: 'NEW-KEY',
+      userId: 'device-42',
+      ehr: C.OPEN_DENTAL,
+      partnerName: '',
+    });
     expect(Object.keys(state)).toEqual(['account']);
   });
 });

@@ -10,20 +10,42 @@ const OFFICE_KEY = 'OFFICEKEY-canary-5521';
 
 const STATE = {
   account: {
-    officeKey: OFFICE_KEY, userId: 'u-9', ehr: 'Dentrix', organizationName: 'Smile Co', taviVersion: '3.2.1',
-    optedBeta: true, isRestorative: false, isClinicalNotesStandalone: false,
+    officeKey: OFFICE_KEY,
+    userId: 'u-9',
+    ehr: 'Dentrix',
+    organizationName: 'Smile Co',
+    taviVersion: '3.2.1',
+    optedBeta: true,
+    isRestorative: false,
+    isClinicalNotesStandalone: false,
   },
   settings: {
-    bleedingToothOffset: true, midlineEnabled: false, wakeWord: true, speakBackPd: false, speakBackIntent: false,
-    voiceGuidance: true, pdsChime: false, enableImaging: false, piEnabled: true,
+    bleedingToothOffset: true,
+    midlineEnabled: false,
+    wakeWord: true,
+    speakBackPd: false,
+    speakBackIntent: false,
+    voiceGuidance: true,
+    pdsChime: false,
+    enableImaging: false,
+    piEnabled: true,
   },
   audioDevices: {
-    mediaDevices: [{ label: 'Saramonic Blink', kind: 'audioinput' }, { label: 'Built-in', kind: 'audioinput' }],
+    mediaDevices: [
+      { label: 'Saramonic Blink', kind: 'audioinput' },
+      { label: 'Built-in', kind: 'audioinput' },
+    ],
     selectedDevice: [{ label: 'SARAMONIC Blink', kind: 'audioinput' }],
   },
   perio: {
-    currentTooth: 3, currentSide: 'buccal', currentMode: 'PD', currentPosition: 'distoBuccal',
-    firstBuccal16: 2, firstBuccal32: 17, firstLingual16: 15, firstLingual32: 31,
+    currentTooth: 3,
+    currentSide: 'buccal',
+    currentMode: 'PD',
+    currentPosition: 'distoBuccal',
+    firstBuccal16: 2,
+    firstBuccal32: 17,
+    firstLingual16: 15,
+    firstLingual32: 31,
     missingTeeth: { isComplete: true, markedMissing: [1, 16] },
   },
 };
@@ -39,7 +61,10 @@ describe('AppInsights (UI)', () => {
   beforeAll(async () => {
     await standin.start();
     bundle = await bundleEntry('test/src/telemetry/fixtures/telemetryPage.ts');
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
+    });
   });
 
   afterAll(async () => {
@@ -58,9 +83,12 @@ describe('AppInsights (UI)', () => {
       const u = r.url();
       if (!u.startsWith(TEST_ORIGIN) && !u.startsWith(standin.httpUrl)) outside.push(u);
     });
-    await page.addInitScript((cfg) => {
-      Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(cfg) });
-    }, { instrumentationKey: IKEY, telemetryIngestionEndpoint: standin.httpUrl });
+    await page.addInitScript(
+      (cfg) => {
+        Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(cfg) });
+      },
+      { instrumentationKey: IKEY, telemetryIngestionEndpoint: standin.httpUrl },
+    );
     await openBundle(page, bundle);
     await page.waitForFunction(() => window.tele !== undefined);
     await page.evaluate((s) => window.tele.setState(s), STATE);
@@ -72,11 +100,18 @@ describe('AppInsights (UI)', () => {
 
   const flush = () => page.evaluate(() => window.tele.AppInsights.getInstance()?.flush());
 
-  it('merges only set common properties, lets the caller win, and sends the senders\' events', async () => {
+  it("merges only set common properties, lets the caller win, and sends the senders' events", async () => {
     await page.evaluate(() => {
       const { AppInsights, senders } = window.tele;
       AppInsights.trackEvent('First', { a: '1' });
-      AppInsights.setMetadata({ deviceId: 'u-9', zero: 0, no: false, blank: '  ', EHRName: 'Dentrix', sessionId: 's1' });
+      AppInsights.setMetadata({
+        deviceId: 'u-9',
+        zero: 0,
+        no: false,
+        blank: '  ',
+        EHRName: 'Dentrix',
+        sessionId: 's1',
+      });
       AppInsights.trackEvent('Second', { EHRName: 'Eaglesoft' });
       senders.captureSendAccountInfoToAppInsights('s1');
       senders.sendEhrInitializationToAppInsights('Dentrix Desktop');
@@ -90,23 +125,52 @@ describe('AppInsights (UI)', () => {
     expect(standin.events().map((e) => [e.name, e.properties])).toEqual([
       ['First', { a: '1' }],
       ['Second', { ...common, EHRName: 'Eaglesoft' }],
-      ['AccountInfo', {
-        ...common, 'license-key': 'true', 'organization-name': 'Smile Co', 'tavi-version': '3.2.1', 'opted-beta': 'true',
-        ehr: 'Dentrix', 'user-id': 'u-9', message: 'Smile Co s1',
-      }],
-      ['EHR initialization', {
-        ...common, ehr: 'Dentrix Desktop', storeEhr: 'Dentrix',
-        message: 'Initialized to Dentrix Desktop to reflect the current ehr in store : Dentrix',
-      }],
+      [
+        'AccountInfo',
+        {
+          ...common,
+          'license-key': 'true',
+          'organization-name': 'Smile Co',
+          'tavi-version': '3.2.1',
+          'opted-beta': 'true',
+          ehr: 'Dentrix',
+          'user-id': 'u-9',
+          message: 'Smile Co s1',
+        },
+      ],
+      [
+        'EHR initialization',
+        {
+          ...common,
+          ehr: 'Dentrix Desktop',
+          storeEhr: 'Dentrix',
+          message: 'Initialized to Dentrix Desktop to reflect the current ehr in store : Dentrix',
+        },
+      ],
       ['Feedback Recieved', { ...common, feedbackMessage: 'good' }],
-      ['Missing Tooth values update info', {
-        ...common, currentToothNumber: '3', firstBuccal16: '2', firstBuccal32: '17', firstLingual16: '15',
-        firstLingual32: '31', missingToothArray: '[1,16]',
-      }],
-      ['Perio State', {
-        ...common, currentToothNumber: '3', currentSide: 'buccal', currentMode: 'PD', currentPosition: 'distoBuccal',
-        missingTeethArray: '{"isComplete":true,"markedMissing":[1,16]}',
-      }],
+      [
+        'Missing Tooth values update info',
+        {
+          ...common,
+          currentToothNumber: '3',
+          firstBuccal16: '2',
+          firstBuccal32: '17',
+          firstLingual16: '15',
+          firstLingual32: '31',
+          missingToothArray: '[1,16]',
+        },
+      ],
+      [
+        'Perio State',
+        {
+          ...common,
+          currentToothNumber: '3',
+          currentSide: 'buccal',
+          currentMode: 'PD',
+          currentPosition: 'distoBuccal',
+          missingTeethArray: '{"isComplete":true,"markedMissing":[1,16]}',
+        },
+      ],
     ]);
     expect(standin.events('Feedback Recieved')[0].measurements).toEqual({ feedbackValue: 4 });
     expect(standin.allText()).not.toContain(OFFICE_KEY);
@@ -120,11 +184,22 @@ describe('AppInsights (UI)', () => {
     const { capturedAt, ...rest } = standin.events('User Setting')[0].properties;
     expect(new Date(String(capturedAt)).toISOString()).toBe(capturedAt);
     expect(rest).toEqual({
-      bleedingToothOffset: 'true', midlineEnabled: 'false', wakeWord: 'true', speakBackPd: 'false',
-      speakBackIntent: 'false', voiceGuidance: 'true', pdsChime: 'false', enableImaging: 'false', piEnabled: 'true',
-      ehr: 'Dentrix', isRestorative: 'false', isClinicalNotesStandalone: 'false',
-      connectedMicrophone: 'SARAMONIC Blink', availableMicrophones: '["Saramonic Blink","Built-in"]',
-      preferredMicrophoneType: 'saramonic', triggerEvent: 'microphone_toggled_on',
+      bleedingToothOffset: 'true',
+      midlineEnabled: 'false',
+      wakeWord: 'true',
+      speakBackPd: 'false',
+      speakBackIntent: 'false',
+      voiceGuidance: 'true',
+      pdsChime: 'false',
+      enableImaging: 'false',
+      piEnabled: 'true',
+      ehr: 'Dentrix',
+      isRestorative: 'false',
+      isClinicalNotesStandalone: 'false',
+      connectedMicrophone: 'SARAMONIC Blink',
+      availableMicrophones: '["Saramonic Blink","Built-in"]',
+      preferredMicrophoneType: 'saramonic',
+      triggerEvent: 'microphone_toggled_on',
     });
     expect(standin.events('User Setting')[0].measurements).toEqual({ microphoneCount: 2 });
   });
@@ -159,7 +234,9 @@ describe('AppInsights (UI)', () => {
     const [item] = standin.exceptions();
     expect(item.name).toBe('TypeError: chart not ready');
     expect(item.properties).toMatchObject({
-      source: 'unhandledrejection', severityLevel: '3', errorMessage: 'chart not ready',
+      source: 'unhandledrejection',
+      severityLevel: '3',
+      errorMessage: 'chart not ready',
     });
     expect(String(item.properties.errorStack)).toContain('TypeError: chart not ready');
   });

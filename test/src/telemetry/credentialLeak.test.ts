@@ -24,7 +24,10 @@ describe('credentials in failing page requests', () => {
       res.writeHead(req.method === 'OPTIONS' ? 204 : 500).end();
     });
     failingUrl = await listenOnLoopback(failing);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
+    });
   });
 
   afterAll(async () => {
@@ -38,9 +41,12 @@ describe('credentials in failing page requests', () => {
     const page = await browser.newPage();
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
-    await page.addInitScript((cfg) => {
-      Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(cfg) });
-    }, { instrumentationKey: '6a1f0d3e-2c4b-4f7a-8e9d-0b1c2d3e4f5a', telemetryIngestionEndpoint: standin.httpUrl });
+    await page.addInitScript(
+      (cfg) => {
+        Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(cfg) });
+      },
+      { instrumentationKey: '6a1f0d3e-2c4b-4f7a-8e9d-0b1c2d3e4f5a', telemetryIngestionEndpoint: standin.httpUrl },
+    );
     await openBundle(page, bundle);
     await page.waitForFunction(() => window.leak !== undefined);
     const failures = await page.evaluate(([base, keys]) => window.leak.run(base, keys), [failingUrl, KEYS] as const);

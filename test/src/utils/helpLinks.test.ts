@@ -22,7 +22,12 @@ afterEach(() => {
 describe('help addresses', () => {
   it.each([
     [C.DENTRIX_DESKTOP, C.DEREDUR_UDORE, C.TROUBLE_SHOOTING_GUIDE, Config.dentrixQvgTroubleShootingGuide],
-    [C.DENTRIX_INTERNATIONAL, C.DEREDUR_UDORE, C.TAVI_MIGRATION_GUIDE, `${Config.intercomDentrixQvgHelpPage.replace(/\/$/, '')}${Config.dentrixQVGMigrationPathGuide}`],
+    [
+      C.DENTRIX_INTERNATIONAL,
+      C.DEREDUR_UDORE,
+      C.TAVI_MIGRATION_GUIDE,
+      `${Config.intercomDentrixQvgHelpPage.replace(/\/$/, '')}${Config.dentrixQVGMigrationPathGuide}`,
+    ],
     [C.DENTRIX_DESKTOP, 'Tavi AI', C.MISSING_TEETH_GUIDE, Config.dentrixNonQVGMissingTeethGuide],
     [C.DENTRIX_DESKTOP, '', C.HOME, Config.intercomDentrixNonQvgHelpPage],
     [C.DENTRIX_ENTERPRISE, C.DEREDUR_UDORE, C.VOICE_COMMANDS, Config.dtxeVoiceCommands],
@@ -56,7 +61,10 @@ describe('help addresses', () => {
 describe('help windows', () => {
   it.each([
     [C.DENTRIX_DESKTOP, 'noopener,noreferrer,location=no,menubar=no,status=no,toolbar=no,titlebar=no'],
-    [C.OPEN_DENTAL, 'noopener,noreferrer,width=600,height=600,scrollbars=yes,resizable=yes,toolbar=no,location=no,directories=no,status=no,menubar=no'],
+    [
+      C.OPEN_DENTAL,
+      'noopener,noreferrer,width=600,height=600,scrollbars=yes,resizable=yes,toolbar=no,location=no,directories=no,status=no,menubar=no',
+    ],
   ])('%s opens the article in a new window without an opener', (ehr, features) => {
     createAppStore({ account: { ...accountInitialState, ehr } });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);

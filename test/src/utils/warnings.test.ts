@@ -42,7 +42,9 @@ describe('imaging error replies', () => {
   const notDetected: (string | undefined)[] = [];
   provideImagingErrorDisplay({
     mapImagingErrorToDisplayMessage: (status) =>
-      status === PERIO_CHART_CUT_ERROR ? 'Please ensure that all tooth numbers are visible' : C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR,
+      status === PERIO_CHART_CUT_ERROR
+        ? 'Please ensure that all tooth numbers are visible'
+        : C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR,
     missingTeethNotAutoDetectedHandling: (message) => notDetected.push(message),
   });
 
@@ -53,12 +55,21 @@ describe('imaging error replies', () => {
     teethInformationServerErrorHandling({ status: 'Server error occurred' });
     teethInformationServerErrorHandling({ status: 'Server error occurred' });
     expect(exceptions.mock.calls.map(([e, p]) => [(e as Error).message, p])).toEqual([
-      ['Imaging server error: Server error occurred', { type: AppInsightsErrorType.IMAGING_ERROR, status: 'Server error occurred', context: 'Imaging server error' }],
-      ['Imaging server error: Server error occurred', { type: AppInsightsErrorType.IMAGING_ERROR, status: 'Server error occurred', context: 'Imaging server error' }],
+      [
+        'Imaging server error: Server error occurred',
+        { type: AppInsightsErrorType.IMAGING_ERROR, status: 'Server error occurred', context: 'Imaging server error' },
+      ],
+      [
+        'Imaging server error: Server error occurred',
+        { type: AppInsightsErrorType.IMAGING_ERROR, status: 'Server error occurred', context: 'Imaging server error' },
+      ],
     ]);
     expect(events.mock.calls.map(([name]) => name)).toEqual([AppInsightsEvents.TOOTH_DETECTOR_AUTO_DISABLED]);
     expect(store.getState().settings).toMatchObject({ enableImaging: false, imagingAutoDisabled: true });
-    expect(store.getState().validation.warnings).toEqual({ cause: C.IMAGING_FEATURE_SERVER_ERROR, message: C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR });
+    expect(store.getState().validation.warnings).toEqual({
+      cause: C.IMAGING_FEATURE_SERVER_ERROR,
+      message: C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR,
+    });
   });
 
   it('a cut-off chart runs the missing-teeth handling while the missing teeth are incomplete, and keeps the detector on', () => {

@@ -46,9 +46,11 @@ function decodeBody(raw: Buffer, req: IncomingMessage, url: URL): string {
   if (type.includes('application/x-www-form-urlencoded') || text.startsWith('data=')) {
     const data = new URLSearchParams(text).get('data');
     if (data !== null) {
-      text = url.searchParams.get('compression') === 'base64' || !data.trim().startsWith('{') && !data.trim().startsWith('[')
-        ? Buffer.from(data, 'base64').toString('utf8')
-        : data;
+      text =
+        url.searchParams.get('compression') === 'base64' ||
+        (!data.trim().startsWith('{') && !data.trim().startsWith('['))
+          ? Buffer.from(data, 'base64').toString('utf8')
+          : data;
     }
   } else if (url.searchParams.get('compression') === 'base64') {
     text = Buffer.from(text, 'base64').toString('utf8');
@@ -63,7 +65,10 @@ function parseJsonLines(text: string): unknown[] {
     const v = JSON.parse(trimmed) as unknown;
     return Array.isArray(v) ? v : [v];
   } catch {
-    return trimmed.split('\n').filter((l) => l.trim()).map((l) => JSON.parse(l) as unknown);
+    return trimmed
+      .split('\n')
+      .filter((l) => l.trim())
+      .map((l) => JSON.parse(l) as unknown);
   }
 }
 
@@ -71,8 +76,10 @@ function toItem(envelope: Record<string, unknown>): TelemetryItem {
   const data = (envelope.data ?? {}) as { baseType?: string; baseData?: Record<string, unknown> };
   const base = data.baseData ?? {};
   const exceptions = base.exceptions as { message?: string }[] | undefined;
-  const name = typeof base.name === 'string' ? base.name
-    : exceptions?.[0]?.message ?? (typeof base.message === 'string' ? base.message : '');
+  const name =
+    typeof base.name === 'string'
+      ? base.name
+      : (exceptions?.[0]?.message ?? (typeof base.message === 'string' ? base.message : ''));
   return {
     kind: data.baseType ?? '',
     iKey: String(envelope.iKey ?? ''),
@@ -104,10 +111,27 @@ export class IngestionStandin {
     this.certDir = mkdtempSync(join(tmpdir(), 'tavi-ingestion-'));
     const key = join(this.certDir, 'key.pem');
     const cert = join(this.certDir, 'cert.pem');
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '2',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '2',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      ],
+      { stdio: 'ignore' },
+    );
     this.certificate = readFileSync(cert, 'utf8');
     const handler = (req: IncomingMessage, res: ServerResponse) => void this.handle(req, res);
     this.http = createHttpServer(handler);
@@ -118,7 +142,10 @@ export class IngestionStandin {
         socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       });
     }
-    [this.httpUrl, this.httpsUrl] = await Promise.all([listenOnLoopback(this.http), listenOnLoopback(this.https, 'https')]);
+    [this.httpUrl, this.httpsUrl] = await Promise.all([
+      listenOnLoopback(this.http),
+      listenOnLoopback(this.https, 'https'),
+    ]);
     return this;
   }
 
@@ -145,7 +172,8 @@ export class IngestionStandin {
   async waitFor(check: () => boolean, timeoutMs = 20_000, what = 'ingestion'): Promise<void> {
     const end = Date.now() + timeoutMs;
     while (!check()) {
-      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}; received:\n${this.allText().slice(0, 4000)}`);
+      if (Date.now() > end)
+        throw new Error(`Timed out waiting for ${what}; received:\n${this.allText().slice(0, 4000)}`);
       await new Promise((r) => setTimeout(r, 50));
     }
   }
@@ -187,9 +215,10 @@ export class IngestionStandin {
         this.json(res, { featureFlags: this.flags, featureFlagPayloads: {}, errorsWhileComputingFlags: false });
       } else if (['/e', '/i/v0/e', '/batch', '/capture', '/engage', '/track', '/s'].includes(path)) {
         const parsed = parseJsonLines(body);
-        const list = parsed.length === 1 && Array.isArray((parsed[0] as { batch?: unknown }).batch)
-          ? (parsed[0] as { batch: unknown[] }).batch
-          : parsed;
+        const list =
+          parsed.length === 1 && Array.isArray((parsed[0] as { batch?: unknown }).batch)
+            ? (parsed[0] as { batch: unknown[] }).batch
+            : parsed;
         for (const raw of list as Record<string, unknown>[]) {
           this.analytics.push({
             event: String(raw.event ?? ''),
@@ -212,7 +241,9 @@ export class IngestionStandin {
 }
 
 /** Chromium flags for test pages at a pseudo-origin (counted as public) that send to this stand-in on loopback. */
-export const LOOPBACK_FROM_TEST_ORIGIN = ['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights'];
+export const LOOPBACK_FROM_TEST_ORIGIN = [
+  '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights',
+];
 
 /**
  * Keeps the Node telemetry library's own background traffic on loopback: no SDK statistics, no cloud

@@ -21,7 +21,9 @@ export function sha512Base64(content: Buffer): string {
 }
 
 export function manifestText(release: Release): string {
-  const sha512 = release.wrongChecksum ? sha512Base64(Buffer.concat([release.content, Buffer.from('x')])) : sha512Base64(release.content);
+  const sha512 = release.wrongChecksum
+    ? sha512Base64(Buffer.concat([release.content, Buffer.from('x')]))
+    : sha512Base64(release.content);
   return [
     `version: ${release.version}`,
     'files:',
@@ -59,14 +61,18 @@ export class ReleaseFeedStandin {
           return;
         }
         if (release.manifestStatus) {
-          res.writeHead(release.manifestStatus, { 'Content-Type': 'text/html' }).end('<html><body>Server error</body></html>');
+          res
+            .writeHead(release.manifestStatus, { 'Content-Type': 'text/html' })
+            .end('<html><body>Server error</body></html>');
           return;
         }
         res.writeHead(200, { 'Content-Type': 'text/yaml' }).end(manifestText(release));
         return;
       }
       if (req.method === 'GET' && release && name === release.fileName) {
-        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': release.content.length }).end(release.content);
+        res
+          .writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': release.content.length })
+          .end(release.content);
         return;
       }
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');

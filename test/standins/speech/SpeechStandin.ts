@@ -5,7 +5,12 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Namespace, type Socket } from 'socket.io';
-import { SPEECH_NAMESPACES, SpeechEvents, type SpeechNamespace, type SpeechResponse } from '../../../src/session/speechWire';
+import {
+  SPEECH_NAMESPACES,
+  SpeechEvents,
+  type SpeechNamespace,
+  type SpeechResponse,
+} from '../../../src/session/speechWire';
 
 /** One handshake as the stand-in received it. */
 export interface ReceivedHandshake {

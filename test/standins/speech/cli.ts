@@ -58,13 +58,17 @@ async function run(standin: SpeechStandin, line: string): Promise<boolean> {
 
 async function main(): Promise<void> {
   const standin = await startSpeechStandin({ port: Number(option('--port') ?? 0) || 0 });
-  console.log(`speech stand-in listening: perio ${standin.endpoint('/perio')}, restorative ${standin.endpoint('/restorative')}`);
+  console.log(
+    `speech stand-in listening: perio ${standin.endpoint('/perio')}, restorative ${standin.endpoint('/restorative')}`,
+  );
   let seen = 0;
   setInterval(() => {
     for (; seen < standin.handshakes.length; seen++) {
       const h = standin.handshakes[seen];
       const { licenseKey, ...rest } = h.query;
-      console.log(`${h.refused ? 'refused' : 'accepted'} ${h.namespace} ${JSON.stringify({ ...rest, licenseKey: licenseKey ? '(set)' : '' })}`);
+      console.log(
+        `${h.refused ? 'refused' : 'accepted'} ${h.namespace} ${JSON.stringify({ ...rest, licenseKey: licenseKey ? '(set)' : '' })}`,
+      );
     }
   }, 200).unref();
 

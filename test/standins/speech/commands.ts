@@ -46,7 +46,12 @@ export function commandToResponse(line: string): SpeechResponse | { error: strin
   if (words[0] === 'bleeding' || words[0] === 'suppuration') {
     const entry = toothEntry(words.slice(1));
     if (!entry) return { error: `not understood: "${line}"` };
-    const section = { teeth: words.length > 1 ? [entry] : [], is_sextant: false, is_quadrant: false, is_full_mouth: false };
+    const section = {
+      teeth: words.length > 1 ? [entry] : [],
+      is_sextant: false,
+      is_quadrant: false,
+      is_full_mouth: false,
+    };
     return intent(words[0] === 'bleeding' ? 'BLEEDING_INTENT' : 'SUPPURATION_INTENT', text, { [words[0]]: section });
   }
   if (words[0] === 'jump' && words[1] === 'to') {

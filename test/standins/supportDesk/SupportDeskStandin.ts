@@ -16,7 +16,8 @@ export interface ReceivedCall {
 
 export const CREATED_CONTACT_ID = '6763a1f0c2d4e5b6a7980011';
 export const EXISTING_CONTACT_ID = '5f1a2b3c4d5e6f708192a3b4';
-const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 export class SupportDeskStandin {
   readonly calls: ReceivedCall[] = [];
@@ -51,14 +52,25 @@ export class SupportDeskStandin {
             case 'conflict':
               return json(409, {
                 type: 'error.list',
-                errors: [{ code: 'conflict', message: `A contact matching those details already exists with id=${EXISTING_CONTACT_ID}` }],
+                errors: [
+                  {
+                    code: 'conflict',
+                    message: `A contact matching those details already exists with id=${EXISTING_CONTACT_ID}`,
+                  },
+                ],
               });
             case 'conflict-without-id':
-              return json(409, { type: 'error.list', errors: [{ code: 'conflict', message: 'A contact matching those details already exists' }] });
+              return json(409, {
+                type: 'error.list',
+                errors: [{ code: 'conflict', message: 'A contact matching those details already exists' }],
+              });
             case 'html':
               return html();
             case 'error':
-              return json(401, { type: 'error.list', errors: [{ code: 'unauthorized', message: 'Access Token Invalid' }] });
+              return json(401, {
+                type: 'error.list',
+                errors: [{ code: 'unauthorized', message: 'Access Token Invalid' }],
+              });
           }
         }
         if (path === '/messages') {
@@ -66,11 +78,17 @@ export class SupportDeskStandin {
             case 'sent':
               return json(200, { type: 'user_message', id: '403918396', message_type: 'email' });
             case 'conflict':
-              return json(409, { type: 'error.list', errors: [{ code: 'conflict', message: 'Message already exists id=123' }] });
+              return json(409, {
+                type: 'error.list',
+                errors: [{ code: 'conflict', message: 'Message already exists id=123' }],
+              });
             case 'html':
               return html();
             case 'error':
-              return json(422, { type: 'error.list', errors: [{ code: 'parameter_invalid', message: 'from is invalid' }] });
+              return json(422, {
+                type: 'error.list',
+                errors: [{ code: 'parameter_invalid', message: 'from is invalid' }],
+              });
           }
         }
         return json(404, { type: 'error.list', errors: [{ code: 'not_found' }] });

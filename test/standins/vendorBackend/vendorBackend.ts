@@ -23,9 +23,7 @@ export interface OrganizationRecord {
 }
 
 export type VendorBackendMode =
-  | { kind: 'normal' }
-  | { kind: 'failing'; status: number }
-  | { kind: 'slow'; delayMs: number };
+  { kind: 'normal' } | { kind: 'failing'; status: number } | { kind: 'slow'; delayMs: number };
 
 export interface VendorBackendOptions {
   /** Office keys the stand-in knows, with their organisation records. */
@@ -76,7 +74,8 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
     next();
   });
   app.use(async (_req: Request, res: Response, next: NextFunction) => {
-    if (mode.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, (mode as { delayMs: number }).delayMs));
+    if (mode.kind === 'slow')
+      await new Promise((resolve) => setTimeout(resolve, (mode as { delayMs: number }).delayMs));
     if (mode.kind === 'failing') {
       res.status(mode.status).json({ meta: { code: mode.status }, error: 'stand-in failing mode' });
       return;

@@ -19,15 +19,41 @@ export interface CheckboxFieldGroupProps {
 }
 
 export function CheckboxFieldGroup({
-  name, value, placeholder, link, componentRoute, legend, info, error, large = false, disabled, onChange,
+  name,
+  value,
+  placeholder,
+  link,
+  componentRoute,
+  legend,
+  info,
+  error,
+  large = false,
+  disabled,
+  onChange,
 }: CheckboxFieldGroupProps) {
-  const boxClasses = ['form-check-input', large ? 'form-check-input-lg' : '', error ? 'is-invalid' : ''].filter(Boolean).join(' ');
+  const boxClasses = ['form-check-input', large ? 'form-check-input-lg' : '', error ? 'is-invalid' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className="form-group form-check">
       <label className="form-check-label">
-        <input type="checkbox" className={boxClasses} name={name} checked={Boolean(value)} disabled={disabled} onChange={onChange} />
+        <input
+          type="checkbox"
+          className={boxClasses}
+          name={name}
+          checked={Boolean(value)}
+          disabled={disabled}
+          onChange={onChange}
+        />
         <span className="form-check-caption">{placeholder}</span>
-        {link && <> <Link className="form-check-link" to={componentRoute ?? '/'}>{link}</Link></>}
+        {link && (
+          <>
+            {' '}
+            <Link className="form-check-link" to={componentRoute ?? '/'}>
+              {link}
+            </Link>
+          </>
+        )}
       </label>
       {legend && <p className="form-check-legend">{legend}</p>}
       {info && <small className="form-info">{info}</small>}

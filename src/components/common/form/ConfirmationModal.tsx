@@ -12,7 +12,14 @@ export interface ConfirmationModalProps {
   onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
-export function ConfirmationModal({ isOpen, toggle, modalTitle, modalText, modalAction, onClick }: ConfirmationModalProps) {
+export function ConfirmationModal({
+  isOpen,
+  toggle,
+  modalTitle,
+  modalText,
+  modalAction,
+  onClick,
+}: ConfirmationModalProps) {
   useEffect(() => {
     if (!isOpen) return;
     const onKey = (event: KeyboardEvent) => {
@@ -31,8 +38,12 @@ export function ConfirmationModal({ isOpen, toggle, modalTitle, modalText, modal
           <p>{modalText}</p>
         </div>
         <div className="confirmation-footer">
-          <button type="button" className="confirmation-cancel" onClick={toggle}>Cancel</button>
-          <button type="button" className="confirmation-action" onClick={onClick}>{modalAction}</button>
+          <button type="button" className="confirmation-cancel" onClick={toggle}>
+            Cancel
+          </button>
+          <button type="button" className="confirmation-action" onClick={onClick}>
+            {modalAction}
+          </button>
         </div>
       </div>
     </div>

@@ -14,7 +14,13 @@ export interface DangerButtonProps {
 }
 
 export function DangerButton({
-  children, className, onClick, type = 'button', modalTitle, modalText, modalAction = 'Delete',
+  children,
+  className,
+  onClick,
+  type = 'button',
+  modalTitle,
+  modalText,
+  modalAction = 'Delete',
 }: DangerButtonProps) {
   const [open, setOpen] = useState(false);
   const toggle = useCallback(() => setOpen((value) => !value), []);
@@ -24,10 +30,21 @@ export function DangerButton({
   };
   return (
     <>
-      <button type={type} className={['danger', className ?? '', 'tavi-danger-button'].filter(Boolean).join(' ')} onClick={() => setOpen(true)}>
+      <button
+        type={type}
+        className={['danger', className ?? '', 'tavi-danger-button'].filter(Boolean).join(' ')}
+        onClick={() => setOpen(true)}
+      >
         {children}
       </button>
-      <ConfirmationModal isOpen={open} toggle={toggle} modalTitle={modalTitle} modalText={modalText} modalAction={modalAction} onClick={confirm} />
+      <ConfirmationModal
+        isOpen={open}
+        toggle={toggle}
+        modalTitle={modalTitle}
+        modalText={modalText}
+        modalAction={modalAction}
+        onClick={confirm}
+      />
     </>
   );
 }

@@ -29,8 +29,28 @@ export interface FieldGroupProps {
 }
 
 export function FieldGroup(props: FieldGroupProps) {
-  const { name, type = 'text', value, placeholder, label, labelClass, legend, info, error, large = false,
-    min, max, step, disabled, readOnly, onChange, onBlur, onClick, children, ref } = props;
+  const {
+    name,
+    type = 'text',
+    value,
+    placeholder,
+    label,
+    labelClass,
+    legend,
+    info,
+    error,
+    large = false,
+    min,
+    max,
+    step,
+    disabled,
+    readOnly,
+    onChange,
+    onBlur,
+    onClick,
+    children,
+    ref,
+  } = props;
   const classes = ['form-control', large ? 'form-control-lg' : '', error ? 'is-invalid' : ''].filter(Boolean).join(' ');
   const id = name ? `field-${name}` : undefined;
 
@@ -38,35 +58,87 @@ export function FieldGroup(props: FieldGroupProps) {
   if (type === 'select') {
     input = (
       <select id={id} className={classes} name={name} value={value} onChange={onChange} disabled={disabled} ref={ref}>
-        <option value="" disabled>{placeholder}</option>
+        <option value="" disabled>
+          {placeholder}
+        </option>
         {children}
       </select>
     );
   } else if (type === 'range') {
     input = (
-      <input id={id} type="range" className={`${classes} form-range`} name={name} value={value} placeholder={placeholder}
-        min={min} max={max} onChange={onChange} disabled={disabled} ref={ref} />
+      <input
+        id={id}
+        type="range"
+        className={`${classes} form-range`}
+        name={name}
+        value={value}
+        placeholder={placeholder}
+        min={min}
+        max={max}
+        onChange={onChange}
+        disabled={disabled}
+        ref={ref}
+      />
     );
   } else if (type === 'number') {
     input = (
-      <input id={id} type="number" className={classes} name={name} value={value} placeholder={placeholder}
-        min={min} max={max} step={step} onChange={onChange} disabled={disabled} ref={ref} />
+      <input
+        id={id}
+        type="number"
+        className={classes}
+        name={name}
+        value={value}
+        placeholder={placeholder}
+        min={min}
+        max={max}
+        step={step}
+        onChange={onChange}
+        disabled={disabled}
+        ref={ref}
+      />
     );
   } else if (type === 'textarea') {
     input = (
-      <textarea id={id} className={classes} name={name} value={value} placeholder={placeholder} onChange={onChange}
-        onBlur={onBlur} onClick={onClick} disabled={disabled} readOnly={readOnly} ref={ref} />
+      <textarea
+        id={id}
+        className={classes}
+        name={name}
+        value={value}
+        placeholder={placeholder}
+        onChange={onChange}
+        onBlur={onBlur}
+        onClick={onClick}
+        disabled={disabled}
+        readOnly={readOnly}
+        ref={ref}
+      />
     );
   } else {
     input = (
-      <input id={id} type={type} className={classes} name={name} value={value} placeholder={placeholder} onChange={onChange}
-        onBlur={onBlur} onClick={onClick} disabled={disabled} readOnly={readOnly} ref={ref} />
+      <input
+        id={id}
+        type={type}
+        className={classes}
+        name={name}
+        value={value}
+        placeholder={placeholder}
+        onChange={onChange}
+        onBlur={onBlur}
+        onClick={onClick}
+        disabled={disabled}
+        readOnly={readOnly}
+        ref={ref}
+      />
     );
   }
 
   return (
     <div className="form-group">
-      {label && <label htmlFor={id} className={labelClass}>{label}</label>}
+      {label && (
+        <label htmlFor={id} className={labelClass}>
+          {label}
+        </label>
+      )}
       {input}
       {legend && <p className="form-legend">{legend}</p>}
       {info && <small className="form-info">{info}</small>}

@@ -36,11 +36,17 @@ export function MicrophoneButton({ disableMode, cssClass }: MicrophoneButtonProp
         disabled={disableMode === true}
         onClick={() => dispatch(toggleListening())}
       >
-        {assistant.reconnecting
-          ? <span className="microphone-spinner" aria-hidden="true" />
-          : <IconMicrophone size={48} stroke={1.8} aria-hidden="true" />}
+        {assistant.reconnecting ? (
+          <span className="microphone-spinner" aria-hidden="true" />
+        ) : (
+          <IconMicrophone size={48} stroke={1.8} aria-hidden="true" />
+        )}
       </button>
-      {assistant.reconnecting && <p className="microphone-reconnecting" role="status" aria-live="polite">Reconnecting...</p>}
+      {assistant.reconnecting && (
+        <p className="microphone-reconnecting" role="status" aria-live="polite">
+          Reconnecting...
+        </p>
+      )}
     </div>
   );
 }

@@ -49,6 +49,9 @@ describe('route-change wrapper', () => {
 
   it('ordinary navigations to "/terms" and back to "/" leave the panel open and the scroll alone', () => {
     const { go } = mount();
-    expect([go('/terms'), go('/')]).toEqual([[true, '/terms', 0], [true, '/', 0]]);
+    expect([go('/terms'), go('/')]).toEqual([
+      [true, '/terms', 0],
+      [true, '/', 0],
+    ]);
   });
 });

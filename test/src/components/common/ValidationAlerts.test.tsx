@@ -21,7 +21,10 @@ function mount() {
       <ValidationAlerts />
     </Provider>,
   );
-  const shown = () => [...view.container.querySelectorAll('.alert')].map((el) => `${el.className}: ${el.querySelector('span')?.textContent}`);
+  const shown = () =>
+    [...view.container.querySelectorAll('.alert')].map(
+      (el) => `${el.className}: ${el.querySelector('span')?.textContent}`,
+    );
   return { store, view, shown };
 }
 
@@ -41,7 +44,13 @@ describe('floating alerts', () => {
 
   it('an error of fields shows one alert per field; the close control clears at once', () => {
     const { store, view, shown } = mount();
-    act(() => void store.dispatch({ type: C.REQUEST_ERRORS, payload: { fields: { email: 'E-mail is required', message: 'Too long' } } }));
+    act(
+      () =>
+        void store.dispatch({
+          type: C.REQUEST_ERRORS,
+          payload: { fields: { email: 'E-mail is required', message: 'Too long' } },
+        }),
+    );
     expect(shown()).toEqual(['alert alert-danger: E-mail is required', 'alert alert-danger: Too long']);
     act(() => (view.container.querySelector('.alert button') as HTMLButtonElement).click());
     expect(shown()).toEqual([]);

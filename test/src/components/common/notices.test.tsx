@@ -17,7 +17,13 @@ afterEach(() => {
 
 function mount() {
   const store = createAppStore();
-  const view = render(<Provider store={store}><ValidationAlerts /><Warning /><SuccessMessage /></Provider>);
+  const view = render(
+    <Provider store={store}>
+      <ValidationAlerts />
+      <Warning />
+      <SuccessMessage />
+    </Provider>,
+  );
   const shown = () => [...view.container.querySelectorAll('.alert span, .notice span')].map((el) => el.textContent);
   const post = (type: string, payload?: unknown) => act(() => void store.dispatch({ type, payload }));
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -66,7 +72,10 @@ describe('warning line and success notification', () => {
     const hidden = shown();
     act(() => void store.dispatch(setReconnecting(false)));
     const back = shown();
-    post(C.REQUEST_WARNING, { cause: C.EHR_NOT_IN_FOCUS_WARNING, message: 'Please click on the Charting window to start' });
+    post(C.REQUEST_WARNING, {
+      cause: C.EHR_NOT_IN_FOCUS_WARNING,
+      message: 'Please click on the Charting window to start',
+    });
     expect([hidden, back, shown()]).toEqual([[], ['first warning'], ['Please click on the Charting window to start']]);
   });
 
@@ -79,7 +88,10 @@ describe('warning line and success notification', () => {
     for (const button of view.container.querySelectorAll('.notice button')) fireEvent.click(button);
     const { warnings, successNotify } = store.getState().validation;
     expect([kept, shown(), warnings, successNotify]).toEqual([
-      ['mic warning', 'teeth found'], [], { cause: '', message: '' }, { cause: '', message: '' },
+      ['mic warning', 'teeth found'],
+      [],
+      { cause: '', message: '' },
+      { cause: '', message: '' },
     ]);
   });
 });

@@ -21,7 +21,9 @@ let backend: VendorBackend;
 let ui: typeof import('./mainUnderTest');
 
 beforeAll(async () => {
-  backend = await startVendorBackend({ organizations: { 'office-key-1': { name: 'Harbor Smiles', ehr: { name: 'Axium' } } } });
+  backend = await startVendorBackend({
+    organizations: { 'office-key-1': { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
+  });
   (globalThis as Record<string, unknown>).__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: backend.authEndpoint });
   ui = await import('./mainUnderTest');
 });
@@ -37,8 +39,14 @@ afterEach(() => cleanup());
 
 type State = ReturnType<typeof ui.rootReducer>;
 
-function mount(preload: { account?: Partial<State['account']>; settings?: Partial<State['settings']>; perio?: Partial<State['perio']>;
-  audioDevices?: Partial<State['audioDevices']> } = {}) {
+function mount(
+  preload: {
+    account?: Partial<State['account']>;
+    settings?: Partial<State['settings']>;
+    perio?: Partial<State['perio']>;
+    audioDevices?: Partial<State['audioDevices']>;
+  } = {},
+) {
   const actions: UnknownAction[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as UnknownAction);
@@ -49,12 +57,19 @@ function mount(preload: { account?: Partial<State['account']>; settings?: Partia
     reducer: ui.rootReducer,
     preloadedState: {
       ...initial,
-      account: { ...initial.account, officeKey: ' office-key-1 ', userId: 'device-7', ehr: 'Axium', ...preload.account },
+      account: {
+        ...initial.account,
+        officeKey: ' office-key-1 ',
+        userId: 'device-7',
+        ehr: 'Axium',
+        ...preload.account,
+      },
       settings: { ...initial.settings, ...preload.settings },
       perio: { ...initial.perio, ...preload.perio } as State['perio'],
       audioDevices: { ...initial.audioDevices, ...preload.audioDevices },
     },
-    middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }).concat(record as Middleware<object, State>),
+    middleware: (defaults) =>
+      defaults({ serializableCheck: false, immutableCheck: false }).concat(record as Middleware<object, State>),
   });
   ui.setCurrentStore(store as never);
   const tree = () => (
@@ -65,16 +80,33 @@ function mount(preload: { account?: Partial<State['account']>; settings?: Partia
     </Provider>
   );
   const view = render(tree());
-  const types = () => actions.map((a) => a.type).filter((t) => !t.startsWith('@@') && t !== C.ACTIVE_MICROPHONE_DEVICES);
-  return { store, view, actions, types, remount: () => { view.unmount(); return render(tree()); } };
+  const types = () =>
+    actions.map((a) => a.type).filter((t) => !t.startsWith('@@') && t !== C.ACTIVE_MICROPHONE_DEVICES);
+  return {
+    store,
+    view,
+    actions,
+    types,
+    remount: () => {
+      view.unmount();
+      return render(tree());
+    },
+  };
 }
 
-const settle = () => act(async () => { await new Promise((resolve) => setTimeout(resolve, 50)); });
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 const DEFAULT_MIC = [{ deviceId: 'default', label: 'Default' }];
 
 describe('main screen warnings', () => {
   it('of the two warnings due together the tooth-detector one stays, on mount and when listening stops', async () => {
-    const { store } = mount({ account: { ehr: 'Open Dental' }, settings: { enableImaging: true }, audioDevices: { selectedDevice: DEFAULT_MIC } });
+    const { store } = mount({
+      account: { ehr: 'Open Dental' },
+      settings: { enableImaging: true },
+      audioDevices: { selectedDevice: DEFAULT_MIC },
+    });
     await settle();
     const warning = () => store.getState().validation.warnings;
     const seen = [warning().cause];
@@ -100,7 +132,9 @@ describe('main screen warnings', () => {
     await act(async () => void store.dispatch(ui.toggleListening(false)));
     seen.push(cause());
     expect(seen).toEqual(['', C.MICROPHONE_WARNING, '', C.MICROPHONE_WARNING]);
-    expect(screen.getByRole('alert').textContent).toContain('Incorrect microphone selected. This will cause lag and noise.');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Incorrect microphone selected. This will cause lag and noise.',
+    );
   });
 });
 
@@ -108,15 +142,24 @@ describe('main screen buttons', () => {
   it('"Start New Chart" while listening: new chart, messages emptied, listening off, then the success text', async () => {
     const { store, actions, types } = mount({ perio: { currentTooth: 9 } });
     await settle();
-    await act(async () => void store.dispatch({ type: C.REQUEST_WARNING, payload: { cause: 'X', message: 'old warning' } }));
+    await act(
+      async () => void store.dispatch({ type: C.REQUEST_WARNING, payload: { cause: 'X', message: 'old warning' } }),
+    );
     await act(async () => void store.dispatch(ui.toggleListening(true)));
     actions.length = 0;
     fireEvent.click(screen.getByText('Start New Chart'));
     await settle();
     const state = store.getState();
-    expect([types().slice(0, 5), state.validation.success, state.assistant.listening, state.perio.currentTooth]).toEqual([
+    expect([
+      types().slice(0, 5),
+      state.validation.success,
+      state.assistant.listening,
+      state.perio.currentTooth,
+    ]).toEqual([
       [C.RESET_PERIO_STORE, C.RESET_NOTIFICATIONS, C.TOGGLE_LISTENING, C.CLEAR_WARNING, C.REQUEST_SUCCESS],
-      'Chart successfully reset!', false, 1,
+      'Chart successfully reset!',
+      false,
+      1,
     ]);
   });
 
@@ -135,14 +178,20 @@ describe('main screen buttons', () => {
     await act(async () => void store.dispatch(ui.updateMissingTeethComplete(true)));
     expect(view.queryByText('Load Healthy Chart')).toBeNull();
     cleanup();
-    const second = mount({ account: { ehr: 'Eaglesoft' }, perio: { missingTeeth: { ...store.getState().perio.missingTeeth, isComplete: true } } });
+    const second = mount({
+      account: { ehr: 'Eaglesoft' },
+      perio: { missingTeeth: { ...store.getState().perio.missingTeeth, isComplete: true } },
+    });
     await settle();
     await act(async () => void second.store.dispatch(ui.updateMissingTeethComplete(false)));
     expect(second.view.queryByText('Load Healthy Chart')).toBeNull();
   });
 
   it.each([
-    ['Open Dental', false], ['Axium', true], ['Dentrix Desktop', true], ['Eaglesoft', true],
+    ['Open Dental', false],
+    ['Axium', true],
+    ['Dentrix Desktop', true],
+    ['Eaglesoft', true],
   ])('%s: "Add Clinical Note" shown %s', async (ehr, shown) => {
     const { view } = mount({ account: { ehr } });
     await settle();
@@ -157,7 +206,12 @@ describe('main screen buttons', () => {
     fireEvent.click(screen.getByText('Calculate PI'));
     fireEvent.click(screen.getByText('Options'));
     const { navigation, assistant } = store.getState();
-    expect([assistant.listening, navigation.clinicalNotesActive, navigation.piActive, navigation.optionsActive]).toEqual([false, true, true, true]);
+    expect([
+      assistant.listening,
+      navigation.clinicalNotesActive,
+      navigation.piActive,
+      navigation.optionsActive,
+    ]).toEqual([false, true, true, true]);
   });
 });
 
@@ -169,44 +223,61 @@ describe('main screen duties', () => {
     await act(async () => void store.dispatch(ui.toggleListening(false)));
     remount();
     await settle();
-    expect([desktop.calledWith('productionEngine.submitDueSrpReports'), desktop.calledWith('productionEngine.setChartingActive')])
-      .toEqual([[['Axium', 'OFFICE-KEY-1', 'device-7']], [[false], [true], [false], [false]]]);
+    expect([
+      desktop.calledWith('productionEngine.submitDueSrpReports'),
+      desktop.calledWith('productionEngine.setChartingActive'),
+    ]).toEqual([[['Axium', 'OFFICE-KEY-1', 'device-7']], [[false], [true], [false], [false]]]);
   });
 
   it('a failed SRP request goes to telemetry as a sync error with its context, and nothing is shown', async () => {
-    desktop.answers.set('productionEngine.submitDueSrpReports', () => { throw new Error('Desktop service not available: productionEngine.submitDueSrpReports'); });
+    desktop.answers.set('productionEngine.submitDueSrpReports', () => {
+      throw new Error('Desktop service not available: productionEngine.submitDueSrpReports');
+    });
     const reported = vi.spyOn(ui.AppInsights, 'trackException').mockImplementation(() => {});
     const { store } = mount({ account: { officeKey: 'office-key-1' } });
     await settle();
     expect([reported.mock.calls.map(([, props]) => props), store.getState().validation.errors]).toEqual([
-      [{ type: 'SYNC_ERROR', context: 'Failed to trigger the SRP submission after login' }], {},
+      [{ type: 'SYNC_ERROR', context: 'Failed to trigger the SRP submission after login' }],
+      {},
     ]);
     reported.mockRestore();
   });
 
   it.each([
-    ['SUCCESS', 1], ['PATNUM_NOT_SET_IN_TITLE_BAR', 1], ['API_KEY_MISSING', 0], ['API_KEY_INVALID', 0], ['MISSING_HEADERS', 0], ['UNKNOWN_ERROR', 0],
+    ['SUCCESS', 1],
+    ['PATNUM_NOT_SET_IN_TITLE_BAR', 1],
+    ['API_KEY_MISSING', 0],
+    ['API_KEY_INVALID', 0],
+    ['MISSING_HEADERS', 0],
+    ['UNKNOWN_ERROR', 0],
   ])('Open Dental check answering %s starts the patient-selected listener %i time(s)', async (status, starts) => {
     desktop.answers.set('openDentalAPI.checkUpConnection', () => status);
     mount({ account: { ehr: 'Open Dental' } });
     await settle();
-    expect([desktop.calledWith('openDentalAPI.checkUpConnection').length, desktop.calledWith('openDentalAPI.startAndSetupAPIWebhook').length])
-      .toEqual([1, starts]);
+    expect([
+      desktop.calledWith('openDentalAPI.checkUpConnection').length,
+      desktop.calledWith('openDentalAPI.startAndSetupAPIWebhook').length,
+    ]).toEqual([1, starts]);
   });
 
   it('no Open Dental check for other EHRs; the organisation refresh reaches the desktop', async () => {
     const { store } = mount({ account: { ehr: 'Eaglesoft', officeKey: 'office-key-1' } });
     await settle();
     await settle();
-    expect([desktop.calledWith('openDentalAPI.checkUpConnection'), desktop.calledWith('settings.setOrganizationInfo'),
-      store.getState().account.organizationName])
-      .toEqual([[], [[{ organizationName: 'Harbor Smiles', ehr: 'Axium', betaStatus: false }]], 'Harbor Smiles']);
+    expect([
+      desktop.calledWith('openDentalAPI.checkUpConnection'),
+      desktop.calledWith('settings.setOrganizationInfo'),
+      store.getState().account.organizationName,
+    ]).toEqual([[], [[{ organizationName: 'Harbor Smiles', ehr: 'Axium', betaStatus: false }]], 'Harbor Smiles']);
   });
 
   it('a clinical-notes-only office gets the notes page over a transparent column, and it stays open on a remount', async () => {
     const { store, view, remount } = mount({ account: { isClinicalNotesStandalone: true } });
     await settle();
-    const first = [store.getState().navigation.clinicalNotesActive, view.container.querySelector('#main-screen')!.className];
+    const first = [
+      store.getState().navigation.clinicalNotesActive,
+      view.container.querySelector('#main-screen')!.className,
+    ];
     remount();
     await settle();
     expect([first, store.getState().navigation.clinicalNotesActive]).toEqual([[true, 'main-screen hide'], true]);
@@ -216,7 +287,15 @@ describe('main screen duties', () => {
     const { store } = mount();
     await settle();
     await act(async () => {
-      store.dispatch(ui.setModalDetails('Missing Teeth', ['', 'Tavi can\'t detect Missing teeth / Cursor information from your PM.'], 'Done', 'MISSING_TEETH_GUIDE', 'Watch how to mark missing teeth manually'));
+      store.dispatch(
+        ui.setModalDetails(
+          'Missing Teeth',
+          ['', "Tavi can't detect Missing teeth / Cursor information from your PM."],
+          'Done',
+          'MISSING_TEETH_GUIDE',
+          'Watch how to mark missing teeth manually',
+        ),
+      );
       store.dispatch(ui.missingTeethDetectError(true));
     });
     const dialog = screen.getByRole('dialog', { name: 'Missing Teeth' });

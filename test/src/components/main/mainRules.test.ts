@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  healthyChartOffered, toothDetectorWarning, wrongMicrophoneDue,
-  TOOTH_DETECTOR_EAGLESOFT_MESSAGE as EAGLESOFT_TEXT, TOOTH_DETECTOR_OPEN_DENTAL_MESSAGE as OD_TEXT,
+  healthyChartOffered,
+  toothDetectorWarning,
+  wrongMicrophoneDue,
+  TOOTH_DETECTOR_EAGLESOFT_MESSAGE as EAGLESOFT_TEXT,
+  TOOTH_DETECTOR_OPEN_DENTAL_MESSAGE as OD_TEXT,
 } from '../../../../src/components/main/mainRules';
 
 const mic = (deviceId: string) => [{ deviceId, label: deviceId }];
@@ -29,8 +32,21 @@ describe('main screen rules', () => {
   });
 
   it('offers the healthy chart once the missing teeth are complete, never for Dentrix Enterprise', () => {
-    const kinds = ['Axium', 'Dentrix International', 'Dentrix Desktop', 'Eaglesoft', 'Open Dental', 'Dentrix Enterprise'];
-    expect(kinds.map((ehr) => [healthyChartOffered(ehr, true), healthyChartOffered(ehr, false)]))
-      .toEqual([[true, false], [true, false], [true, false], [true, false], [true, false], [false, false]]);
+    const kinds = [
+      'Axium',
+      'Dentrix International',
+      'Dentrix Desktop',
+      'Eaglesoft',
+      'Open Dental',
+      'Dentrix Enterprise',
+    ];
+    expect(kinds.map((ehr) => [healthyChartOffered(ehr, true), healthyChartOffered(ehr, false)])).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+      [true, false],
+      [true, false],
+      [false, false],
+    ]);
   });
 });

@@ -10,12 +10,21 @@ function harness(answers: { available: () => boolean; downloaded: () => boolean 
   const arm = () => {
     cancel();
     cancel = armUpdatePolling(flags, {
-      isAvailable: async () => { asked.push('isAvailable'); return answers.available(); },
-      isDownloaded: async () => { asked.push('isDownloaded'); return answers.downloaded(); },
+      isAvailable: async () => {
+        asked.push('isAvailable');
+        return answers.available();
+      },
+      isDownloaded: async () => {
+        asked.push('isDownloaded');
+        return answers.downloaded();
+      },
       flags: () => flags,
       dispatch: (action) => {
         const next = updateReducer(flags, action);
-        if (next !== flags) { flags = next; arm(); }
+        if (next !== flags) {
+          flags = next;
+          arm();
+        }
       },
     });
   };
@@ -35,7 +44,11 @@ describe('update polling', () => {
     expect(run.asked).toEqual(['isAvailable']);
     await vi.advanceTimersByTimeAsync(540_000);
     expect(run.asked).toHaveLength(10);
-    expect(run.flags()).toEqual({ isUpdateAvailable: false, isUpdateDownloaded: false, updateAvailabilityTimeout: true });
+    expect(run.flags()).toEqual({
+      isUpdateAvailable: false,
+      isUpdateDownloaded: false,
+      updateAvailabilityTimeout: true,
+    });
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(run.asked).toHaveLength(10);
   });
@@ -54,7 +67,12 @@ describe('update polling', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     // One availability question, then one download question a minute for eleven minutes; re-arming
     // never leaves a second poll running.
-    expect([run.asked[0], run.asked.slice(1).every((q) => q === 'isDownloaded'), before, run.asked.length]).toEqual(['isAvailable', true, 12, 12]);
+    expect([run.asked[0], run.asked.slice(1).every((q) => q === 'isDownloaded'), before, run.asked.length]).toEqual([
+      'isAvailable',
+      true,
+      12,
+      12,
+    ]);
   });
 
   it('a failed request dispatches nothing and the poll goes on', async () => {
@@ -70,7 +88,11 @@ describe('update polling', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     const afterFailure = run.flags().isUpdateAvailable;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([afterFailure, run.flags().isUpdateAvailable, run.asked]).toEqual([false, true, ['isAvailable', 'isAvailable']]);
+    expect([afterFailure, run.flags().isUpdateAvailable, run.asked]).toEqual([
+      false,
+      true,
+      ['isAvailable', 'isAvailable'],
+    ]);
   });
 
   it('unmounting cancels every timer', async () => {

@@ -10,16 +10,34 @@ import { toggleScreen } from '../../../../src/store/navigation';
 afterEach(() => cleanup());
 
 function mount(standalone: boolean) {
-  const store = createAppStore({ account: { ...createAppStore().getState().account, isClinicalNotesStandalone: standalone } });
-  const view = render(<Provider store={store}><Options /></Provider>);
-  const entries = () => [...view.container.querySelectorAll('.options-content > *')]
-    .map((el) => (el.querySelector('.option-card span')?.textContent ?? el.textContent ?? '').trim() || el.className);
+  const store = createAppStore({
+    account: { ...createAppStore().getState().account, isClinicalNotesStandalone: standalone },
+  });
+  const view = render(
+    <Provider store={store}>
+      <Options />
+    </Provider>,
+  );
+  const entries = () =>
+    [...view.container.querySelectorAll('.options-content > *')].map(
+      (el) => (el.querySelector('.option-card span')?.textContent ?? el.textContent ?? '').trim() || el.className,
+    );
   return { store, view, entries };
 }
 
 describe('options panel', () => {
   it.each([
-    [false, ['option-microphone microphone-setting', 'Test Your Mic', 'Charting settings', 'Getting started', 'App Training', 'App Info']],
+    [
+      false,
+      [
+        'option-microphone microphone-setting',
+        'Test Your Mic',
+        'Charting settings',
+        'Getting started',
+        'App Training',
+        'App Info',
+      ],
+    ],
     [true, ['option-microphone microphone-setting', 'Test Your Mic', 'Charting settings', 'Help center']],
   ])('clinical-notes-only %s: the entries in order', (standalone, expected) => {
     expect(mount(standalone).entries()).toEqual(expected);
@@ -29,11 +47,20 @@ describe('options panel', () => {
     const { store, view } = mount(false);
     store.dispatch(toggleScreen(C.TOGGLE_OPTIONS));
     for (const text of ['Test Your Mic', 'Charting settings', 'Getting started', 'App Training', ' App Info']) {
-      const target = [...view.container.querySelectorAll('button')].find((b) => b.textContent === text || b.querySelector('span')?.textContent === text)!;
+      const target = [...view.container.querySelectorAll('button')].find(
+        (b) => b.textContent === text || b.querySelector('span')?.textContent === text,
+      )!;
       fireEvent.click(target);
     }
     const n = store.getState().navigation;
-    const opened = [n.micTestActive, n.settingsActive, n.helpActive, n.trainingActive, n.accountActive, n.optionsActive];
+    const opened = [
+      n.micTestActive,
+      n.settingsActive,
+      n.helpActive,
+      n.trainingActive,
+      n.accountActive,
+      n.optionsActive,
+    ];
     fireEvent.click(view.getByLabelText('Back'));
     expect([opened, store.getState().navigation.optionsActive]).toEqual([[true, true, true, true, true, true], false]);
   });

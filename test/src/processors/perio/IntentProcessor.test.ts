@@ -92,7 +92,11 @@ describe('IntentProcessor: names, gate and timers', () => {
     processor.processIntent(say.named('SOMETHING_UNKNOWN'));
     processor.processIntent(say.named(undefined));
     processor.processIntent(say.stop());
-    expect({ armed, restarts: restarts() - armed, timer: processor.hasIdleTimer() }).toEqual({ armed: 1, restarts: 1, timer: false });
+    expect({ armed, restarts: restarts() - armed, timer: processor.hasIdleTimer() }).toEqual({
+      armed: 1,
+      restarts: 1,
+      timer: false,
+    });
     expect(rec.exceptions).toEqual([expect.stringMatching(/^Invalid command - speech not processed: /)]);
   });
 
@@ -115,7 +119,13 @@ describe('IntentProcessor: names, gate and timers', () => {
     processor.processIntent(say.help({ help_bleeding: true, help_recession: true }));
     processor.processIntent(say.stop());
     const state = store.getState();
-    expect({ chart: chartCells(state.perio), calls: driver.calls, help: state.help, open: state.navigation.helpActive, listening: state.assistant.listening }).toEqual({
+    expect({
+      chart: chartCells(state.perio),
+      calls: driver.calls,
+      help: state.help,
+      open: state.navigation.helpActive,
+      listening: state.assistant.listening,
+    }).toEqual({
       chart: [],
       calls: [],
       help: { helpBleeding: true, helpError: false, helpMissingTeeth: false, helpRecession: true },
@@ -164,19 +174,31 @@ describe('IntentProcessor.loadHealthyChartIntent', () => {
     processor.processIntent({ data: { intent_triggered: 'LOAD_HEALTHY_CHART_INTENT' } });
     store.dispatch({ type: C.UPDATE_EHR_IN_FOCUS, payload: false });
     const perio = store.getState().perio;
-    expect({ cursor: modelCursor(store), sites: healthyCount(chartCells(perio)), t2: perio[2]!.straightBuccal.pd, t5: perio[5]!.straightBuccal.pd }).toEqual({
+    expect({
+      cursor: modelCursor(store),
+      sites: healthyCount(chartCells(perio)),
+      t2: perio[2]!.straightBuccal.pd,
+      t5: perio[5]!.straightBuccal.pd,
+    }).toEqual({
       cursor: 'b2.D',
       sites: 31 * 6,
       t2: 2,
       t5: 1,
     });
     vi.advanceTimersByTime(1000);
-    expect(store.getState().validation.warnings).toEqual({ cause: C.HEALTHY_CHART_TIMER_WARNING, message: 'Please click on 2 Disto-Buccal' });
+    expect(store.getState().validation.warnings).toEqual({
+      cause: C.HEALTHY_CHART_TIMER_WARNING,
+      message: 'Please click on 2 Disto-Buccal',
+    });
     vi.advanceTimersByTime(3000);
     expect(driver.calls).toEqual(['jumpTo 2 buccal distoBuccal']);
     store.dispatch({ type: C.UPDATE_EHR_IN_FOCUS, payload: true });
     vi.advanceTimersByTime(1000);
-    expect({ calls: driver.calls, warning: store.getState().validation.warnings.cause, waiting: processor.hasHealthyChartWait() }).toEqual({
+    expect({
+      calls: driver.calls,
+      warning: store.getState().validation.warnings.cause,
+      waiting: processor.hasHealthyChartWait(),
+    }).toEqual({
       calls: ['jumpTo 2 buccal distoBuccal', 'loadHealthyChart'],
       warning: '',
       waiting: false,
@@ -206,7 +228,12 @@ describe('IntentProcessor.loadHealthyChartIntent', () => {
   });
 
   it('a Canadian office is asked to click on the FDI number', () => {
-    const { store, processor } = setUp({ cursor: 'b3.D', inFocus: false, country: 'CANADA', ehr: C.DENTRIX_INTERNATIONAL });
+    const { store, processor } = setUp({
+      cursor: 'b3.D',
+      inFocus: false,
+      country: 'CANADA',
+      ehr: C.DENTRIX_INTERNATIONAL,
+    });
     processor.loadHealthyChartIntent();
     vi.advanceTimersByTime(1000);
     expect(store.getState().validation.warnings.message).toBe('Please click on 18 Disto-Buccal');

@@ -31,7 +31,12 @@ describe('scripted sessions through DentrixEhr into the Dentrix chart simulator'
     const model = chartCells(store.getState().perio);
     const at = sim.cursor();
     const mode = store.getState().perio.currentMode;
-    expect({ chart: simulatedCells(sim), faults: sim.faults, cursor: cursorText(at.tooth, at.side, at.site), line: at.line }).toEqual({
+    expect({
+      chart: simulatedCells(sim),
+      faults: sim.faults,
+      cursor: cursorText(at.tooth, at.side, at.site),
+      line: at.line,
+    }).toEqual({
       chart: model,
       faults: [],
       cursor: modelCursor(store),

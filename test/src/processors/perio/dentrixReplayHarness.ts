@@ -69,4 +69,3 @@ export function openSimulator(store: TestStore): DentrixChartSimulator {
   sim.place(c.toothNumber, c.position, mode === C.GM ? 'GM' : mode === C.MGJ ? 'MGJ' : 'PD');
   return sim;
 }
-

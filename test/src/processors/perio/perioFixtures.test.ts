@@ -40,7 +40,8 @@ function applyCells(perio: PerioState, cells: Cells | undefined): void {
     const teeth = m[2] ? [Number(m[2])] : Array.from({ length: 32 }, (_, i) => i + 1);
     const sides: ToothSide[] = m[1] ? [m[1] === 'b' ? C.BUCCAL : C.LINGUAL] : [C.BUCCAL, C.LINGUAL];
     const letters = m[3] === '*' ? (['D', 'S', 'M'] as const) : [m[3] as 'D' | 'S' | 'M'];
-    for (const t of teeth) for (const side of sides) for (const l of letters) Object.assign(perio[t]![siteKey(side, l)], fields);
+    for (const t of teeth)
+      for (const side of sides) for (const l of letters) Object.assign(perio[t]![siteKey(side, l)], fields);
   }
 }
 
@@ -87,7 +88,9 @@ describe('chart-entry fixtures through processIntent', () => {
     const ops = new Set((scenario.expect.driver ?? []).map((c) => c[0]));
     const calls = driver.calls
       .filter((c) => ops.has(c[0]))
-      .map((c, i) => c.slice(0, scenario.expect.driver?.[i]?.length ?? c.length).map((a) => (a === undefined ? null : a)));
+      .map((c, i) =>
+        c.slice(0, scenario.expect.driver?.[i]?.length ?? c.length).map((a) => (a === undefined ? null : a)),
+      );
     const state = store.getState();
     expect({
       chart: chartOf(state.perio),
@@ -125,8 +128,16 @@ const GATE_RESPONSES: ReadonlyMap<string, () => IntentResponse> = new Map([
 
 describe('focus-gate fixture through processIntent', () => {
   const rows = (gateFixture as unknown as { gate: GateRow[] }).gate;
-  it.each(rows.map((r, i) => [`${i + 1} ${r.intent} ${r.mode} ${r.inFocus ? 'in focus' : 'out of focus'}`, r] as const))('%s', (_name, row) => {
-    const store = makeStore({ cursor: 'b3.M', mode: row.mode as never, ehr: C.OPEN_DENTAL, inFocus: row.inFocus, startingToothSet: true });
+  it.each(
+    rows.map((r, i) => [`${i + 1} ${r.intent} ${r.mode} ${r.inFocus ? 'in focus' : 'out of focus'}`, r] as const),
+  )('%s', (_name, row) => {
+    const store = makeStore({
+      cursor: 'b3.M',
+      mode: row.mode as never,
+      ehr: C.OPEN_DENTAL,
+      inFocus: row.inFocus,
+      startingToothSet: true,
+    });
     if (row.before?.warning) store.dispatch({ type: C.REQUEST_WARNING, payload: row.before.warning });
     if (row.before?.successNotify) store.dispatch({ type: C.SUCCESS_NOTIFICATION, payload: row.before.successNotify });
     const { processor, rec } = makeProcessor(store, new RecordingDriver());
@@ -165,6 +176,9 @@ describe('chart-entry fixtures through DentrixEhr into the Dentrix chart simulat
     for (const step of structuredClone(scenario.steps)) processor.processIntent(spoken(step));
     vi.runOnlyPendingTimers();
     sim.replay(requests);
-    expect({ chart: simulatedCells(sim), faults: sim.faults }).toEqual({ chart: chartCells(store.getState().perio), faults: [] });
+    expect({ chart: simulatedCells(sim), faults: sim.faults }).toEqual({
+      chart: chartCells(store.getState().perio),
+      faults: [],
+    });
   });
 });

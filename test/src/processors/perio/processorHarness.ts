@@ -83,7 +83,12 @@ function seedCells(perio: PerioState, cells: readonly string[]): void {
 }
 
 /** The three cells of one side of a tooth, disto to mesio: `side3('b', 3, 'pd', [3, 2, 3])`. */
-export function sideCells(side: 'b' | 'l', tooth: number, field: string, values: readonly (number | boolean)[]): string[] {
+export function sideCells(
+  side: 'b' | 'l',
+  tooth: number,
+  field: string,
+  values: readonly (number | boolean)[],
+): string[] {
   return ['D', 'S', 'M'].flatMap((letter, i) =>
     values[i] === undefined || values[i] === null ? [] : [`${side}${tooth}.${letter}.${field}=${String(values[i])}`],
   );
@@ -125,7 +130,9 @@ function response(intent: string, phrase: string, sections: Record<string, unkno
 export const say = {
   /** Pocket depths: "3 2 3", or one text per tooth entry. */
   pd: (...entries: string[]) =>
-    response('POCKET_DEPTH_INTENT', entries.join(' '), { pocket_depth: { teeth: entries.map((v) => entry({ values: v })) } }),
+    response('POCKET_DEPTH_INTENT', entries.join(' '), {
+      pocket_depth: { teeth: entries.map((v) => entry({ values: v })) },
+    }),
   gm: (...entries: EntrySpec[]) =>
     response('GINGIVAL_MARGIN_INTENT', 'gingival margin', { gingival_margin: { teeth: entries.map(entry) } }),
   mgj: (values: string) => response('MUCOGINGIVAL_JUNCTION_INTENT', values, { mgj: { teeth: [entry({ values })] } }),
@@ -139,7 +146,9 @@ export const say = {
     response('FURCATION_INTENT', 'furcation', { furcation: { teeth: entries.map(entry) } }),
   mobility: (spec: EntrySpec) => response('MOBILITY_INTENT', 'mobility', { mobility: { teeth: [entry(spec)] } }),
   jump: (tooth: number | string, side?: ToothSide) =>
-    response('JUMP_INTENT', `jump to ${tooth}`, { jump: { teeth: [entry({ tooth, sides: side ? [side] : undefined, values: [] })] } }),
+    response('JUMP_INTENT', `jump to ${tooth}`, {
+      jump: { teeth: [entry({ tooth, sides: side ? [side] : undefined, values: [] })] },
+    }),
   skip: () => response('SKIP_INTENT', 'skip', { skip: {} }),
   back: () => response('BACK_INTENT', 'back', { back: {} }),
   undo: () => response('UNDO_INTENT', 'undo'),
@@ -160,7 +169,8 @@ export const say = {
 
 /* ---------- The recording driver ---------- */
 
-const list = (items: readonly unknown[]) => `[${items.map((i) => (i === undefined || i === null || i === '' ? '-' : String(i))).join(',')}]`;
+const list = (items: readonly unknown[]) =>
+  `[${items.map((i) => (i === undefined || i === null || i === '' ? '-' : String(i))).join(',')}]`;
 
 /** A perio driver that records each call as a short line and fills the undo logs with markers. */
 export class RecordingDriver implements PerioEhrDriver {
@@ -181,8 +191,18 @@ export class RecordingDriver implements PerioEhrDriver {
     this.calls.push(`enterPD ${value}`);
     log?.push([1]);
   }
-  enterGM(value: number | null | undefined, plus: boolean, tooth: number, side: ToothSide, site?: PerioSiteKey | null, log?: UndoKeyLog, clear?: boolean): void {
-    this.calls.push(`enterGM ${value ?? '-'}${plus ? '+' : ''} ${tooth} ${side} ${site ?? '-'}${clear ? ' clear' : ''}`);
+  enterGM(
+    value: number | null | undefined,
+    plus: boolean,
+    tooth: number,
+    side: ToothSide,
+    site?: PerioSiteKey | null,
+    log?: UndoKeyLog,
+    clear?: boolean,
+  ): void {
+    this.calls.push(
+      `enterGM ${value ?? '-'}${plus ? '+' : ''} ${tooth} ${side} ${site ?? '-'}${clear ? ' clear' : ''}`,
+    );
     log?.push([3]);
   }
   enterMGJ(value: number, log?: UndoKeyLog): void {
@@ -192,17 +212,36 @@ export class RecordingDriver implements PerioEhrDriver {
   getPos(): never {
     throw new Error(METHOD_NOT_IMPLEMENTED);
   }
-  markBleeding(teeth: readonly unknown[], positions: readonly unknown[], sides: readonly unknown[], _u?: unknown, clear?: boolean): void {
+  markBleeding(
+    teeth: readonly unknown[],
+    positions: readonly unknown[],
+    sides: readonly unknown[],
+    _u?: unknown,
+    clear?: boolean,
+  ): void {
     this.calls.push(`markBleeding ${list(teeth)} ${list(positions)} ${list(sides)}${clear ? ' clear' : ''}`);
   }
-  markSuppuration(teeth: readonly unknown[], positions: readonly unknown[], sides: readonly unknown[], _u?: unknown, clear?: boolean): void {
+  markSuppuration(
+    teeth: readonly unknown[],
+    positions: readonly unknown[],
+    sides: readonly unknown[],
+    _u?: unknown,
+    clear?: boolean,
+  ): void {
     this.calls.push(`markSuppuration ${list(teeth)} ${list(positions)} ${list(sides)}${clear ? ' clear' : ''}`);
   }
   jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): [] {
     this.calls.push(`jumpTo ${tooth} ${side ?? '-'} ${site ?? '-'}`);
     return [];
   }
-  markFurcation(grade: number, tooth: number, site: PerioSiteKey, _side: ToothSide, _u?: unknown, clear?: boolean): void {
+  markFurcation(
+    grade: number,
+    tooth: number,
+    site: PerioSiteKey,
+    _side: ToothSide,
+    _u?: unknown,
+    clear?: boolean,
+  ): void {
     this.calls.push(`markFurcation ${grade} ${tooth} ${site}${clear ? ' clear' : ''}`);
   }
   changeMode(mode: PerioMode): [] {
@@ -335,17 +374,25 @@ export function makeProcessor(store: TestStore, driver: PerioEhrDriver) {
     playError: () => void rec.sounds.push('error'),
     textToSpeech: (text) => void rec.spoken.push(text),
   });
-  const processor = new IntentProcessor(driver, { setPauseSendingData: () => undefined }, {
-    store: store as unknown as PerioProcessorStore,
-    telemetry,
-    timeouts: { perioSocketSessionMaxTimeMS: 120000, restorativeSocketSessionMaxTimeMS: 120000, clincalNotesSocketSessionMaxTimeMS: 900000 },
-    effects: {
-      playBeep: () => void rec.sounds.push('beep'),
-      playError: () => void rec.sounds.push('error'),
-      textToSpeech: (text) => void rec.spoken.push(text),
-      setIntentName: (label) => void rec.labels.push(label),
+  const processor = new IntentProcessor(
+    driver,
+    { setPauseSendingData: () => undefined },
+    {
+      store: store as unknown as PerioProcessorStore,
+      telemetry,
+      timeouts: {
+        perioSocketSessionMaxTimeMS: 120000,
+        restorativeSocketSessionMaxTimeMS: 120000,
+        clincalNotesSocketSessionMaxTimeMS: 900000,
+      },
+      effects: {
+        playBeep: () => void rec.sounds.push('beep'),
+        playError: () => void rec.sounds.push('error'),
+        textToSpeech: (text) => void rec.spoken.push(text),
+        setIntentName: (label) => void rec.labels.push(label),
+      },
     },
-  });
+  );
   return { processor, rec };
 }
 
