@@ -15,6 +15,7 @@ import { createSystemInfoService } from './services/systemInfo';
 import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
 import { createDentrixRegistryWriter } from './winRegistry';
+import { createDentrixArea } from './dentrix';
 
 /** The local listener for Open Dental's patient selections, as start-up sees it. */
 export interface PatientSelectedListenerHandle {
@@ -83,13 +84,15 @@ export function buildServices(options: CompositionOptions): Composition {
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
+  const dentrix = createDentrixArea({ shell: options.shell, telemetry });
+  registry.dentrix = dentrix.service;
 
   const hooks: StartupHooks = {
     createPatientSelectedListener: () => null,
     syncTemplates: async () => {
       await registry.clinicalNotesTemplate?.syncTemplates();
     },
-    stopDentrixBridge: async () => {},
+    stopDentrixBridge: () => dentrix.stopDentrixBridge(),
     getOrganizationName: async () => (registry.settings ? await registry.settings.getOrganizationName() : null),
     uiConfig: () => ({ ...getUiConfig() }),
   };

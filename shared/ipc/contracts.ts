@@ -2,6 +2,8 @@
 // the operations each bridge object lets the UI call, the push channels and the argument and
 // answer types. The desktop registry, the bridge script, the UI proxies and the tests all read it.
 
+import type { DentrixActivePatient, DentrixRegisterStage, DentrixResult, DentrixStatus } from '../dentrix/protocol';
+
 /** Answers that cross the channel: plain records, lists, texts, numbers, booleans and null. */
 export type ChannelValue = unknown;
 
@@ -101,16 +103,20 @@ export interface SupportTicketRequest {
   message: string;
 }
 
-/** The answer of every Dentrix operation. */
-export type DentrixResult<T = unknown> =
-  { ok: true; result: T } | { ok: false; error: { code: string; message: string; retryable: boolean } & ServiceRecord };
-export type DentrixStatus = ServiceRecord;
-export type DentrixActivePatient = ServiceRecord;
+export type { DentrixResult, DentrixStatus, DentrixActivePatient, DentrixRegisterStage };
+
+/** A perio chart to file in Dentrix: the PDF file as base64 text and its document fields. */
+export interface PerioDocument {
+  patientGuid: string;
+  pdfBase64: string;
+  description: string;
+  note: string;
+  referenceDate: string;
+}
 
 export interface PatientSelectedPayload {
   patientId: number | string;
 }
-export type DentrixRegisterStage = 'connecting' | 'checking_whitelist' | 'passphrase_dialog' | 'finishing';
 
 // ---- the services, as the UI sees them (every operation answers a promise) ---------------------
 
@@ -244,7 +250,7 @@ export interface DentrixContract {
   refreshChart(parameters: ServiceRecord): Promise<DentrixResult>;
   findDocuments(request: { description: string }): Promise<DentrixResult<{ documents: unknown[] }>>;
   filePerioDocument(
-    request: ServiceRecord,
+    document: PerioDocument,
     requestId?: string,
   ): Promise<DentrixResult<{ alreadyImported: boolean } & ServiceRecord>>;
   addClinicalNoteForPatient(

@@ -1,0 +1,79 @@
+// The Dentrix area of the desktop process: one bridge log, one bridge client and the `dentrix`
+// service over them, with the two pushes to every window and the stop that the quit waits for.
+import { IS_DEVELOPMENT } from '../../shared/constants';
+import { PUSH_CHANNELS } from '../../shared/ipc/contracts';
+import type { DentrixRegisterStage } from '../../shared/dentrix/protocol';
+import { log as desktopLog } from '../log';
+import { getAppPath } from '../paths';
+import { broadcastPush } from '../ipc/pushes';
+import type { Shell } from '../shell/Shell';
+import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
+import { DentrixBridgeClient, timerSleep } from './DentrixBridgeClient';
+import { DentrixBridgeLog } from './DentrixBridgeLog';
+import { DentrixRestartPolicy } from './DentrixRestartPolicy';
+import { createDentrixService, type DentrixService } from './DentrixService';
+import { dentrixBridgeDirectory, spawnDentrixBridge } from './bridgeProgram';
+
+export { DentrixBridgeClient, timerSleep, type Sleep } from './DentrixBridgeClient';
+export { DentrixBridgeLog } from './DentrixBridgeLog';
+export { DentrixBridgeProcess, type BridgeChild } from './DentrixBridgeProcess';
+export { DentrixRestartPolicy } from './DentrixRestartPolicy';
+export { PERIO_CHART_CATEGORY, createDentrixService, openPatientMismatch, type DentrixService } from './DentrixService';
+export { DENTRIX_BRIDGE_PROGRAM, dentrixBridgeDirectory, spawnDentrixBridge } from './bridgeProgram';
+
+export const DEVELOPMENT_MIRROR_PREFIX = '[dentrix-bridge] ';
+
+export interface DentrixArea {
+  service: DentrixService;
+  /** Stops the bridge client once; settles when the running child has ended. */
+  stopDentrixBridge(): Promise<void>;
+}
+
+export interface DentrixAreaDeps {
+  shell: Shell;
+  telemetry: DesktopTelemetry;
+  /** True in an installed build; a development run mirrors the bridge's log into the desktop log. */
+  packaged?: boolean;
+  /** The bridge folder; by default the one of the application's layout. */
+  bridgeFolder?: string;
+  /** The desktop log writer's info level. */
+  logInfo?: (text: string) => void;
+}
+
+export function createDentrixArea(deps: DentrixAreaDeps): DentrixArea {
+  const packaged = deps.packaged ?? !IS_DEVELOPMENT;
+  const logInfo = deps.logInfo ?? ((text: string) => desktopLog.info(text));
+  const folder =
+    deps.bridgeFolder ??
+    dentrixBridgeDirectory({
+      packaged,
+      resources: getAppPath('resources'),
+      // The shipped resources and the application's own folder are the same root folder here.
+      app: getAppPath('resources'),
+    });
+
+  const mirrorForDevelopment = (line: string) => {
+    if (!packaged) logInfo(DEVELOPMENT_MIRROR_PREFIX + line);
+  };
+  const push = (channel: 'dentrix-register-progress' | 'dentrix-bridge-availability', payload: unknown) => {
+    broadcastPush(deps.shell, channel, payload as never).catch((error: unknown) =>
+      desktopLog.error(`Sending ${channel} failed:`, error instanceof Error ? error.message : String(error)),
+    );
+  };
+  const sendRegisterProgress = (stage: DentrixRegisterStage) => push(PUSH_CHANNELS.DENTRIX_REGISTER_PROGRESS, stage);
+  const sendBridgeAvailability = (available: boolean) => push(PUSH_CHANNELS.DENTRIX_BRIDGE_AVAILABILITY, available);
+
+  const bridgeLog = new DentrixBridgeLog(deps.telemetry, mirrorForDevelopment);
+  const client = new DentrixBridgeClient({
+    spawnBridge: () => spawnDentrixBridge(folder),
+    log: bridgeLog,
+    restarts: new DentrixRestartPolicy(),
+    now: () => Date.now(),
+    sleep: timerSleep,
+    onAvailabilityChange: sendBridgeAvailability,
+  });
+  return {
+    service: createDentrixService(client, bridgeLog, sendRegisterProgress),
+    stopDentrixBridge: () => client.stop(),
+  };
+}

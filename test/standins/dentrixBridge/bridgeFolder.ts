@@ -1,0 +1,60 @@
+// A folder holding the stand-in Dentrix bridge under the real program's file name, with its
+// scenario, for tests that start it through the desktop's own start path.
+import { buildSync } from 'esbuild';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DENTRIX_BRIDGE_PROGRAM } from '../../../main/dentrix/bridgeProgram';
+import { EVENTS_FILE, SCENARIO_FILE, type BridgeScenario } from './scenario';
+
+export interface StandinEvent {
+  event: 'started' | 'request' | 'stdin_closed' | 'exiting';
+  [field: string]: unknown;
+}
+
+export interface BridgeFolder {
+  folder: string;
+  /** Replaces the scenario; the next start of the program reads it. */
+  setScenario(scenario: BridgeScenario): void;
+  /** What the stand-in recorded, in order. */
+  events(): StandinEvent[];
+  /** The requests it received, in order. */
+  requests(): StandinEvent[];
+}
+
+let bundled: string | null = null;
+
+function programText(): string {
+  if (bundled) return bundled;
+  const result = buildSync({
+    entryPoints: [fileURLToPath(new URL('./program.ts', import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    banner: { js: '#!/usr/bin/env node' },
+    logLevel: 'silent',
+  });
+  bundled = result.outputFiles[0].text;
+  return bundled;
+}
+
+export function bridgeFolder(scenario: BridgeScenario = {}): BridgeFolder {
+  const folder = mkdtempSync(join(tmpdir(), 'tavi-dentrix-bridge-'));
+  const program = join(folder, DENTRIX_BRIDGE_PROGRAM);
+  writeFileSync(program, programText());
+  chmodSync(program, 0o755);
+  const setScenario = (next: BridgeScenario) => writeFileSync(join(folder, SCENARIO_FILE), JSON.stringify(next));
+  setScenario(scenario);
+  const events = (): StandinEvent[] => {
+    const file = join(folder, EVENTS_FILE);
+    if (!existsSync(file)) return [];
+    return readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as StandinEvent);
+  };
+  return { folder, setScenario, events, requests: () => events().filter((e) => e.event === 'request') };
+}
