@@ -34,8 +34,9 @@ export interface DentrixAreaDeps {
   telemetry: DesktopTelemetry;
   /** True in an installed build; a development run mirrors the bridge's log into the desktop log. */
   packaged?: boolean;
-  /** The bridge folder; by default the one of the application's layout. */
-  bridgeFolder?: string;
+  /** The application's resources folder and its own folder; by default the application's root folder. */
+  resources?: string;
+  app?: string;
   /** The desktop log writer's info level. */
   logInfo?: (text: string) => void;
 }
@@ -43,14 +44,9 @@ export interface DentrixAreaDeps {
 export function createDentrixArea(deps: DentrixAreaDeps): DentrixArea {
   const packaged = deps.packaged ?? !IS_DEVELOPMENT;
   const logInfo = deps.logInfo ?? ((text: string) => desktopLog.info(text));
-  const folder =
-    deps.bridgeFolder ??
-    dentrixBridgeDirectory({
-      packaged,
-      resources: getAppPath('resources'),
-      // The shipped resources and the application's own folder are the same root folder here.
-      app: getAppPath('resources'),
-    });
+  // The shipped resources and the application's own folder are the same root folder here.
+  const root = getAppPath('resources');
+  const folder = dentrixBridgeDirectory({ packaged, resources: deps.resources ?? root, app: deps.app ?? root });
 
   const mirrorForDevelopment = (line: string) => {
     if (!packaged) logInfo(DEVELOPMENT_MIRROR_PREFIX + line);

@@ -1,7 +1,7 @@
 // A folder holding the stand-in Dentrix bridge under the real program's file name, with its
 // scenario, for tests that start it through the desktop's own start path.
 import { buildSync } from 'esbuild';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,10 @@ export interface StandinEvent {
 }
 
 export interface BridgeFolder {
+  /** The folder of the program, named `dentrix-bridge` as in an installed build. */
   folder: string;
+  /** The resources folder that holds it. */
+  resources: string;
   /** Replaces the scenario; the next start of the program reads it. */
   setScenario(scenario: BridgeScenario): void;
   /** What the stand-in recorded, in order. */
@@ -42,7 +45,9 @@ function programText(): string {
 }
 
 export function bridgeFolder(scenario: BridgeScenario = {}): BridgeFolder {
-  const folder = mkdtempSync(join(tmpdir(), 'tavi-dentrix-bridge-'));
+  const resources = mkdtempSync(join(tmpdir(), 'tavi-dentrix-resources-'));
+  const folder = join(resources, 'dentrix-bridge');
+  mkdirSync(folder);
   const program = join(folder, DENTRIX_BRIDGE_PROGRAM);
   writeFileSync(program, programText());
   chmodSync(program, 0o755);
@@ -56,5 +61,5 @@ export function bridgeFolder(scenario: BridgeScenario = {}): BridgeFolder {
       .filter(Boolean)
       .map((line) => JSON.parse(line) as StandinEvent);
   };
-  return { folder, setScenario, events, requests: () => events().filter((e) => e.event === 'request') };
+  return { folder, resources, setScenario, events, requests: () => events().filter((e) => e.event === 'request') };
 }
