@@ -1,11 +1,12 @@
 // The Dentrix area of the desktop process: one bridge log, one bridge client and the `dentrix`
 // service over them, with the two pushes to every window and the stop that the quit waits for.
 import { IS_DEVELOPMENT } from '../../shared/constants';
-import { PUSH_CHANNELS } from '../../shared/ipc/contracts';
+import { DENTRIX_BRIDGE_AVAILABILITY_CHANNEL, DENTRIX_REGISTER_PROGRESS_CHANNEL } from '../../shared/dentrix/panelText';
 import type { DentrixRegisterStage } from '../../shared/dentrix/protocol';
 import { log as desktopLog } from '../log';
 import { getAppPath } from '../paths';
-import { broadcastPush } from '../ipc/pushes';
+import { broadcastPush, type BroadcastChannel } from '../ipc/pushes';
+import type { PushPayloads } from '../../shared/ipc/contracts';
 import type { Shell } from '../shell/Shell';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import { DentrixBridgeClient, timerSleep } from './DentrixBridgeClient';
@@ -51,13 +52,13 @@ export function createDentrixArea(deps: DentrixAreaDeps): DentrixArea {
   const mirrorForDevelopment = (line: string) => {
     if (!packaged) logInfo(DEVELOPMENT_MIRROR_PREFIX + line);
   };
-  const push = (channel: 'dentrix-register-progress' | 'dentrix-bridge-availability', payload: unknown) => {
-    broadcastPush(deps.shell, channel, payload as never).catch((error: unknown) =>
+  const push = <C extends BroadcastChannel>(channel: C, payload: PushPayloads[C]) => {
+    broadcastPush(deps.shell, channel, payload).catch((error: unknown) =>
       desktopLog.error(`Sending ${channel} failed:`, error instanceof Error ? error.message : String(error)),
     );
   };
-  const sendRegisterProgress = (stage: DentrixRegisterStage) => push(PUSH_CHANNELS.DENTRIX_REGISTER_PROGRESS, stage);
-  const sendBridgeAvailability = (available: boolean) => push(PUSH_CHANNELS.DENTRIX_BRIDGE_AVAILABILITY, available);
+  const sendRegisterProgress = (stage: DentrixRegisterStage) => push(DENTRIX_REGISTER_PROGRESS_CHANNEL, stage);
+  const sendBridgeAvailability = (available: boolean) => push(DENTRIX_BRIDGE_AVAILABILITY_CHANNEL, available);
 
   const bridgeLog = new DentrixBridgeLog(deps.telemetry, mirrorForDevelopment);
   const client = new DentrixBridgeClient({
