@@ -3,11 +3,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDentrixArea, type DentrixArea } from '../../../main/dentrix';
 import { FakeShell } from '../../../main/shell/FakeShell';
 import { DentrixDesktopErrorMessage, desktopFailure } from '../../../shared/dentrix/protocol';
-import { buildServices } from '../../../main/services';
+import { buildServices, type Composition } from '../../../main/services';
+import { startApplication } from '../../../main/startup/startApplication';
 import { MemoryCredentialStore } from '../../../main/settings';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { bridgeFolder, type BridgeFolder } from '../../standins/dentrixBridge/bridgeFolder';
@@ -251,6 +252,37 @@ describe('the dentrix service over the stand-in bridge program', () => {
     await stubborn.area.stopDentrixBridge();
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     expect(stubborn.telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_EXITED).map((e) => e.properties)).toEqual([
+      { exitCode: null, cause: 'stop' },
+    ]);
+  });
+});
+
+describe('quitting with the bridge running', () => {
+  it('holds the first quit until the bridge program has ended', async () => {
+    const bridge = bridgeFolder({ ignoreStdinClose: true });
+    const shell = new FakeShell();
+    const telemetry = recordingTelemetry();
+    const area = createDentrixArea({ shell, telemetry, packaged: true, resources: bridge.resources });
+    areas.push(area);
+    const composition: Composition = {
+      telemetry,
+      registry: { dentrix: area.service },
+      hooks: {
+        createPatientSelectedListener: () => null,
+        syncTemplates: async () => {},
+        stopDentrixBridge: () => area.stopDentrixBridge(),
+        getOrganizationName: async () => null,
+        uiConfig: () => ({}),
+      },
+    };
+    startApplication({ shell, composition, loadingPage: '/app/loading.html', rootUrl: 'https://app.tavi.localhost/' });
+    await shell.start();
+    expect(await area.service.status()).toMatchObject({ ok: true });
+    shell.quit();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect([shell.exited, bridge.events().at(-1)?.event]).toEqual([false, 'stdin_closed']);
+    await vi.waitFor(() => expect(shell.exited).toBe(true), { timeout: 5000 });
+    expect(telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_EXITED).map((e) => e.properties)).toEqual([
       { exitCode: null, cause: 'stop' },
     ]);
   });
