@@ -78,6 +78,9 @@ export class DentrixBridgeProcess {
     child.stdin.on('error', () => {
       if (!this.stopping && !this.timedOut) this.end(null);
     });
+    // A read error of an output pipe ends in the child's close; it must not go unhandled meanwhile.
+    child.stdout.on('error', () => {});
+    child.stderr.on('error', () => {});
   }
 
   /** Sends one request; answers when its response arrives, it times out or the child ends. */
