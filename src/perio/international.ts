@@ -2,7 +2,7 @@
 // before the response is handled; a number that is not an FDI tooth number becomes absent.
 import type { ChartStore } from './chartStore';
 import type { ResponseView, SectionView, ToothEntryView } from './responseView';
-import { fdiToUniversal } from './toothNumbers';
+import { fdiToUniversal } from '../../shared/perio/toothNumbers';
 import { PerioChartCountry } from '../store/perio';
 
 const CONVERTED_SECTIONS = [

@@ -4,7 +4,7 @@ import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
 import { switchMode, syncCurrentTooth } from '../../store/perio';
-import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../perio/types';
+import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
 import type { DriverServices } from '../DriverContext';
 import {
   enterGMAndMoveToNextPosition,

@@ -16,7 +16,7 @@ import {
   speakTransformed,
 } from '../../perio/navigation';
 import { pocketDepthValue, spokenNumber } from '../../perio/responseView';
-import { parseToothNumber, sitesOfSide, type ToothSide } from '../../perio/types';
+import { parseToothNumber, sitesOfSide, type ToothSide } from '../../../shared/perio/types';
 import { chartMucogingivalJunction, chartPocketDepth, switchMode } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import {
