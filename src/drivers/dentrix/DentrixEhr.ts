@@ -15,7 +15,8 @@ import {
   syncCurrentToothValues,
   syncMissingTeeth,
 } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../PerioEhrDriver';
+import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';
 
@@ -33,10 +34,12 @@ const isBackspaceEntry = (entry: readonly EhrKeyCode[] | undefined) =>
 export const DENTRIX_SAVE_CONFIRM_DELAY_MS = 1000;
 export const DENTRIX_SYNC_ERROR_PREFIX = 'Sync values error in Dentrix perio: ';
 
-export class DentrixEhr implements PerioEhrDriver {
+export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   private missingTeethReadRunning = false;
 
-  constructor(private readonly services: DriverServices) {}
+  constructor(private readonly services: DriverServices) {
+    super();
+  }
 
   private get perio() {
     return this.services.store.getState().perio;
@@ -90,10 +93,6 @@ export class DentrixEhr implements PerioEhrDriver {
     typeKeys(this.services.keys, String(value));
     log?.push([EhrKeyMap.BACKSPACE]);
     goToNextPositionOrPrevKeyPress(this.services, this.cursor(), this, false, log);
-  }
-
-  getPos(): never {
-    return methodNotImplemented();
   }
 
   markBleeding(
@@ -254,22 +253,6 @@ export class DentrixEhr implements PerioEhrDriver {
     this.press(computeKeyPresses(at, back));
   }
 
-  getIsEHRInFocusObservable(): never {
-    return methodNotImplemented();
-  }
-  getIsEHRVisibleObservable(): never {
-    return methodNotImplemented();
-  }
-  calculatePI(): never {
-    return methodNotImplemented();
-  }
-  getCurrentMode(): never {
-    return methodNotImplemented();
-  }
-  getCursorPosition(): never {
-    return methodNotImplemented();
-  }
-
   loadHealthyChart(): void {
     fillLoadHealthyChart(this.services, this);
   }
@@ -303,8 +286,4 @@ export class DentrixEhr implements PerioEhrDriver {
   storeDeleteKey(log: UndoKeyLog): void {
     log.push([EhrKeyMap.DELETE]);
   }
-
-  forceAdvanceTooth(): void {}
-
-  syncToothInformation(): void {}
 }
