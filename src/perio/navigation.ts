@@ -135,7 +135,7 @@ export function setToothPosition(store: ChartStore): void {
   const first = getToothPositionPattern(store, currentTooth, currentSide);
   const last = getToothPositionPattern(store, currentTooth, currentSide, true);
   if (!first || !last) return;
-  const order: PerioSiteKey[] = [first, sitesOfSide(currentSide)[1]!, last];
+  const order: PerioSiteKey[] = [first, sitesOfSide(currentSide)[1], last];
   const i = order.indexOf(currentPosition);
   if (i < 0) return;
   store.dispatch({ type: C.CHANGE_POSITION, payload: order[(i + 1) % 3] });

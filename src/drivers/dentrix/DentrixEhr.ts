@@ -239,7 +239,7 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     let back: CursorPosition;
     if (at.position !== first) {
       const order = [first, STRAIGHT_SITE[at.side], last];
-      const i = order.indexOf(at.position as PerioSiteKey);
+      const i = order.indexOf(at.position);
       if (i <= 0) return;
       back = { ...at, position: order[i - 1] };
     } else {
