@@ -249,7 +249,7 @@ export function setFirstBuccalLingualTooth(type: FirstToothType, tooth: number) 
       return setFirstLingual16(tooth);
     case C.SET_FIRST_BUCCAL_32:
       return setFirstBuccal32(tooth);
-    default:
+    case C.SET_FIRST_LINGUAL_32:
       return setFirstLingual32(tooth);
   }
 }
