@@ -104,7 +104,7 @@ export class Updater {
 
   on<E extends UpdaterEvent>(event: E, listener: Listener<E>): void {
     const list = this.listeners.get(event) ?? [];
-    list.push(listener as (value: never) => void);
+    list.push(listener);
     this.listeners.set(event, list);
   }
 
