@@ -22,6 +22,7 @@ import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry'
 import { createLogFullApiResponse, type ApiAnswer } from '../helpers/logFullApiResponse';
 import { log as desktopLog } from '../log';
 import { State, patientNumberOf, type PatientId } from '../state';
+import { patientFullName, text, toPositiveInteger } from './odValues';
 import type { DesktopTelemetry, TelemetryProperties } from '../telemetry/DesktopTelemetry';
 import { OdApiRequestError, codeOf, describeOdError, messageOf, statusOf } from './odErrors';
 import { OFFICE_DATA_READ_TIMEOUT_MS, OfficeDataCache, type OdRow, type ProcedureCodeMap } from './odOfficeCache';
@@ -32,6 +33,10 @@ import {
   type OdPagingOptions,
   type OdRequestOptions,
 } from './odPaging';
+import type { MissingTeethBatchResult, PerioExamSubmitResult } from '../../shared/openDental/perioMeasures';
+import { submitPerioExam, type PerioSaveOptions } from './perioSave';
+import * as procedures from './procedures';
+import * as teeth from './teeth';
 import { findMainWindow, patientNumberFromTitle } from './windowTitle';
 
 export interface OdLog {
@@ -54,7 +59,26 @@ export interface OpenDentalApiDeps {
   log?: OdLog;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /** Replaces some of the write time-outs (tests). */
+  timeouts?: Partial<OdWriteTimeouts>;
 }
+
+/** Time-outs of the writes and of the reads a perio save makes, and the wait between patient-number reads. */
+export interface OdWriteTimeouts {
+  perioMeasureMs: number;
+  perioExamReadMs: number;
+  perioExamWriteMs: number;
+  toothInitialsMs: number;
+  patientRetryMs: number;
+}
+
+export const OD_WRITE_TIMEOUTS: OdWriteTimeouts = Object.freeze({
+  perioMeasureMs: 15_000,
+  perioExamReadMs: 15_000,
+  perioExamWriteMs: 60_000,
+  toothInitialsMs: 15_000,
+  patientRetryMs: 700,
+});
 
 /** Time-out of the connection check's requests. */
 export const CONNECTION_CHECK_TIMEOUT_MS = 15_000;
@@ -65,20 +89,7 @@ function firstRow(data: unknown): OdRow | undefined {
   return Array.isArray(data) && data[0] && typeof data[0] === 'object' ? (data[0] as OdRow) : undefined;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-/** `FName`, a blank and `LName`, trimmed. */
-export function patientFullName(row: unknown): string {
-  const r = (row && typeof row === 'object' ? row : {}) as OdRow;
-  return `${text(r.FName)} ${text(r.LName)}`.trim();
-}
-
-/** A positive whole number from a number or a text of digits; null otherwise. */
-export function toPositiveInteger(value: unknown): number | null {
-  return typeof value === 'number' || typeof value === 'string' ? patientNumberOf(value) : null;
-}
+export { patientFullName, toPositiveInteger };
 
 export class OpenDentalAPI {
   readonly http: AxiosInstance;
@@ -88,6 +99,7 @@ export class OpenDentalAPI {
   readonly now: () => number;
   readonly sleep: (ms: number) => Promise<void>;
   readonly office: OfficeDataCache;
+  readonly timeouts: OdWriteTimeouts;
   private readonly logFull: (answer: ApiAnswer, context: string) => void;
 
   constructor(private readonly deps: OpenDentalApiDeps) {
@@ -97,6 +109,7 @@ export class OpenDentalAPI {
     this.log = deps.log ?? desktopLog;
     this.now = deps.now ?? Date.now;
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.timeouts = { ...OD_WRITE_TIMEOUTS, ...deps.timeouts };
     this.logFull = createLogFullApiResponse({ telemetry: deps.telemetry, log: this.log });
     this.office = new OfficeDataCache({
       http: deps.http,
@@ -496,6 +509,64 @@ export class OpenDentalAPI {
 
   resetOdVersionCache(): void {
     this.office.resetOdVersionCache();
+  }
+
+  // ---- perio exam, teeth, procedures and notes ------------------------------------------------------
+
+  submitPerioExam(submission: unknown, options?: PerioSaveOptions): Promise<PerioExamSubmitResult> {
+    return submitPerioExam(this, submission, options);
+  }
+
+  getPerioSkipTeeth(): Promise<{ skipTeeth: number[] }> {
+    return teeth.getPerioSkipTeeth(this);
+  }
+
+  getMissingTeeth(): Promise<number[]> {
+    return teeth.getMissingTeeth(this);
+  }
+
+  markMissingTeeth(toothNum: number | string, initialType: string): Promise<unknown> {
+    return teeth.markMissingTeeth(this, toothNum, initialType);
+  }
+
+  markMissingTeethBatch(toothNumbers: readonly number[]): Promise<MissingTeethBatchResult> {
+    return teeth.markMissingTeethBatch(this, toothNumbers);
+  }
+
+  markSingleToothMissing(tooth: number, requestOptions: OdRequestOptions, patient: number): Promise<string | null> {
+    return teeth.markSingleToothMissing(this, tooth, requestOptions, patient);
+  }
+
+  createProcedure(fields: unknown): Promise<unknown> {
+    return procedures.createProcedure(this, fields);
+  }
+
+  deleteProcedure(procNum: unknown): Promise<unknown> {
+    return procedures.deleteProcedure(this, procNum);
+  }
+
+  getProcedureLogs(): Promise<OdRow[]> {
+    return procedures.getProcedureLogs(this);
+  }
+
+  clearProceduresForTooth(tooth: unknown): Promise<void> {
+    return procedures.clearProceduresForTooth(this, tooth);
+  }
+
+  getProcedureLogsForNotes(): Promise<OdRow[]> {
+    return procedures.getProcedureLogsForNotes(this);
+  }
+
+  submitProcNote(request: unknown): Promise<unknown> {
+    return procedures.submitProcNote(this, request);
+  }
+
+  submitGroupProcNote(request: unknown): Promise<unknown> {
+    return procedures.submitGroupProcNote(this, request);
+  }
+
+  createRestorativeProcedures(entries: unknown): Promise<procedures.RestorativeBatchResult> {
+    return procedures.createRestorativeProcedures(this, entries);
   }
 }
 

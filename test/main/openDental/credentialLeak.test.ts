@@ -92,6 +92,31 @@ describe('Open Dental keys in failing requests', () => {
       () => api.getPerioExamSummariesInRange('2026-01-01', '2026-01-31'),
       () => api.getProcedureCodes(options, { refresh: true }),
       () => api.readOdVersion(options, Number.MAX_SAFE_INTEGER),
+      () => api.getPerioSkipTeeth(),
+      () => api.getMissingTeeth(),
+      () => api.markMissingTeethBatch([2]),
+      () =>
+        api.submitPerioExam({
+          examDate: '2026-01-05',
+          skipTeeth: [2],
+          measures: [
+            {
+              intTooth: 3,
+              sequenceType: 'Probing',
+              toothValue: -1,
+              mbValue: 2,
+              bValue: 2,
+              dbValue: 2,
+              mlValue: 2,
+              lValue: 2,
+              dlValue: 2,
+            },
+          ],
+        }),
+      () => api.clearProceduresForTooth('3'),
+      () => api.getProcedureLogsForNotes(),
+      () => api.submitProcNote({ procNum: 1, note: 'n' }),
+      () => api.createRestorativeProcedures([{ procCode: 'D2140', ProcStatus: 'TP', ToothNum: '3' }]),
     ];
     // the three failures, then a round that succeeds (its answers are logged in full)
     const faults: (OdFault | null)[] = [
@@ -110,11 +135,19 @@ describe('Open Dental keys in failing requests', () => {
         'GET /procedurelogs',
         'GET /perioexams',
         'GET /procedurecodes',
+        'GET /toothinitials',
+        'POST /toothinitials',
+        'POST /perioexams',
+        'POST /periomeasures',
+        'POST /procnotes',
+        'POST /procedurelogs',
+        'DELETE /procedurelogs/:id',
       ]) {
         if (fault) od.fault(route, fault);
       }
-      for (const run of operations) {
-        state.setPatientId(null);
+      for (const [i, run] of operations.entries()) {
+        // the title reads first, then operations on a selected patient
+        state.setPatientId(i < 3 ? null : 1);
         try {
           failures.push(await run());
         } catch (error) {

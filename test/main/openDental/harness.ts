@@ -6,6 +6,7 @@ import type { WindowInfo } from '../../../shared/ipc/contracts';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
 import { createHttpClients } from '../../../main/http/clients';
 import { OpenDentalAPI, type OdLog } from '../../../main/openDental';
+import type { OdWriteTimeouts } from '../../../main/openDental/OpenDentalAPI';
 import { MemoryCredentialStore, createSettingsService, type CredentialStore } from '../../../main/settings';
 import { State } from '../../../main/state';
 import type { DesktopTelemetry } from '../../../main/telemetry/DesktopTelemetry';
@@ -41,6 +42,7 @@ export interface ClientOptions {
   log?: OdLog;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+  timeouts?: Partial<OdWriteTimeouts>;
 }
 
 export interface ClientUnderTest {
@@ -82,6 +84,7 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientUn
     log: options.log ?? log,
     sleep: options.sleep,
     now: options.now,
+    timeouts: options.timeouts,
   });
   return { standin, api, state, windows, telemetry, log, close: () => standin.stop() };
 }

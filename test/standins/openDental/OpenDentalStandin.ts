@@ -353,7 +353,7 @@ export class OpenDentalStandin {
     fault: OdFault,
   ): { status: number; data: unknown } {
     const minimum = METHOD_VERSIONS[route];
-    if (minimum && versionBelow(this.programVersion, minimum)) {
+    if (minimum && this.preferences.has('ProgramVersion') && versionBelow(this.programVersion, minimum)) {
       throw new HttpFailure(400, `${route.split(' ')[0]} ${path.replace(/\/\d+$/, '')} requires version ${minimum}.`);
     }
     const byNum = (field: string) => (r: OdRow) => !query[field] || String(r[field]) === query[field];
