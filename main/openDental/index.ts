@@ -1,6 +1,7 @@
 // The Open Dental client area: the client core and what it is built from.
 import type { Config } from '../config';
-import { openDentalApiClient } from '../http/clients';
+import type { AxiosInstance } from 'axios';
+import { createHttpClients } from '../http/clients';
 import type { StepRegistry } from '../settings/hooks';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import type { WindowInfo } from '../../shared/ipc/contracts';
@@ -18,7 +19,9 @@ export { OdApiRequestError, describeOdError } from './odErrors';
 
 export interface OpenDentalClientDeps {
   telemetry: DesktopTelemetry;
-  config: () => Pick<Config, 'openDental'>;
+  config: () => Config;
+  /** The Open Dental HTTP client (default: one built from the configuration at this call). */
+  http?: AxiosInstance;
   getCustomerKey(): string | null | Promise<string | null>;
   getWindows(): Promise<WindowInfo[]>;
   /** Where clearing the stored settings takes part: each clear starts a new office session. */
@@ -29,7 +32,7 @@ export interface OpenDentalClientDeps {
 /** The desktop process's Open Dental client over the Open Dental HTTP client. */
 export function createOpenDentalClient(deps: OpenDentalClientDeps): OpenDentalAPI {
   const api = new OpenDentalAPI({
-    http: openDentalApiClient,
+    http: deps.http ?? createHttpClients(deps.config()).openDentalApiClient,
     getCustomerKey: deps.getCustomerKey,
     authorization: (key) => deps.config().openDental.authorization(key),
     telemetry: deps.telemetry,

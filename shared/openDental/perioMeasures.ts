@@ -26,7 +26,7 @@ export interface PerioExamSubmission {
   measures: PerioMeasureInput[];
 }
 
-export interface PerioExamSubmitResult {
+export type PerioExamSubmitResult = {
   success: boolean;
   perioExamNum?: number;
   successCount?: number;
@@ -34,7 +34,7 @@ export interface PerioExamSubmitResult {
   error?: string;
   refusal?: PerioSubmitRefusalCode;
   providerNotSet?: true;
-}
+};
 
 export interface MissingTeethBatchResult {
   succeeded: number[];
