@@ -6,7 +6,7 @@ import * as C from '../../../../shared/constants';
 import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { dentrixServices } from './dentrixReplayHarness';
 import { compare, openOn, targets } from './otherEhrReplayHarness';
-import { makeProcessor, makeStore, resetPerioDeps } from './processorHarness';
+import { makeProcessor, makeStore, resetPerioDeps, say } from './processorHarness';
 import { scenarios } from './scenarios';
 
 beforeEach(() => vi.useFakeTimers());
@@ -42,6 +42,65 @@ describe.each(targets.map((t) => [t.ehr, t] as const))('scripted sessions into t
       const { ehr, model } = compare(target, sim, store, requests.slice(sent));
       sent = requests.length;
       expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
+    });
+  });
+});
+
+/** A small seeded generator, so a failing set of missing teeth can be run again. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function missingSet(next: () => number): number[] {
+  const teeth = Array.from({ length: 32 }, (_, i) => i + 1).filter(() => next() < 0.2);
+  return teeth.length > 24 ? teeth.slice(0, 24) : teeth;
+}
+
+describe.each(targets.map((t) => [t.ehr, t] as const))('sessions over random missing teeth into the %s chart simulator', (_ehr, target) => {
+  it.each(Array.from({ length: 12 }, (_, i) => [1000 + i]))('seed %i', (seed) => {
+    const missing = missingSet(random(seed));
+    const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
+    const first = present[0]!;
+    const upperLast = present.filter((t) => t <= 16).pop() ?? first;
+    const lower = present.find((t) => t >= 17) ?? first;
+    const store = makeStore({
+      ehr: target.ehr,
+      missing,
+      cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+    });
+    const requests: KeyRequest[] = [];
+    const sim = openOn(target, store);
+    const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+    const script = [
+      say.pd('3 2 3 4'),
+      say.pd('5 6'),
+      say.undo(),
+      say.jump(upperLast, C.BUCCAL),
+      say.pd('2 3 4 3'),
+      say.bleeding({ tooth: lower, sides: [C.LINGUAL], values: [{ value: '', position: C.DISTAL }, { value: '', position: C.DISTAL }] }),
+      say.jump(lower, C.LINGUAL),
+      say.startGm(),
+      say.pd('1 2 1 2'),
+      say.undo(),
+      say.startPerio(),
+      say.skip(),
+      say.back(),
+      say.mobility({ tooth: upperLast, values: '2' }),
+      say.pd('4 4 4'),
+      say.undo(),
+      say.undo(),
+    ];
+    let sent = 0;
+    script.forEach((response, i) => {
+      processor.processIntent(response);
+      vi.runOnlyPendingTimers();
+      const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+      sent = requests.length;
+      expect({ missing, after: i, ...ehr }).toEqual({ missing, after: i, ...model });
     });
   });
 });
