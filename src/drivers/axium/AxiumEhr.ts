@@ -40,7 +40,8 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
 
   private moveSlice(cursor: CursorPosition): void {
     const site = cursor.position ?? this.services.navigation.getToothPositionPattern(cursor.toothNumber, cursor.side);
-    if (site) this.services.store.dispatch(moveToTooth(cursor.toothNumber, site, cursor.side) as unknown as DriverThunk);
+    if (site)
+      this.services.store.dispatch(moveToTooth(cursor.toothNumber, site, cursor.side) as unknown as DriverThunk);
   }
 
   saveChart(): void {
@@ -140,7 +141,14 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     this.moveSlice(origin);
   }
 
-  markFurcation(grade: number, tooth: number, site: PerioSiteKey, side: ToothSide, _unused?: unknown, clear?: boolean): void {
+  markFurcation(
+    grade: number,
+    tooth: number,
+    site: PerioSiteKey,
+    side: ToothSide,
+    _unused?: unknown,
+    clear?: boolean,
+  ): void {
     this.moveMarkRevertBulk([{ toothNumber: tooth, position: site, side }], (at, mode) => {
       this.changeMode(C.FURCATION, at);
       this.switchMode(C.FURCATION);
@@ -191,7 +199,8 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     }
     pressChord(this.services.keys, toothChord(tooth));
     if (targetSide !== start.side) pressAndReleaseKeys(this.services.keys, sideKey(tooth, targetSide));
-    if (start.position) this.press(siteCorrection(start.toothNumber, start.position, start.side, tooth, targetSide, first));
+    if (start.position)
+      this.press(siteCorrection(start.toothNumber, start.position, start.side, tooth, targetSide, first));
     if (site && site !== first) {
       const straight = site === C.STRAIGHT_BUCCAL || site === C.STRAIGHT_LINGUAL;
       this.press(repeatKey(EhrKeyMap.RIGHT, straight ? 1 : 2));

@@ -8,10 +8,38 @@ import { repeatKey } from '../keySending';
 
 /** Tooth number to the key held with Left Control and Left Shift to jump to that tooth. */
 export const AxiumToothKey: Readonly<Record<number, EhrKeyCode>> = Object.freeze({
-  1: 40, 2: 41, 3: 42, 4: 43, 5: 44,
-  6: 72, 7: 61, 8: 67, 9: 49, 10: 62, 11: 64, 12: 69, 13: 65, 14: 53, 15: 59, 16: 60,
-  17: 57, 18: 58, 19: 46, 20: 66, 21: 47, 22: 68, 23: 70,
-  24: 56, 25: 55, 26: 54, 27: 52, 28: 51, 29: 50, 30: 48, 31: 63, 32: 45,
+  1: 40,
+  2: 41,
+  3: 42,
+  4: 43,
+  5: 44,
+  6: 72,
+  7: 61,
+  8: 67,
+  9: 49,
+  10: 62,
+  11: 64,
+  12: 69,
+  13: 65,
+  14: 53,
+  15: 59,
+  16: 60,
+  17: 57,
+  18: 58,
+  19: 46,
+  20: 66,
+  21: 47,
+  22: 68,
+  23: 70,
+  24: 56,
+  25: 55,
+  26: 54,
+  27: 52,
+  28: 51,
+  29: 50,
+  30: 48,
+  31: 63,
+  32: 45,
 });
 
 /** The jump chord of a tooth: Left Control, Left Shift and the tooth's key. */
@@ -44,7 +72,11 @@ export function isFirstRowLayout(tooth: number, side: ToothSide): boolean {
 }
 
 /** The Up or Down presses from one mode's line to another's on a chart side; none for an unknown mode. */
-export function modeChangeKeys(current: PerioMode | string, next: PerioMode | string, cursor: CursorPosition): EhrKeyCode[] {
+export function modeChangeKeys(
+  current: PerioMode | string,
+  next: PerioMode | string,
+  cursor: CursorPosition,
+): EhrKeyCode[] {
   const from = axiumModeLine(current);
   const to = axiumModeLine(next);
   if (from === undefined || to === undefined || from === to) return [];
@@ -61,7 +93,12 @@ export function sideKey(tooth: number, side: ToothSide): EhrKeyCode {
   return upper ? EhrKeyMap.DOWN : EhrKeyMap.UP;
 }
 
-const CORRECTED_FIRST_SITES: readonly PerioSiteKey[] = [C.DISTO_BUCCAL, C.MESIO_LINGUAL, C.MESIO_BUCCAL, C.DISTO_LINGUAL];
+const CORRECTED_FIRST_SITES: readonly PerioSiteKey[] = [
+  C.DISTO_BUCCAL,
+  C.MESIO_LINGUAL,
+  C.MESIO_BUCCAL,
+  C.DISTO_LINGUAL,
+];
 
 /** Same set and same side, same set other side, other set same side, other set other side: the start site needing no key. */
 const NO_CORRECTION: Readonly<Record<string, readonly PerioSiteKey[]>> = {

@@ -3,7 +3,7 @@
 // site, mobility as a Control chord. It reads nothing back from the EHR.
 import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
-import { moveToTooth, switchMode } from '../../store/perio';
+import { moveToTooth } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
 import type { DriverServices, DriverThunk } from '../DriverContext';
 import { getCursorPositions } from '../EhrDriverHelpers';
@@ -107,7 +107,15 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
       const at = this.cursor();
       const last = this.services.navigation.getToothPositionPattern(at.toothNumber, at.side, true);
       if (at.position === last) this.followToNextTooth();
-      else this.press(siteKeys(at.side, this.firstSite(at.toothNumber, at.side), at.position, this.nextSite(at as Required<CursorPosition>)?.position));
+      else
+        this.press(
+          siteKeys(
+            at.side,
+            this.firstSite(at.toothNumber, at.side),
+            at.position,
+            this.nextSite(at as Required<CursorPosition>)?.position,
+          ),
+        );
       return;
     }
     if (value === null || value === undefined) return;
@@ -184,7 +192,7 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
     methodNotImplemented();
   }
 
-  markMobility(grade: number, tooth?: number | null): void {
+  markMobility(grade: number, tooth?: number | null, _unused?: unknown, _clear?: boolean): void {
     if (!Number.isInteger(grade) || grade < 0 || grade > 9) return;
     const origin = this.cursor();
     this.jumpTo(tooth ?? origin.toothNumber);

@@ -5,7 +5,13 @@
 import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { ToothMap, ehrSlot } from '../../../shared/perio/chartTables';
-import { sitesOfSide, type CursorPosition, type PerioMode, type PerioSiteKey, type ToothSide } from '../../../shared/perio/types';
+import {
+  sitesOfSide,
+  type CursorPosition,
+  type PerioMode,
+  type PerioSiteKey,
+  type ToothSide,
+} from '../../../shared/perio/types';
 import { repeatKey } from '../keySending';
 
 /** The line of a mode below the pocket-depth line: PD 0, GM 2, MGJ 5, any other mode 0. */

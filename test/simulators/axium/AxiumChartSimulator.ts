@@ -35,7 +35,6 @@ export const AXIUM_ASSUMPTIONS = {
   deleteClearsTheCell: true,
 } as const;
 
-
 export type Side = 'buccal' | 'lingual';
 export type Site =
   'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
@@ -60,10 +59,38 @@ const LAST_LINE = 7;
 
 const TOOTH_OF_KEY: ReadonlyMap<string, number> = new Map(
   [
-    'Num5', 'Num6', 'Num7', 'Num8', 'Num9',
-    'Minus', 'Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P',
-    'M', 'N', 'B', 'V', 'C', 'X', 'Z',
-    'L', 'K', 'J', 'H', 'G', 'F', 'D', 'S', 'A',
+    'Num5',
+    'Num6',
+    'Num7',
+    'Num8',
+    'Num9',
+    'Minus',
+    'Q',
+    'W',
+    'E',
+    'R',
+    'T',
+    'Y',
+    'U',
+    'I',
+    'O',
+    'P',
+    'M',
+    'N',
+    'B',
+    'V',
+    'C',
+    'X',
+    'Z',
+    'L',
+    'K',
+    'J',
+    'H',
+    'G',
+    'F',
+    'D',
+    'S',
+    'A',
   ].map((name, i) => [name, i + 1]),
 );
 
@@ -295,6 +322,7 @@ export class AxiumChartSimulator {
       return;
     }
     if (TOOTH_OF_KEY.has(name)) return;
-    if (!['Up', 'Down', 'Left', 'Right', 'Delete'].includes(name)) this.fault(`release of ${name} that was not pressed`);
+    if (!['Up', 'Down', 'Left', 'Right', 'Delete'].includes(name))
+      this.fault(`release of ${name} that was not pressed`);
   }
 }

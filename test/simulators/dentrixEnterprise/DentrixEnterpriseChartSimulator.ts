@@ -33,7 +33,6 @@ export const DENTRIX_ENTERPRISE_ASSUMPTIONS = {
   saveWithControlSThenEnter: true,
 } as const;
 
-
 export type Side = 'buccal' | 'lingual';
 export type Site =
   'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';

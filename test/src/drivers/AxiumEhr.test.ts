@@ -44,8 +44,18 @@ describe('AxiumEhr keys', () => {
 
   it.each([
     ['3 distobuccal to 14 buccal: the chord alone', [3, C.DISTO_BUCCAL, C.BUCCAL], [14, C.BUCCAL], ['Ctrl+Shift+I']],
-    ['3 straight buccal to 5 buccal: the chord, then Left', [3, C.STRAIGHT_BUCCAL, C.BUCCAL], [5, C.BUCCAL], ['Ctrl+Shift+Num9', 'Left']],
-    ['3 distobuccal to 20 lingual: chord, Up to lingual, Left twice', [3, C.DISTO_BUCCAL, C.BUCCAL], [20, C.LINGUAL], ['Ctrl+Shift+V', 'Up', 'Left×2']],
+    [
+      '3 straight buccal to 5 buccal: the chord, then Left',
+      [3, C.STRAIGHT_BUCCAL, C.BUCCAL],
+      [5, C.BUCCAL],
+      ['Ctrl+Shift+Num9', 'Left'],
+    ],
+    [
+      '3 distobuccal to 20 lingual: chord, Up to lingual, Left twice',
+      [3, C.DISTO_BUCCAL, C.BUCCAL],
+      [20, C.LINGUAL],
+      ['Ctrl+Shift+V', 'Up', 'Left×2'],
+    ],
     ['6 buccal to 6 lingual', [6, C.DISTO_BUCCAL, C.BUCCAL], [6, C.LINGUAL], ['Ctrl+Shift+Minus', 'Down', 'Left×2']],
   ] as const)('jumpTo in PD mode, %s', (_n, [t, site, side], [to, toSide], expected) => {
     const { h, driver } = driverAt(t, site, side);
@@ -92,13 +102,7 @@ describe('AxiumEhr keys', () => {
   it('clearing bleeding goes to the mark line, presses Delete, and comes back', () => {
     const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
     driver.markBleeding([3], [C.DISTAL], [C.BUCCAL], undefined, true);
-    expect(tokens(h.keys.requests)).toEqual([
-      'Ctrl+Shift+Num7',
-      'Up×4',
-      'Delete',
-      'Down×4',
-      'Ctrl+Shift+Num7',
-    ]);
+    expect(tokens(h.keys.requests)).toEqual(['Ctrl+Shift+Num7', 'Up×4', 'Delete', 'Down×4', 'Ctrl+Shift+Num7']);
   });
 
   it('a furcation grade goes to the furcation line and back', () => {

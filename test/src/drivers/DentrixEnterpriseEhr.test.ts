@@ -41,7 +41,7 @@ describe('DentrixEnterpriseEhr keys', () => {
     expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: expected, log: [[91]] });
   });
 
-  it('a pocket depth on the side\'s last site is followed by Page Down to the next present tooth', () => {
+  it("a pocket depth on the side's last site is followed by Page Down to the next present tooth", () => {
     const { h, driver } = driverAt(3, C.MESIO_BUCCAL, C.BUCCAL, C.PD, [4]);
     driver.enterPD(3, []);
     expect(tokens(h.keys.requests)).toEqual(['"3"', 'PageDown']);
@@ -49,7 +49,13 @@ describe('DentrixEnterpriseEhr keys', () => {
 
   it.each([
     ['a plus margin of 3 on a middle site', 3, true, C.STRAIGHT_BUCCAL, ['[Add:3]', 'Down×2']],
-    ['a margin of 2 on the last site: then Page Down and back to the GM line', 2, false, C.MESIO_BUCCAL, ['"2"', 'Down×2', 'PageDown', 'Down×2']],
+    [
+      'a margin of 2 on the last site: then Page Down and back to the GM line',
+      2,
+      false,
+      C.MESIO_BUCCAL,
+      ['"2"', 'Down×2', 'PageDown', 'Down×2'],
+    ],
   ] as const)('%s', (_n, value, plus, site, expected) => {
     const { h, driver } = driverAt(3, site, C.BUCCAL, C.GM);
     const log: UndoKeyLog = [];
@@ -59,7 +65,11 @@ describe('DentrixEnterpriseEhr keys', () => {
 
   it.each([
     ['on a middle site: Delete, then one site on', C.STRAIGHT_LINGUAL, ['Delete', 'Left']],
-    ['on the last site: Delete, then the next tooth and the GM line', C.MESIO_LINGUAL, ['Delete', 'PageDown', 'Down×2']],
+    [
+      'on the last site: Delete, then the next tooth and the GM line',
+      C.MESIO_LINGUAL,
+      ['Delete', 'PageDown', 'Down×2'],
+    ],
   ] as const)('clearing a margin %s', (_n, site, expected) => {
     // Tooth 10 lingual is met distal first, so Left moves on towards its mesial, last site.
     const { h, driver } = driverAt(10, site, C.LINGUAL, C.GM);
@@ -68,13 +78,35 @@ describe('DentrixEnterpriseEhr keys', () => {
   });
 
   it.each([
-    ['3 to 6 buccal with 5 missing', [3, C.DISTO_BUCCAL, C.BUCCAL], [6, C.BUCCAL], [5], ['PageDown×2'], [6, C.DISTO_BUCCAL, C.BUCCAL]],
+    [
+      '3 to 6 buccal with 5 missing',
+      [3, C.DISTO_BUCCAL, C.BUCCAL],
+      [6, C.BUCCAL],
+      [5],
+      ['PageDown×2'],
+      [6, C.DISTO_BUCCAL, C.BUCCAL],
+    ],
     ['14 to 3 buccal', [14, C.MESIO_BUCCAL, C.BUCCAL], [3, C.BUCCAL], [], ['PageUp×11'], [3, C.DISTO_BUCCAL, C.BUCCAL]],
-    ['5 buccal to 5 lingual', [5, C.DISTO_BUCCAL, C.BUCCAL], [5, C.LINGUAL], [], ['PageDown×23'], [5, C.MESIO_LINGUAL, C.LINGUAL]],
+    [
+      '5 buccal to 5 lingual',
+      [5, C.DISTO_BUCCAL, C.BUCCAL],
+      [5, C.LINGUAL],
+      [],
+      ['PageDown×23'],
+      [5, C.MESIO_LINGUAL, C.LINGUAL],
+    ],
   ] as const)('jumpTo %s', (_n, [t, site, side], [to, toSide], missing, expected, after) => {
     const { h, driver } = driverAt(t, site, side, C.PD, [...missing]);
     const returned = driver.jumpTo(to, toSide);
-    expect({ keys: tokens(h.keys.requests), returned: tokens(returned.map((k) => ({ op: 'pressKey' as const, args: [k] })).flatMap((r) => [r, { op: 'releaseKey' as const, args: r.args }])), cursor: cursorOf(h).slice(0, 3) }).toEqual({
+    expect({
+      keys: tokens(h.keys.requests),
+      returned: tokens(
+        returned
+          .map((k) => ({ op: 'pressKey' as const, args: [k] }))
+          .flatMap((r) => [r, { op: 'releaseKey' as const, args: r.args }]),
+      ),
+      cursor: cursorOf(h).slice(0, 3),
+    }).toEqual({
       keys: expected,
       returned: expected,
       cursor: after,
@@ -127,8 +159,22 @@ describe('DentrixEnterpriseEhr keys', () => {
 
   it.each([
     ['a site named twice in one response gets one letter', [3, 3], [C.DISTAL, C.DISTAL], false, [], ['"b"']],
-    ['a site already bleeding gets no letter', [3], [C.DISTAL, C.MIDDLE], false, [C.DISTO_BUCCAL], ['Right', '"b"', 'Left']],
-    ['clearing types the letter only where the mark is', [3], [C.ALL_POSITIONS], true, [C.MESIO_BUCCAL], ['Right×2', '"b"', 'Left×2']],
+    [
+      'a site already bleeding gets no letter',
+      [3],
+      [C.DISTAL, C.MIDDLE],
+      false,
+      [C.DISTO_BUCCAL],
+      ['Right', '"b"', 'Left'],
+    ],
+    [
+      'clearing types the letter only where the mark is',
+      [3],
+      [C.ALL_POSITIONS],
+      true,
+      [C.MESIO_BUCCAL],
+      ['Right×2', '"b"', 'Left×2'],
+    ],
   ] as const)('bleeding: %s', (_n, teeth, positions, clear, marked, expected) => {
     const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
     for (const site of marked) h.store.dispatch(markBleedingOnToothPos(3, site, true));
@@ -170,13 +216,16 @@ describe('DentrixEnterpriseEhr keys', () => {
     expect(tokens(h.keys.requests)).toEqual(['[Ctrl:s]', 'tap:Enter']);
   });
 
-  it.each(['markFurcation', 'loadHealthyChart'] as const)('%s fails with "Method not implemented." and sends nothing', (op) => {
-    const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
-    expect(() => (driver[op] as (...a: unknown[]) => unknown)(2, 3, C.STRAIGHT_BUCCAL, C.BUCCAL)).toThrow(
-      'Method not implemented.',
-    );
-    expect(h.keys.requests).toEqual([]);
-  });
+  it.each(['markFurcation', 'loadHealthyChart'] as const)(
+    '%s fails with "Method not implemented." and sends nothing',
+    (op) => {
+      const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
+      expect(() => (driver[op] as (...a: unknown[]) => unknown)(2, 3, C.STRAIGHT_BUCCAL, C.BUCCAL)).toThrow(
+        'Method not implemented.',
+      );
+      expect(h.keys.requests).toEqual([]);
+    },
+  );
 
   it('the tooth hooks press nothing: a full side already moved on with its last value', async () => {
     const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);

@@ -81,8 +81,18 @@ export function compare(target: ReplayTarget, sim: Simulator, store: TestStore, 
   const at = sim.cursor();
   const mode = store.getState().perio.currentMode;
   return {
-    ehr: { chart: simulatedCells(sim).filter(shown), faults: sim.faults, cursor: cursorText(at.tooth, at.side, at.site), line: at.line },
-    model: { chart: chartCellsOf(store).filter(shown), faults: [], cursor: modelCursor(store), line: target.lineOf(mode) },
+    ehr: {
+      chart: simulatedCells(sim).filter(shown),
+      faults: sim.faults,
+      cursor: cursorText(at.tooth, at.side, at.site),
+      line: at.line,
+    },
+    model: {
+      chart: chartCellsOf(store).filter(shown),
+      faults: [],
+      cursor: modelCursor(store),
+      line: target.lineOf(mode),
+    },
   };
 }
 
