@@ -258,8 +258,9 @@ export function markFurcationIfAllowed(
     perioDeps().trackEvent(AppInsightsEvents.FURCATION, { message: `Furcation is not allowed on tooth ${tooth}` });
     return false;
   }
-  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
+  // The driver goes first: an EHR without furcation entry fails here and the model stays as the EHR is.
   driver.markFurcation(clear ? 0 : grade, tooth, site, cursor.side, undefined, clear);
+  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
   return true;
 }
 

@@ -3,6 +3,8 @@ import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { checkIfEhrChanged, createPerioDriver, driverNameForEhr } from '../../../src/drivers/createPerioDriver';
+import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
+import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import {
   checkIfSameSet,
   countMissingTeethInRange,
@@ -227,11 +229,18 @@ describe('driver factory and fit', () => {
     expect(driverNameForEhr(ehr)).toBe(name);
   });
 
-  it('creates DentrixEhr for both Dentrix kinds and fails clearly for a driver not in this build', () => {
-    const h = harness();
-    expect(createPerioDriver(C.DENTRIX_INTERNATIONAL, h.services)).toBeInstanceOf(DentrixEhr);
-    expect(() => createPerioDriver('Some Other PM', h.services)).toThrow(
-      'No perio driver AxiumEhr is available for the EHR "Some Other PM"',
+  it.each([
+    [C.DENTRIX_INTERNATIONAL, DentrixEhr],
+    [C.DENTRIX_ENTERPRISE, DentrixEnterpriseEhr],
+    [C.AXIUM, AxiumEhr],
+    ['Some Other PM', AxiumEhr],
+  ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
+    expect(createPerioDriver(ehr, harness().services)).toBeInstanceOf(Driver);
+  });
+
+  it('fails clearly for a driver not in this build', () => {
+    expect(() => createPerioDriver(C.OPEN_DENTAL, harness().services)).toThrow(
+      'No perio driver OpendentalEhr is available for the EHR "Open Dental"',
     );
   });
 
