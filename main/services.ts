@@ -10,10 +10,11 @@ import { getConfig, getUiConfig } from './config';
 import { createOrganizationHelpers } from './helpers';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
-import { createSystemInputAutomationService } from './input';
+import { createSystemInputAutomationService, createSystemWindowFacility } from './input';
 import { createSystemInfoService } from './services/systemInfo';
 import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
+import { createSystemVisionService } from './vision';
 import { createDentrixRegistryWriter } from './winRegistry';
 
 /** The local listener for Open Dental's patient selections, as start-up sees it. */
@@ -77,8 +78,11 @@ export function buildServices(options: CompositionOptions): Composition {
       writeTaviScriptToDentrixRegistry: dentrixRegistry.writeTaviScriptToDentrixRegistry,
     }),
   });
-  registry.inputAutomation = createSystemInputAutomationService(telemetry);
+  const windows = createSystemWindowFacility();
+  registry.inputAutomation = createSystemInputAutomationService(telemetry, windows);
   registry.update = updates.service;
+  // The Open Dental readings go through the Open Dental client once it is built here.
+  registry.vision = createSystemVisionService({ telemetry, windows });
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();

@@ -61,6 +61,11 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
       const id = await focusedWindow();
       return (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
     },
+    async activeWindow() {
+      const id = await focusedWindow();
+      const title = (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
+      return { title, region: await region(id) };
+    },
     async windows() {
       // Top-level windows are the named, mapped windows of the window tree.
       const ids = await run('xdotool', ['search', '--onlyvisible', '--name', '']).then(
