@@ -18,6 +18,24 @@ export class NoFocusedWindowError extends Error {
   }
 }
 
+/** Parses the name line(s) and the `--shell` geometry lines that xdotool prints for one window. */
+export function focusedWindowOf(out: string): WindowInfo {
+  const lines = out.replace(/\n$/, '').split('\n');
+  const start = lines.findLastIndex((l) => /^WINDOW=\d+$/.test(l));
+  const values = new Map(lines.slice(start).map((l) => l.split('=') as [string, string]));
+  const field = (name: string) => {
+    const text = values.get(name);
+    if (start < 0 || text === undefined || !/^-?\d+$/.test(text))
+      throw new Error(`xdotool gave no ${name} for the focused window`);
+    return Number(text);
+  };
+  if (field('WINDOW') === 0) throw new NoFocusedWindowError();
+  return {
+    title: lines.slice(0, start).join('\n'),
+    region: { left: field('X'), top: field('Y'), width: field('WIDTH'), height: field('HEIGHT') },
+  };
+}
+
 export function createX11Windows(options: X11WindowsOptions = {}): WindowFacility {
   const env = options.display ? { ...process.env, DISPLAY: options.display } : process.env;
   const run = (file: string, args: string[]) =>
@@ -62,9 +80,14 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
       return (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
     },
     async activeWindow() {
-      const id = await focusedWindow();
-      const title = (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
-      return { title, region: await region(id) };
+      // One xdotool run finds the focused top-level window and prints its name and absolute
+      // geometry: this is asked on every reading of the screen, and each process start holds up
+      // the event loop until the program has started.
+      const out = await run('xdotool', ['getwindowfocus', 'getwindowname', 'getwindowgeometry', '--shell']).catch(
+        () => null,
+      );
+      if (out === null) throw new NoFocusedWindowError();
+      return focusedWindowOf(out);
     },
     async windows() {
       // Top-level windows are the named, mapped windows of the window tree.

@@ -6,7 +6,7 @@ import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry'
 import type { CaptureDisplay } from './captureFacility';
 import { calculateDimensions, calculatePosition } from './displayMatching';
 import { findChartFrame, type FrameFailure } from './dentrixPixels';
-import { CropOutsideImageError, cropRaw, isInside, type RawImage, type Rect } from './rawImage';
+import { CropOutsideImageError, isInside, viewRaw, type RawImage, type Rect } from './rawImage';
 import { WindowCapture, type WindowCaptureDeps } from './windowCapture';
 
 export interface DentrixChart {
@@ -70,7 +70,7 @@ export class DentrixScreenShot extends WindowCapture {
       this.recordException(new Error(text), TYPE, context);
       return null;
     }
-    const chart = cropRaw(window, frame.rect);
+    const chart = viewRaw(window, frame.rect);
     return { chart, width: chart.width, height: chart.height };
   }
 

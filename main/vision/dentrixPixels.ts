@@ -4,7 +4,7 @@
 // tolerance per channel; alpha is ignored.
 import { BUCCAL, DISTAL, LINGUAL, MESIAL, MIDDLE } from '../../shared/constants';
 import { getToothPosMapping } from '../helpers/toothPosMapping';
-import type { RawImage, Rect } from './rawImage';
+import { pixelOffset, type RawImage, type Rect } from './rawImage';
 
 export interface Rgb {
   red: number;
@@ -49,12 +49,8 @@ export function compare(
   );
 }
 
-function offsetOf(image: RawImage, x: number, y: number): number {
-  return (image.width * y + x) * image.channels;
-}
-
 export function isColour(image: RawImage, x: number, y: number, colour: Rgb, tolerance = DEFAULT_TOLERANCE): boolean {
-  return compare(image.data, offsetOf(image, x, y), colour.red, colour.green, colour.blue, tolerance);
+  return compare(image.data, pixelOffset(image, x, y), colour.red, colour.green, colour.blue, tolerance);
 }
 
 const isBlue = (image: RawImage, x: number, y: number) => isColour(image, x, y, PERIO_CHART_BLUE);
@@ -146,10 +142,17 @@ export function findMissingTeeth(image: RawImage, greyHeight: number, band: Toot
   if (greyHeight <= 0) throw new ChartReadingError('Grey section has no height');
   const middle = Math.floor(h / 2);
   const found: number[] = [];
+  const { data, channels } = image;
+  const { red, green, blue } = PERIO_CHART_MISSING_RED;
+  const tolerance = MISSING_RED_TOLERANCE;
   const scan = (y: number, tooth: (index: number) => number) => {
     if (y < 0 || y >= h) return;
-    for (let x = Math.max(0, band.topLeft.x); x < Math.min(w, band.topRight.x); x++) {
-      if (!isColour(image, x, y, PERIO_CHART_MISSING_RED, MISSING_RED_TOLERANCE)) continue;
+    const from = Math.max(0, band.topLeft.x);
+    const to = Math.min(w, band.topRight.x);
+    // The row's bytes are walked directly: this is the one scan that covers whole rows.
+    for (let x = from, o = pixelOffset(image, from, y); x < to; x++, o += channels) {
+      if (Math.abs(data[o] - red) > tolerance || Math.abs(data[o + 1] - green) > tolerance) continue;
+      if (Math.abs(data[o + 2] - blue) > tolerance) continue;
       const t = tooth(boxIndex(x, band, toothWidth));
       if (!found.includes(t)) found.push(t);
     }
@@ -171,9 +174,13 @@ export function readMissingTeeth(chart: RawImage): number[] {
 
 /** The marker's point: its first pixel (row by row, from the band's top-left point) moved by 5 both ways. */
 export function findYellowMarker(image: RawImage, band: ToothBoxSection): Point | null {
+  const { data, channels } = image;
+  const { red, green, blue } = YELLOW_MARKER;
+  const from = Math.max(0, band.topLeft.x);
   for (let y = Math.max(0, band.topLeft.y); y < image.height; y++) {
-    for (let x = Math.max(0, band.topLeft.x); x < image.width; x++) {
-      if (isColour(image, x, y, YELLOW_MARKER)) return { x: x + MARKER_OFFSET, y: y + MARKER_OFFSET };
+    for (let x = from, o = pixelOffset(image, from, y); x < image.width; x++, o += channels) {
+      if (Math.abs(data[o] - red) > DEFAULT_TOLERANCE || Math.abs(data[o + 1] - green) > DEFAULT_TOLERANCE) continue;
+      if (Math.abs(data[o + 2] - blue) <= DEFAULT_TOLERANCE) return { x: x + MARKER_OFFSET, y: y + MARKER_OFFSET };
     }
   }
   return null;

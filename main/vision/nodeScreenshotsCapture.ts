@@ -1,7 +1,7 @@
 // The capture facility over node-screenshots: native, asynchronous captures as raw RGBA. Its
 // monitor list also serves as the shell's display list, since this desktop shell has none of its own.
 import type { CaptureDisplay, CaptureFacility, DisplayPicture } from './captureFacility';
-import type { Rect } from './rawImage';
+import { viewRaw, type RawImage, type Rect } from './rawImage';
 
 type ScreenshotsModule = typeof import('node-screenshots');
 type NativeImage = InstanceType<ScreenshotsModule['Image']>;
@@ -15,8 +15,10 @@ function picture(image: NativeImage): DisplayPicture {
     width: image.width,
     height: image.height,
     async raw(rect) {
-      const cut = await part(rect);
-      return { data: await cut.toRaw(), width: cut.width, height: cut.height, channels: 4 };
+      // The whole picture's bytes come over at once and the rectangle is a view of them: cheaper
+      // than a native crop, and nothing is copied on the event loop.
+      const whole: RawImage = { data: await image.toRaw(true), width: image.width, height: image.height, channels: 4 };
+      return viewRaw(whole, rect);
     },
     async png(rect) {
       return (await part(rect)).toPng();

@@ -29,7 +29,8 @@ function gradient(width: number, height: number): RawImage {
 }
 
 /** What a test compares of a picture: its size and a digest of its pixels. */
-function summary(image: RawImage) {
+function summary(view: RawImage) {
+  const image = cropRaw(view, { left: 0, top: 0, width: view.width, height: view.height });
   return {
     width: image.width,
     height: image.height,
