@@ -85,6 +85,10 @@ it('reads the painted chart back from a real capture of the display', async () =
 
   // The same window through the Open Dental capture (its title holds "Perio Chart"), as PNG.
   const window = await deps.windows.activeWindow();
+  // The focused window's rectangle is the one xwininfo gives for the window of that title.
+  expect((await deps.windows.windows()).filter((w) => w.title === window.title).map((w) => w.region)).toContainEqual(
+    window.region,
+  );
   const result = await createOpendentalScreenshot(deps).getPerioChart('office-user');
   expect(result.error).toBeNull();
   const image = decodePng(result.blob!);
