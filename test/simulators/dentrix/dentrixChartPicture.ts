@@ -57,6 +57,16 @@ export interface ChartPictureOptions {
   swapRedBlue?: boolean;
 }
 
+/** A smaller chart, for the stand-in chart windows of the end-to-end tests. */
+export const COMPACT_CHART: ChartPictureOptions = Object.freeze({
+  width: 760,
+  height: 290,
+  frameTop: 10,
+  chartHeight: 260,
+  grey: 40,
+  bandTop: 20,
+});
+
 export interface ChartGeometry {
   frameLeft: number;
   frameTop: number;
