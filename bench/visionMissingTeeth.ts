@@ -4,11 +4,12 @@
 // the display, the window's raw pixels, the frame search and the red-mark scan, capture included.
 // Prints: the reading's time (median, 95th percentile, worst) and the longest stretch during the
 // readings in which the event loop could not run (goal: readings under 50 ms, no stretch over 10 ms).
-// The cursor reading (the yellow-marker scan) is measured alongside.
+// The cursor reading (the yellow-marker scan) and the Open Dental capture (the window as PNG) are
+// measured alongside, then each stage of the reading on its own.
 import { execFile, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { DENTRIX_DESKTOP } from '../shared/constants';
+import { DENTRIX_DESKTOP, OPEN_DENTAL } from '../shared/constants';
 import { createX11Windows } from '../main/input/x11Windows';
 import { createVisionService, unavailableOpenDentalReads } from '../main/vision';
 import { createNodeScreenshotsCapture } from '../main/vision/nodeScreenshotsCapture';
@@ -130,6 +131,14 @@ line(
   await measure(
     () => vision.getCurrentToothLocation(DENTRIX_DESKTOP),
     (a) => (a as { toothNumber?: number } | null)?.toothNumber === 17,
+  ),
+);
+// The same window through the Open Dental capture (its title holds "Perio Chart"): PNG, as base64 text.
+line(
+  'Open Dental PNG',
+  await measure(
+    () => vision.getScreenshot(OPEN_DENTAL, 'bench'),
+    (a) => (a as { error: unknown } | null)?.error === null,
   ),
 );
 
