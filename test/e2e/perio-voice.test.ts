@@ -64,6 +64,13 @@ async function startListening() {
   await started.waitForState('listening', (s) => s.assistant.listening);
   await window.focus();
   const session = await started.speech.waitForSession('/perio', 0, 20_000);
+  // On focus the session reads the missing teeth and the cursor from the chart on the screen; the
+  // user speaks once the assistant has taken them, so no reading lands between spoken commands.
+  await started.waitForState(
+    'the chart read from the screen',
+    (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues,
+    20_000,
+  );
   return { app: started, chart: window, session };
 }
 
