@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import type { WindowInfo } from '../../shared/ipc/contracts';
 import type { WindowFacility } from './WindowFacility';
+import { createX11FocusQuery } from './x11FocusQuery';
 
 export interface X11WindowsOptions {
   /** The X display to ask; default: the process's own DISPLAY. */
@@ -45,6 +46,7 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
         else resolve(stdout);
       });
     });
+  const focusQuery = createX11FocusQuery({ display: options.display, timeoutMs: options.timeoutMs });
   const windowId = (text: string): string | null => {
     const id = text.trim().split('\n')[0]?.trim() ?? '';
     return /^\d+$/.test(id) && id !== '0' ? id : null;
@@ -80,12 +82,9 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
       return (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
     },
     async activeWindow() {
-      // One xdotool run finds the focused top-level window and prints its name and absolute
-      // geometry: this is asked on every reading of the screen, and each process start holds up
-      // the event loop until the program has started.
-      const out = await run('xdotool', ['getwindowfocus', 'getwindowname', 'getwindowgeometry', '--shell']).catch(
-        () => null,
-      );
+      // Asked on every reading of the screen: one xdotool run, started by the helper, finds the
+      // focused top-level window and prints its name and absolute geometry.
+      const out = await focusQuery.ask();
       if (out === null) throw new NoFocusedWindowError();
       return focusedWindowOf(out);
     },

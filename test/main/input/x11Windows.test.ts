@@ -1,5 +1,6 @@
 // The X11 window facility on a private Xvfb with no window manager and no window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createX11FocusQuery } from '../../../main/input/x11FocusQuery';
 import { createX11Windows, focusedWindowOf } from '../../../main/input/x11Windows';
 import { startXvfb, type Xvfb } from '../../support/xvfb';
 
@@ -38,5 +39,23 @@ describe("xdotool's answer for the focused window", () => {
 
   it('rejects an answer without the geometry', () => {
     expect(() => focusedWindowOf('Perio Chart\n')).toThrow('xdotool gave no WINDOW for the focused window');
+  });
+});
+
+describe('the focused-window helper', () => {
+  let xvfb: Xvfb;
+  beforeAll(async () => {
+    xvfb = await startXvfb();
+  });
+  afterAll(async () => {
+    await xvfb?.stop();
+  });
+
+  it('answers questions asked together in order, and starts again after it was closed', async () => {
+    const query = createX11FocusQuery({ display: xvfb.display });
+    expect(await Promise.all([query.ask(), query.ask(), query.ask()])).toEqual([null, null, null]);
+    query.close();
+    expect(await query.ask()).toBeNull();
+    query.close();
   });
 });
