@@ -54,7 +54,9 @@ export function sameSecret(given: string, expected: string): boolean {
 
 /** The patient number of a selection event: its first record's (or the record's own) `PatNum`, or null. */
 export function selectedPatNum(body: unknown): number | null {
-  const record: unknown = Array.isArray(body) ? body[0] : body;
+  // A form-encoded list ("0[PatNum]=7") arrives as a record keyed "0".
+  const first = (b: object): unknown => (Array.isArray(b) ? b[0] : Object.hasOwn(b, '0') ? (b as never)['0'] : b);
+  const record: unknown = body && typeof body === 'object' ? first(body) : null;
   if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
   return toPositiveInteger((record as Record<string, unknown>).PatNum);
 }
