@@ -131,7 +131,7 @@ describe('the perio exam history', () => {
   it('passes any other failure on to the caller', async () => {
     const t = await setUp();
     t.standin.fault('GET /perioexams', { status: 500, body: 'boom' });
-    expect((await rejectionOf(t.service.getPerioExamHistory())).message).toContain('500');
+    expect((await rejectionOf(Promise.resolve(t.service.getPerioExamHistory()))).message).toContain('500');
     expect(t.skips()).toEqual([]);
   });
 });
