@@ -89,7 +89,7 @@ describe('Open Dental keys in failing requests', () => {
       ports: [0],
     });
     const service = createOpenDentalService({ api, listener, hostname: () => 'LEAK-WS' });
-    const operations: (() => Promise<unknown>)[] = [
+    const operations: (() => unknown)[] = [
       () => api.checkUpConnection(),
       () => api.getPatNumFromTitleAndSetItInState(),
       () => api.getPatientNumber(),
