@@ -1,6 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// The libraries the first screen loads, each family in a chunk of its own: the browser fetches and
+// compiles them side by side instead of one large script after the other.
+const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
+  {
+    name: 'react',
+    test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-redux|react-router|use-sync-external-store)[\\/]/,
+  },
+  { name: 'state', test: /[\\/]node_modules[\\/](@reduxjs|redux|redux-thunk|immer|reselect)[\\/]/ },
+  { name: 'telemetry', test: /[\\/]node_modules[\\/](@microsoft|@nevware21)[\\/]/ },
+  {
+    name: 'network',
+    test: /[\\/]node_modules[\\/](axios|socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io|xmlhttprequest-ssl|debug|ms)[\\/]/,
+  },
+];
+
 // The UI bundle: served to the main window from the pseudo-origin, never from a port.
 export default defineConfig({
   root: 'src',
@@ -10,5 +25,8 @@ export default defineConfig({
     outDir: '../dist/ui',
     emptyOutDir: true,
     sourcemap: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: VENDOR_CHUNKS } },
+    },
   },
 });
