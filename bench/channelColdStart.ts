@@ -94,6 +94,23 @@ async function bareStart(display: string, browser: string): Promise<number> {
   }
 }
 
+/**
+ * What the desktop process pays before it can launch anything, and the bare window does not: Node's
+ * own start-up and loading playwright-core, in a fresh process (ms since that process started).
+ */
+function loadFloor(): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ['-e', "require('playwright-core'); process.stdout.write(String(performance.now()))"],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let text = '';
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) => (code === 0 ? resolve(Number(text)) : reject(new Error(`exit ${code}`)))),
+  );
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -112,9 +129,11 @@ try {
   await bareStart(xvfb.display, browser);
   const product: ProductRun[] = [];
   const bare: number[] = [];
+  const floor: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     product.push(await productStart(xvfb.display));
     bare.push(await bareStart(xvfb.display, browser));
+    floor.push(await loadFloor());
   }
   console.log(`cold start, median of ${RUNS} runs (ms since the desktop process started; phase = its own share)`);
   const endOf = (moment: string) => median(product.map((r) => r.moments[moment] ?? Infinity));
@@ -139,6 +158,11 @@ try {
   );
   console.log(`baseline, bare Chromium app window: ${ms(baseline)} (slowest ${ms(Math.max(...bare))})`);
   console.log(`ratio total/bare: ${(total / baseline).toFixed(2)}`);
+  const fixed = median(floor);
+  console.log(
+    `for reference: Node start-up and playwright-core loaded in a fresh process: ${ms(fixed)}; ` +
+      `(that + bare)/bare: ${((fixed + baseline) / baseline).toFixed(2)}`,
+  );
 } finally {
   await xvfb.stop();
 }

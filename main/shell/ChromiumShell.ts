@@ -94,7 +94,7 @@ export class ChromiumShell implements Shell {
   /** Settles once the popup being opened has its page. */
   private popupOpening: Promise<unknown> = Promise.resolve();
   /** The screen's usable size, as the browser saw it at start. */
-  screen: ScreenSize | null = null;
+  private screen: ScreenSize | null = null;
   /** Pages that carry the binding and the navigation guard. */
   private readonly bound = new WeakSet<Page>();
   private readonly open = new Set<ChromiumWindow>();
@@ -254,6 +254,11 @@ export class ChromiumShell implements Shell {
   }
 
   // ---- internals used by the windows ---------------------------------------------------------
+
+  /** The screen's usable size read at start, if it could be read. */
+  knownScreen(): ScreenSize | null {
+    return this.screen;
+  }
 
   isMainPage(page: Page): boolean {
     return page === this.mainPage;
@@ -445,7 +450,7 @@ class ChromiumWindow implements ShellWindow {
     const page = this.page ?? (await this.ready);
     if (this.destroyed || !this.cdp) return;
     // Asking the page would wait for whatever its code is busy with, such as drawing its first screen.
-    const screen = this.shell.screen ?? (await screenOf(page));
+    const screen = this.shell.knownScreen() ?? (await screenOf(page));
     const left = Math.max(0, Math.round((screen.w - this.options.width) / 2));
     const top = Math.max(0, Math.round((screen.h - this.options.height) / 2));
     await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left, top } });
