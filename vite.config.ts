@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The libraries the first screen loads, each family in a chunk of its own: the browser fetches and
-// compiles them side by side instead of one large script after the other.
-const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
+// The first screen's code in chunks of its own, one per family: the browser fetches and compiles
+// them side by side instead of one large script after the other. The overlay pages are among them
+// (each is mounted, hidden, from the first draw on); product analytics is loaded on its own, only
+// by an office that has it.
+const FIRST_SCREEN_CHUNKS: { name: string; test: RegExp }[] = [
   {
     name: 'react',
     test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-redux|react-router|use-sync-external-store)[\\/]/,
@@ -13,6 +15,10 @@ const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
   {
     name: 'network',
     test: /[\\/]node_modules[\\/](axios|socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io|xmlhttprequest-ssl|debug|ms)[\\/]/,
+  },
+  {
+    name: 'overlayPages',
+    test: /[\\/]src[\\/]components[\\/](account|clinicalNotes|feedback|help|micTest|missingTeeth|options|pi|settings|training)[\\/]/,
   },
 ];
 
@@ -26,7 +32,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: VENDOR_CHUNKS } },
+      output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } },
     },
   },
 });
