@@ -5,13 +5,12 @@ import {
   SHARED_CONFIG_DEFAULTS,
   azureUrlsFor,
   type AzureUrls,
-  type SharedConfigValues,
+  UI_CONFIG_KEYS,
+  type UiConfigValues,
 } from '../shared/config';
 
 /** The UI's configuration: the shared keys and the release-storage addresses. */
-export interface UiConfig extends SharedConfigValues {
-  AZURE_URLS: AzureUrls;
-}
+export type UiConfig = UiConfigValues;
 
 declare global {
   var __TAVI_UI_CONFIG__: Readonly<Partial<UiConfig>> | undefined;
@@ -27,7 +26,7 @@ export function mergeUiConfig(defaults: UiConfig, runtime: unknown): UiConfig {
   const out = { ...defaults, AZURE_URLS: { ...defaults.AZURE_URLS } } as Record<string, unknown>;
   if (typeof runtime !== 'object' || runtime === null) return Object.freeze(out) as unknown as UiConfig;
   const given = runtime as Record<string, unknown>;
-  for (const key of Object.keys(defaults) as (keyof UiConfig)[]) {
+  for (const key of UI_CONFIG_KEYS) {
     if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
     const value = given[key];
     if (key === 'AZURE_URLS') {

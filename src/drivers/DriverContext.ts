@@ -1,5 +1,6 @@
 // What a perio driver works with: the store slices it reads and dispatches to, the key channels,
 // the vision reads, telemetry, the chart-navigation helpers and the listening switch.
+import type { Telemetry } from '../../shared/telemetry';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { CurrentToothLocation } from '../../shared/ipc/contracts';
 import type { EhrKeyInput } from '../../shared/ehrKeys';
@@ -37,10 +38,7 @@ export interface VisionReads {
   getCurrentToothLocation(ehr: string): Promise<CurrentToothLocation | null>;
 }
 
-export interface DriverTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
-}
+export type DriverTelemetry = Telemetry;
 
 /** The chart-navigation helpers, each reading the store it was made for. */
 export interface PerioNavigation {

@@ -1,6 +1,7 @@
 // The perio intent processor of one listening period: takes the speech service's responses one at a
 // time through its queue and turns each into changes of the perio chart model and calls of the EHR's
 // perio driver, keeping the undo history of the period.
+import { errorText } from '../../shared/errors';
 import * as C from '../../shared/constants';
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import type { PausableSession } from '../audio/audioDeps';
@@ -35,10 +36,6 @@ export const PERIO_QUEUE_PROCESSING_TIME = 100;
 export interface PerioIntentProcessorDeps extends Omit<IntentProcessorDeps, 'store' | 'persistent'> {
   store?: PerioProcessorStore;
   effects?: Partial<PerioProcessorEffects>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const defaultEffects: PerioProcessorEffects = {

@@ -1,11 +1,11 @@
 // Base of every intent processor: the idle time-out that switches listening off when nothing useful is heard.
 import { CLEAR_WARNING, TOGGLE_LISTENING } from '../../shared/constants';
-import { AppInsightsEvents } from '../../shared/telemetry';
+import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
 import { Config } from '../config';
 import { currentStore } from '../store/current';
 import { AppInsights } from '../telemetry/AppInsights';
 
-export type ChartingMode = 'PERIO' | 'RESTORATIVE' | 'CLINICAL_NOTES';
+import type { ChartingMode } from '../../shared/constants';
 
 /** The parts of the store state the base reads. */
 export interface ProcessorState {
@@ -20,10 +20,7 @@ export interface ProcessorStore {
   subscribe(listener: () => void): () => void;
 }
 
-export interface ProcessorTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
-}
+export type ProcessorTelemetry = Telemetry;
 
 /** Idle limits in ms, by the kind of office. */
 export interface SessionTimeouts {

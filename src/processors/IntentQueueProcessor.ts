@@ -1,4 +1,5 @@
 // Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
+import { errorText } from '../../shared/errors';
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import { AppInsights } from '../telemetry/AppInsights';
 
@@ -11,10 +12,6 @@ export type QueueHandler<T> = (response: T) => unknown;
 
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class IntentQueueProcessor<T = unknown> {

@@ -1,6 +1,7 @@
 // The speech session: follows the listening flag, watches which EHR window is in front, builds the
 // driver and processor of each listening period, streams the microphone to the speech service and
 // hands every recognised utterance to the right processor; tears it all down when listening ends.
+import { errorText } from '../../shared/errors';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Socket } from 'socket.io-client';
 import * as C from '../../shared/constants';
@@ -9,7 +10,8 @@ import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
 import type { LevelMonitor } from '../audio/levelMonitor';
 import { setLoading, setReconnecting, toggleListening } from '../store/assistant';
-import { updateChartingMode, updateEhrInFocus, updateEhrWindowTitle, type ChartingMode } from '../store/ehr';
+import type { ChartingMode } from '../../shared/constants';
+import { updateChartingMode, updateEhrInFocus, updateEhrWindowTitle } from '../store/ehr';
 import { setSessionIdAction } from '../store/account';
 import {
   clearWarningAction,
@@ -54,10 +56,6 @@ export function speechConnectionOptions(path: string) {
     transportOptions: { polling: { withCredentials: false }, websocket: { withCredentials: false } },
     forceNew: true,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sixDecimals(value: number): string {

@@ -1,5 +1,6 @@
 // Everything the speech session reaches outside itself, passed in so that the session runs the same
 // against the desktop channels and the web view as against stand-ins and fakes in tests.
+import type { Telemetry } from '../../shared/telemetry';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
@@ -26,9 +27,7 @@ export interface SessionChannels {
   getRestorativeSocketEndpoint(): Promise<string>;
 }
 
-export interface SessionTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
+export interface SessionTelemetry extends Telemetry {
   /** Makes the record the common properties of the UI's telemetry. */
   setMetadata(properties: Record<string, unknown>): void;
   trackAllUserSettings(): void;

@@ -6,7 +6,7 @@ import { AppInsightsErrorType } from '../../shared/telemetry';
 import { AppInsights } from '../telemetry/AppInsights';
 import { Settings } from '../services/proxies';
 import { authApiClient } from '../utils/apiClients';
-import { describeError } from '../utils/describeError';
+import { describeError } from '../../shared/errors';
 import type { PerioChartCountry } from './perio';
 import type { AppDispatch, AppThunk } from './types';
 import { currentStore } from './current';

@@ -3,7 +3,7 @@
 // built, written after each change that must survive a restart.
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import { AppInsights } from '../telemetry/AppInsights';
-import { describeError } from '../utils/describeError';
+import { describeError } from '../../shared/errors';
 import { accountInitialState, type AccountState } from './account';
 import { audioDevicesInitialState, type AudioDevicesState } from './audioDevices';
 import { settingsInitialState, type SettingsState } from './settings';

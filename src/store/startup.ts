@@ -4,7 +4,7 @@
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import { AppInsights } from '../telemetry/AppInsights';
 import { Settings } from '../services/proxies';
-import { describeError } from '../utils/describeError';
+import { describeError } from '../../shared/errors';
 import { accountInitialState, type AccountState } from './account';
 import { dropLegacyOfficeKey, loadSession, readLegacyOfficeKey } from './session';
 import type { PreloadedState } from './index';

@@ -1,5 +1,6 @@
 // What the perio intent handlers work on: the store, the driver, the undo history and the cues of
 // one processor, and the reading of the sections of an intent response.
+import type { Telemetry } from '../../../shared/telemetry';
 import type { PausableSession } from '../../audio/audioDeps';
 import type { PerioEhrDriver, UndoKeyLog } from '../../drivers/PerioEhrDriver';
 import type { ChartStore, PerioChartRootState } from '../../perio/chartStore';
@@ -41,10 +42,7 @@ export interface PerioIntentContext {
   readonly driver: PerioEhrDriver;
   readonly session: PausableSession | null | undefined;
   readonly effects: PerioProcessorEffects;
-  readonly telemetry: {
-    trackEvent(name: string, properties?: Record<string, unknown>): void;
-    trackException(error: unknown, properties?: Record<string, unknown>): void;
-  };
+  readonly telemetry: Telemetry;
   readonly previousIntent: PreviousIntentEntry<IntentResponse>[];
   readonly undoHistoryStack: UndoKeyLog[];
   previousToothNumber: number;

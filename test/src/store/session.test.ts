@@ -82,7 +82,7 @@ describe('writing the snapshot', () => {
     expect(exceptions).toHaveBeenCalledTimes(1);
     const [error, properties] = exceptions.mock.calls[0];
     expect([(error as Error).message, properties]).toEqual([
-      'Session storage save error: quota exceeded',
+      'Session storage save error: Error: quota exceeded',
       { type: AppInsightsErrorType.STORAGE_ERROR },
     ]);
   });

@@ -82,7 +82,7 @@ describe('the office key at start', () => {
     ]).toEqual([
       'STORED-KEY',
       'u-1',
-      [['Session storage save error: quota exceeded', { type: AppInsightsErrorType.STORAGE_ERROR }]],
+      [['Session storage save error: Error: quota exceeded', { type: AppInsightsErrorType.STORAGE_ERROR }]],
     ]);
   });
 
