@@ -1,5 +1,6 @@
-// The UI entry: reads the office key, builds the one state store from the session snapshot and
-// renders the root element (with the analytics pieces when analytics is enabled) into "root".
+// The UI entry: builds the UI's services, reads the office key, builds the one state store from the
+// session snapshot, starts the speech session and renders the root element (with the analytics
+// pieces when analytics is enabled) into "root".
 import '@fontsource/nunito-sans/latin-400.css';
 import '@fontsource/nunito-sans/latin-600.css';
 import '@fontsource/nunito-sans/latin-700.css';
@@ -9,16 +10,21 @@ import { createAppStore } from './store';
 import { startupState } from './store/startup';
 import { AnalyticsProvider, isPostHogEnabled, PostHogIdentify, PostHogRoutePageviews } from './analytics';
 import { AppRoot, type AnalyticsPieces } from './App';
-import { createSocketService } from './session/socketServiceInstance';
+import { SocketService } from './session/SocketService';
+import { uiSessionParts } from './session/uiSessionParts';
+import { createUiServices } from './uiServices';
 
 const analytics: AnalyticsPieces | undefined = isPostHogEnabled
   ? { Provider: AnalyticsProvider, Identify: PostHogIdentify, RoutePageviews: PostHogRoutePageviews }
   : undefined;
 
 async function start(): Promise<void> {
-  const store = createAppStore(await startupState());
-  createSocketService(store);
-  createRoot(document.getElementById('root')!).render(<AppRoot store={store} analytics={analytics} />);
+  const services = createUiServices();
+  const store = createAppStore(services, await startupState(services));
+  const session = new SocketService(store, services, uiSessionParts(store, services));
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no "root" element');
+  createRoot(root).render(<AppRoot store={store} session={session} analytics={analytics} />);
 }
 
 void start();

@@ -1,7 +1,6 @@
 // Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
 import { errorText } from '../../shared/errors';
 import { AppInsightsErrorType } from '../../shared/telemetry';
-import { AppInsights } from '../telemetry/AppInsights';
 
 /** Where the queue reports a handler that threw or rejected. */
 export interface QueueErrorSink {
@@ -21,7 +20,7 @@ export class IntentQueueProcessor<T = unknown> {
 
   constructor(
     pauseMs = 100,
-    private readonly errors: QueueErrorSink = AppInsights,
+    private readonly errors: QueueErrorSink,
   ) {
     this.QUEUE_PROCESSING_TIME = pauseMs;
   }

@@ -1,16 +1,14 @@
 // The session snapshot in local storage under "session": the account profile without the office
 // key, the settings, the chosen microphone and the training progress. Read once when the store is
 // built, written after each change that must survive a restart.
-import { AppInsightsErrorType } from '../../shared/telemetry';
-import { AppInsights } from '../telemetry/AppInsights';
+import { AppInsightsErrorType, type Telemetry } from '../../shared/telemetry';
 import { describeError } from '../../shared/errors';
 import { accountInitialState, type AccountState } from './account';
 import { audioDevicesInitialState, type AudioDevicesState } from './audioDevices';
 import { settingsInitialState, type SettingsState } from './settings';
 import { reconcileTraining, type TrainingState } from './training';
-import { currentStore } from './current';
 import type { PreloadedState } from './index';
-import type { RootState } from './types';
+import type { AppThunk, RootState } from './types';
 
 export const SESSION_STORAGE_KEY = 'session';
 
@@ -46,15 +44,20 @@ export function sessionSnapshot(state: RootState): SessionSnapshot {
   };
 }
 
-/** Writes the snapshot of the current store; a failure is reported and changes nothing. */
-export function saveSession(): void {
+/** Writes the snapshot of a state; a failure is reported and changes nothing. */
+export function saveSessionOf(state: RootState, telemetry: Telemetry): void {
   try {
-    storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify(sessionSnapshot(currentStore().getState())));
+    storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify(sessionSnapshot(state)));
   } catch (error) {
-    AppInsights.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
+    telemetry.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
       type: AppInsightsErrorType.STORAGE_ERROR,
     });
   }
+}
+
+/** Writes the snapshot of the store's state; a failure is reported and changes nothing. */
+export function saveSession(): AppThunk {
+  return (_dispatch, getState, { telemetry }) => saveSessionOf(getState(), telemetry);
 }
 
 /** A settings record with a system-disabled tooth detector switched on again. */
@@ -66,7 +69,7 @@ export function resetAutoDisabledImaging<T extends Partial<SettingsState> | unde
 }
 
 /** The store's preloaded state from the snapshot; each stored slice is merged over its initial state. */
-export function loadSession(): PreloadedState {
+export function loadSession(telemetry: Telemetry): PreloadedState {
   let text: string | null;
   try {
     text = storageArea().getItem(SESSION_STORAGE_KEY);
@@ -82,7 +85,7 @@ export function loadSession(): PreloadedState {
       settings: resetAutoDisabledImaging({ ...settingsInitialState, ...settings } as SettingsState),
     };
   } catch (error) {
-    AppInsights.trackException(new Error(`Session storage load error: ${describeError(error)}`), {
+    telemetry.trackException(new Error(`Session storage load error: ${describeError(error)}`), {
       type: AppInsightsErrorType.STORAGE_ERROR,
     });
     return {};
@@ -107,7 +110,7 @@ export function readLegacyOfficeKey(): string | null {
  * Rewrites the stored snapshot without its office key, leaving everything else as it was; a storage
  * that refuses the write is reported and the start goes on.
  */
-export function dropLegacyOfficeKey(): void {
+export function dropLegacyOfficeKey(telemetry: Telemetry): void {
   try {
     const text = storageArea().getItem(SESSION_STORAGE_KEY);
     if (text === null) return;
@@ -118,7 +121,7 @@ export function dropLegacyOfficeKey(): void {
       JSON.stringify({ ...stored, account: withoutOfficeKey(stored.account) }),
     );
   } catch (error) {
-    AppInsights.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
+    telemetry.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
       type: AppInsightsErrorType.STORAGE_ERROR,
     });
   }

@@ -1,7 +1,7 @@
 // The floating alerts: the validation slice's success text (1000 ms) or error message (20000 ms,
 // or one alert per field), each dismissed by its timer or its close control.
 import { useEffect } from 'react';
-import * as C from '../../../shared/constants';
+import { clearErrors, clearSuccess } from '../../store/validation';
 import { useAppDispatch, useAppSelector } from './hooks';
 
 const SUCCESS_MS = 1000;
@@ -16,8 +16,8 @@ export function ValidationAlerts() {
   const errorTexts = errors.message ? [errors.message] : fieldTexts;
 
   const dismiss = () => {
-    dispatch({ type: C.CLEAR_SUCCESS });
-    dispatch({ type: C.CLEAR_ERRORS });
+    dispatch(clearSuccess());
+    dispatch(clearErrors());
   };
 
   useEffect(() => {

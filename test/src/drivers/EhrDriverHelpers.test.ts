@@ -1,3 +1,4 @@
+import { makeStore as makeAppStore } from '../support/uiServices';
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
@@ -228,9 +229,9 @@ describe('driver factory and fit', () => {
   });
 
   it('creates DentrixEhr for both Dentrix kinds and fails clearly for a driver not in this build', () => {
-    const h = harness();
-    expect(createPerioDriver(C.DENTRIX_INTERNATIONAL, h.services)).toBeInstanceOf(DentrixEhr);
-    expect(() => createPerioDriver('Some Other PM', h.services)).toThrow(
+    const { store, services } = makeAppStore();
+    expect(createPerioDriver(C.DENTRIX_INTERNATIONAL, store, services)).toBeInstanceOf(DentrixEhr);
+    expect(() => createPerioDriver('Some Other PM', store, services)).toThrow(
       'No perio driver AxiumEhr is available for the EHR "Some Other PM"',
     );
   });
@@ -242,7 +243,7 @@ describe('driver factory and fit', () => {
     [C.OPEN_DENTAL, true],
   ])('a DentrixEhr under an account of %s counts as changed: %s', (ehr, changed) => {
     const h = harness(undefined, ehr);
-    expect(checkIfEhrChanged(new DentrixEhr(h.services), h.services)).toBe(changed);
+    expect(checkIfEhrChanged(new DentrixEhr(h.services), h.store)).toBe(changed);
   });
 });
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import fixture from '../../fixtures/perio/entryScenarios.json';
-import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 import { moveToNextOrPrevTooth, setToothPosition } from '../../../src/perio/navigation';
-import type { ChartStore } from '../../../src/perio/chartStore';
+import type { AppStoreApi as ChartStore } from '../../../src/store/types';
+import type { RecordingServices } from '../support/uiServices';
+import { loggingServices } from './perioTestStore';
 import type { ResponseView } from '../../../src/perio/responseView';
 import { chartOf, expectedChart, runScenario, type Scenario } from './entryHarness';
 import { parseSite } from './chartNotation';
@@ -13,9 +14,9 @@ let telemetry: string[];
 
 beforeEach(() => {
   telemetry = [];
-  setPerioDeps({ trackEvent: (name, props) => void telemetry.push(`${name}: ${String(props?.message ?? '')}`) });
+  rig = loggingServices(telemetry, { event: (name, props) => `${name}: ${String(props?.message ?? '')}` });
 });
-afterEach(() => resetPerioDeps());
+let rig: RecordingServices;
 
 function cursorText(store: ChartStore): string {
   const p = store.getState().perio;
@@ -50,7 +51,7 @@ describe('entry scenarios', () => {
       driver: scenario.expect.driver,
       telemetry: scenario.expect.telemetry,
     };
-    expect(outcome(scenario, runScenario(scenario))).toEqual(expected);
+    expect(outcome(scenario, runScenario(scenario, undefined, rig))).toEqual(expected);
   });
 
   // The undo rule as first written: one site per value of the response, moving on only when the whole
@@ -73,7 +74,7 @@ describe('entry scenarios', () => {
 
   it.each(['E6 ', 'E6b ', 'E7 ', 'E8 ', 'E8b '])('scenario %s tells the mended undo from the literal one', (prefix) => {
     const scenario = scenarios.find((s) => s.name.startsWith(prefix))!;
-    expect(chartOf(runScenario(scenario, literalEmptyToothValues).store.getState().perio)).not.toEqual(
+    expect(chartOf(runScenario(scenario, literalEmptyToothValues, rig).store.getState().perio)).not.toEqual(
       expectedChart(scenario),
     );
   });

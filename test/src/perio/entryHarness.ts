@@ -35,9 +35,10 @@ import {
   PerioMarkerType,
   switchMode,
 } from '../../../src/store/perio';
-import type { ChartStore } from '../../../src/perio/chartStore';
+import type { AppStoreApi as ChartStore } from '../../../src/store/types';
+import type { RecordingServices } from '../support/uiServices';
 import { cellSites, parseSite } from './chartNotation';
-import { makeStore, type TestStoreOptions } from './perioTestStore';
+import { perioStore, type TestStoreOptions } from './perioTestStore';
 import { RecordingDriver } from './recordingDriver';
 
 export type Cells = Record<
@@ -92,7 +93,7 @@ export function chartOf(perio: object): Record<number, unknown> {
   return teeth;
 }
 
-function setUp(scenario: Scenario) {
+function setUp(scenario: Scenario, services?: RecordingServices) {
   const { given } = scenario;
   const options: TestStoreOptions = {
     perioPattern: given.pattern ?? C.PATTERN_BLBL,
@@ -112,12 +113,16 @@ function setUp(scenario: Scenario) {
       applyCells(p as unknown as Record<number, Record<string, Record<string, unknown>>>, given.cells);
     },
   };
-  return { store: makeStore(options), driver: new RecordingDriver(given.driver === 'axium') };
+  return { store: perioStore(options, services), driver: new RecordingDriver(given.driver === 'axium') };
 }
 
 /** Runs a scenario; `emptyToothValues` may be replaced to show what another undo rule would do. */
-export function runScenario(scenario: Scenario, emptyToothValues: EmptyToothValues = emptyToothValuesMended) {
-  const { store, driver } = setUp(scenario);
+export function runScenario(
+  scenario: Scenario,
+  emptyToothValues: EmptyToothValues = emptyToothValuesMended,
+  services?: RecordingServices,
+) {
+  const { store, driver } = setUp(scenario, services);
   const previous: PreviousIntentEntry<ResponseView>[] = [];
   const logs: UndoKeyLog[] = [];
 
