@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { uiLayerConfigs } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -70,4 +71,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...uiLayerConfigs,
 );

@@ -7,7 +7,7 @@ import {
   microphoneDevice,
   type AudioInputDescription,
 } from '../store/audioDevices';
-import { saveSession } from '../store/session';
+import { saveSession } from '../store/sessionSave';
 import type { AppStoreApi, AppThunk } from '../store/types';
 import { uiServices } from '../store/types';
 import { clearWarningAction } from '../store/validation';

@@ -10,8 +10,6 @@ import { transformToothPositionText } from '../utils/text';
 import { perioWindowTitle } from '../utils/windowTitles';
 import { universalToFdi } from './toothNumbers';
 
-export { ehrNotInFocusMessage } from './focusMessages';
-
 const PASS_WITHOUT_FOCUS: ReadonlySet<string> = new Set([C.STOP_INTENT, C.MISSING_TOOTH_INTENT, C.HELP_INTENT]);
 
 /** Whether a handler needs the EHR in front: all but stop, missing teeth, help, and PD in missing-teeth mode. */

@@ -1,7 +1,7 @@
 // Base of every intent processor: the idle time-out that switches listening off when nothing useful is heard.
 import type { ChartingMode } from '../../shared/constants';
 import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
-import { Config } from '../config';
+import { Config } from '../services/config';
 import type { Clock, TimerHandle, UiServices } from '../services/uiServices';
 import { toggleListeningAction } from '../store/assistant';
 import type { AppStoreApi, RootState } from '../store/types';

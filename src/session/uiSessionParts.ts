@@ -6,7 +6,7 @@ import { getUserMediaWrapper } from '../audio/microphone';
 import { startRmsMonitoring, stopRmsMonitoring } from '../audio/levelMonitor';
 import { handleMuteState } from '../audio/muteWatch';
 import { createPcmSliceRecorder } from '../audio/pcmSliceRecorder';
-import { Config } from '../config';
+import { Config } from '../services/config';
 import { checkIfEhrChanged, createPerioDriver } from '../drivers/createPerioDriver';
 import { IntentProcessor } from '../processors/IntentProcessor';
 import type { UiServices } from '../services/uiServices';

@@ -15,7 +15,7 @@ import {
   type ToothSide,
 } from '../perio/types';
 import { universalToFdi } from '../perio/toothNumbers';
-import { ehrNotInFocusMessage } from '../perio/focusMessages';
+import { ehrNotInFocusMessage } from './focusMessages';
 import type { AppThunk } from './types';
 import { requestSuccess } from './validation';
 

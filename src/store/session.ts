@@ -1,63 +1,18 @@
-// The session snapshot in local storage under "session": the account profile without the office
-// key, the settings, the chosen microphone and the training progress. Read once when the store is
-// built, written after each change that must survive a restart.
+// Reading the session snapshot in local storage under "session" (once, when the store is built),
+// and moving an older snapshot's office key out of it.
 import { AppInsightsErrorType, type Telemetry } from '../../shared/telemetry';
 import { describeError } from '../../shared/errors';
 import { accountInitialState, type AccountState } from './account';
-import { audioDevicesInitialState, type AudioDevicesState } from './audioDevices';
+import { audioDevicesInitialState } from './audioDevices';
 import { settingsInitialState, type SettingsState } from './settings';
-import { reconcileTraining, type TrainingState } from './training';
+import { reconcileTraining } from './training';
 import type { PreloadedState } from './index';
-import type { AppThunk, RootState } from './types';
+import { SESSION_STORAGE_KEY, storageArea, withoutOfficeKey } from './sessionSave';
 
-export const SESSION_STORAGE_KEY = 'session';
-
-/** What the snapshot holds. */
-export interface SessionSnapshot {
-  account: Omit<AccountState, 'officeKey'>;
-  settings: SettingsState;
-  selectedDevice: AudioDevicesState['selectedDevice'];
-  training: TrainingState;
-}
-
-function storageArea(): Storage {
-  return globalThis.localStorage;
-}
+export { SESSION_STORAGE_KEY, saveSession, saveSessionOf, sessionSnapshot, type SessionSnapshot } from './sessionSave';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The account record without its office key, whatever it holds. */
-function withoutOfficeKey<T extends object>(account: T): Omit<T, 'officeKey'> {
-  const { officeKey: _dropped, ...rest } = account as T & { officeKey?: unknown };
-  return rest;
-}
-
-/** The snapshot of a store state. */
-export function sessionSnapshot(state: RootState): SessionSnapshot {
-  return {
-    account: withoutOfficeKey(state.account),
-    settings: state.settings,
-    selectedDevice: state.audioDevices.selectedDevice,
-    training: state.training,
-  };
-}
-
-/** Writes the snapshot of a state; a failure is reported and changes nothing. */
-export function saveSessionOf(state: RootState, telemetry: Telemetry): void {
-  try {
-    storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify(sessionSnapshot(state)));
-  } catch (error) {
-    telemetry.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
-      type: AppInsightsErrorType.STORAGE_ERROR,
-    });
-  }
-}
-
-/** Writes the snapshot of the store's state; a failure is reported and changes nothing. */
-export function saveSession(): AppThunk {
-  return (_dispatch, getState, { telemetry }) => saveSessionOf(getState(), telemetry);
 }
 
 /** A settings record with a system-disabled tooth detector switched on again. */

@@ -3,7 +3,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
-import { saveSession } from './session';
+import { saveSession } from './sessionSave';
 import type { AppThunk } from './types';
 
 export interface SettingsState {

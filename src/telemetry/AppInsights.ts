@@ -8,7 +8,7 @@ import {
   reportError,
   type TelemetryPropertyRecord,
 } from '../../shared/telemetry';
-import { Config } from '../config';
+import { Config } from '../services/config';
 import { textOfConsoleArgs } from './consoleText';
 
 /** The telemetry settings the UI reads from its configuration. */

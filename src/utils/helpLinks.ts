@@ -1,7 +1,7 @@
 // Opening the help article that fits the office's EHR and reseller partner, in a window of its
 // own that cannot reach back to the main window.
 import * as C from '../../shared/constants';
-import { Config, type UiConfig } from '../config';
+import { Config, type UiConfig } from '../services/config';
 
 type LinkKey = keyof UiConfig;
 

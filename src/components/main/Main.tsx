@@ -13,7 +13,7 @@ import {
   IconSparkles,
 } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
-import { Config } from '../../config';
+import { Config } from '../../services/config';
 import { populateMicroPhoneDevices } from '../../audio/microphone';
 import { updateOrganizationInfo } from '../../store/account';
 import { toggleListening } from '../../store/assistant';

@@ -3,7 +3,7 @@ import { makeStore } from '../support/uiServices';
 import { accessEhrSpecificDocument } from '../../../src/store/help';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
-import { Config } from '../../../src/config';
+import { Config } from '../../../src/services/config';
 import { accountInitialState } from '../../../src/store/account';
 import {
   axiumDocumentLink,

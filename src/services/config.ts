@@ -7,7 +7,7 @@ import {
   type AzureUrls,
   UI_CONFIG_KEYS,
   type UiConfigValues,
-} from '../shared/config';
+} from '../../shared/config';
 
 /** The UI's configuration: the shared keys and the release-storage addresses. */
 export type UiConfig = UiConfigValues;

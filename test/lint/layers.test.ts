@@ -1,0 +1,67 @@
+// The import boundaries as the project's own lint configuration enforces them: a deliberate
+// violation of each is refused, and an import the order allows passes.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { UI_LAYERS } from '../../eslint.layers.js';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The import-boundary messages for a module that imports `specifier` from `file`. */
+async function refusals(file: string, specifier: string, kind: 'value' | 'type' = 'value'): Promise<string[]> {
+  const code =
+    kind === 'type'
+      ? `import type { X } from '${specifier}';\nexport type Y = X;\n`
+      : `import { x } from '${specifier}';\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result.messages.filter((m) => m.ruleId?.endsWith('no-restricted-imports')).map((m) => m.message);
+}
+
+const FOLDERS = Object.keys(UI_LAYERS);
+
+/** For each folder: the folders above it (neither itself nor one it may import). */
+const above = FOLDERS.flatMap((folder) =>
+  FOLDERS.filter((other) => other !== folder && !(UI_LAYERS[folder] ?? []).includes(other)).map(
+    (other) => [folder, other] as const,
+  ),
+);
+
+describe('the layers of the UI', () => {
+  it.each(above)('src/%s/ may not import src/%s/', async (folder, other) => {
+    expect(await refusals(`src/${folder}/probe.ts`, `../${other}/anything`)).toEqual([
+      expect.stringContaining(`src/${folder}/ may not import src/${other}/`),
+    ]);
+  });
+
+  it.each(FOLDERS)('src/%s/ may import what lies below it, from any depth', async (folder) => {
+    const below = UI_LAYERS[folder] ?? [];
+    const results = await Promise.all(
+      below.map((other) => refusals(`src/${folder}/deeper/probe.ts`, `../../${other}/types`)),
+    );
+    expect(results.flat()).toEqual([]);
+  });
+
+  it.each(FOLDERS)('nothing in src/%s/ imports the entry files', async (folder) => {
+    expect(await refusals(`src/${folder}/probe.ts`, '../App')).toEqual([
+      expect.stringContaining('nothing in src/ imports the entry files'),
+    ]);
+  });
+
+  it('the perio rules name the driver contract in types only', async () => {
+    expect([
+      await refusals('src/perio/probe.ts', '../drivers/PerioEhrDriver', 'type'),
+      (await refusals('src/perio/probe.ts', '../drivers/PerioEhrDriver')).length,
+    ]).toEqual([[], 1]);
+  });
+});
+
+describe('the processes', () => {
+  it.each([
+    ['src/store/probe.ts', '../../main/log', 'the UI never imports the desktop process'],
+    ['src/components/main/probe.tsx', '../../../main/log', 'the UI never imports the desktop process'],
+    ['shared/probe.ts', '../src/store/types', 'shared/ imports nothing process-specific'],
+    ['shared/probe.ts', 'node:fs', 'shared/ has no Node built-ins'],
+    ['main/probe.ts', 'playwright-core', 'only main/shell/ talks to the browser'],
+  ])('%s importing %s is refused: %s', async (file, specifier, message) => {
+    expect(await refusals(file, specifier)).toEqual([expect.stringContaining(message)]);
+  });
+});
