@@ -12,7 +12,9 @@ import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
 import { createSystemInputAutomationService } from './input';
 import { createSystemInfoService } from './services/systemInfo';
-import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
+import { createOpenDentalClient } from './openDental';
+import { createOpenDentalService } from './openDental/OpenDentalService';
+import { KeyringCredentialStore, StepRegistry, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
 import { createDentrixRegistryWriter } from './winRegistry';
 
@@ -67,17 +69,30 @@ export function buildServices(options: CompositionOptions): Composition {
   const credentialStore = options.credentialStore ?? new KeyringCredentialStore(SERVICE_NAME);
   const updates = createUpdateArea({ telemetry, config: getConfig, quit: () => options.shell.quit() });
   const dentrixRegistry = createDentrixRegistryWriter({ telemetry });
-  registry.settings = createSettingsService({
+  // Clearing the stored settings starts a new office session, which voids the Open Dental caches.
+  const officeSessionSteps = new StepRegistry();
+  const settings = createSettingsService({
     store: credentialStore,
     telemetry,
     shell: options.shell,
+    startNewOfficeSession: officeSessionSteps,
     helpers: createOrganizationHelpers({
       store: credentialStore,
       optedBetaStatus: updates.autoUpdate.optedBetaStatus,
       writeTaviScriptToDentrixRegistry: dentrixRegistry.writeTaviScriptToDentrixRegistry,
     }),
   });
-  registry.inputAutomation = createSystemInputAutomationService(telemetry);
+  registry.settings = settings;
+  const inputAutomation = createSystemInputAutomationService(telemetry);
+  registry.inputAutomation = inputAutomation;
+  const openDental = createOpenDentalClient({
+    telemetry,
+    config: getConfig,
+    getCustomerKey: () => settings.getOpenDentalCustomerKey(),
+    getWindows: () => inputAutomation.getWindows(),
+    officeSessionSteps,
+  });
+  registry.openDentalAPI = createOpenDentalService(openDental);
   registry.update = updates.service;
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });

@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   const store = createAppStore(services, await startupState(services));
   const session = new SocketService(store, services, uiSessionParts(store, services));
   const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no "root" element');
+  if (!root) throw new Error('The page has no element with the id "root"');
   createRoot(root).render(<AppRoot store={store} session={session} analytics={analytics} />);
 }
 

@@ -4,7 +4,7 @@
 import type { Telemetry } from '../../shared/telemetry';
 import type { CurrentToothLocation } from '../../shared/ipc/contracts';
 import type { EhrKeyInput } from '../../shared/ehrKeys';
-import type { CursorPosition, PerioSiteKey, ToothSide } from '../perio/types';
+import type { CursorPosition, PerioSiteKey, ToothSide } from '../../shared/perio/types';
 import {
   checkIfMoveToNextTooth,
   findNextOrPrevTooth,

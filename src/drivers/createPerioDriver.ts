@@ -5,6 +5,8 @@ import type { AppStoreApi } from '../store/types';
 import { driverServices, type DriverServices } from './DriverContext';
 import type { PerioEhrDriver } from './PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
+import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
+import { AxiumEhr } from './axium/AxiumEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -14,6 +16,8 @@ type DriverClass = new (services: DriverServices, imaging?: unknown) => PerioEhr
 /** The classes built so far; the others are added here as they are written. */
 const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioDriverName, DriverClass>([
   ['DentrixEhr', DentrixEhr],
+  ['DentrixEnterpriseEhr', DentrixEnterpriseEhr],
+  ['AxiumEhr', AxiumEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */

@@ -14,16 +14,15 @@ import {
   resetToothValue,
   setPosition,
 } from '../store/perio';
-import { furcationSites } from './chartTables';
+import { furcationSites } from '../../shared/perio/chartTables';
+import { getToothPositionKey, getToothPosMapping } from '../../shared/perio/siteOrder';
 import type { AppStoreApi } from '../store/types';
 import {
   advanceAfterValue,
   changeMode,
   checkIfAllPosFilledOrEmpty,
   checkSpotRecessionJump,
-  getToothPositionKey,
   getToothPositionPattern,
-  getToothPosMapping,
   saveLastModeAndChangeMode,
 } from './navigation';
 import { processToothNumberError } from './missingTeeth';
@@ -38,8 +37,14 @@ import {
   type ToothEntryView,
   type ValueEntryView,
 } from './responseView';
-import { quadrantMap, regionTeeth, sextantMap } from './toothNumbers';
-import { parseToothNumber, sitesOfSide, type CursorPosition, type PerioSiteKey, type ToothSide } from './types';
+import { quadrantMap, regionTeeth, sextantMap } from '../../shared/perio/toothNumbers';
+import {
+  parseToothNumber,
+  sitesOfSide,
+  type CursorPosition,
+  type PerioSiteKey,
+  type ToothSide,
+} from '../../shared/perio/types';
 
 /** A record that names a side in its `side` field ("buccal", anything else lingual). */
 export interface SideHolder {
@@ -255,8 +260,9 @@ export function markFurcationIfAllowed(
       .telemetry.trackEvent(AppInsightsEvents.FURCATION, { message: `Furcation is not allowed on tooth ${tooth}` });
     return false;
   }
-  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
+  // The driver goes first: an EHR without furcation entry fails here and the model stays as the EHR is.
   driver.markFurcation(clear ? 0 : grade, tooth, site, cursor.side, undefined, clear);
+  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
   return true;
 }
 

@@ -8,7 +8,7 @@ import { uiServices } from '../store/types';
 import { clearSuccessNotificationAction, clearWarningAction } from '../store/validation';
 import { transformToothPositionText } from '../utils/text';
 import { perioWindowTitle } from '../utils/windowTitles';
-import { universalToFdi } from './toothNumbers';
+import { universalToFdi } from '../../shared/perio/toothNumbers';
 
 const PASS_WITHOUT_FOCUS: ReadonlySet<string> = new Set([C.STOP_INTENT, C.MISSING_TOOTH_INTENT, C.HELP_INTENT]);
 

@@ -14,7 +14,7 @@ import { updateStartingTooth } from './navigation';
 import { uiServices } from '../store/types';
 import { toggleScreen } from '../store/navigation';
 import type { ToothEntryView } from './responseView';
-import { parseToothNumber } from './types';
+import { parseToothNumber } from '../../shared/perio/types';
 
 export const MISSING_TEETH_PICKER_CLOSE_MS = 1500;
 

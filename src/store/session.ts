@@ -2,7 +2,7 @@
 // and moving an older snapshot's office key out of it.
 import { AppInsightsErrorType, type Telemetry } from '../../shared/telemetry';
 import { describeError } from '../../shared/errors';
-import { accountInitialState, type AccountState } from './account';
+import { accountInitialState } from './account';
 import { audioDevicesInitialState } from './audioDevices';
 import { settingsInitialState, type SettingsState } from './settings';
 import { reconcileTraining } from './training';
@@ -34,10 +34,10 @@ export function loadSession(telemetry: Telemetry): PreloadedState {
     const account = isRecord(stored.account) ? withoutOfficeKey(stored.account) : {};
     const settings = isRecord(stored.settings) ? stored.settings : {};
     return {
-      account: { ...accountInitialState, ...account } as AccountState,
+      account: { ...accountInitialState, ...account },
       audioDevices: { ...audioDevicesInitialState, mediaDevices: [], selectedDevice: '' },
       training: reconcileTraining(stored.training),
-      settings: resetAutoDisabledImaging({ ...settingsInitialState, ...settings } as SettingsState),
+      settings: resetAutoDisabledImaging({ ...settingsInitialState, ...settings }),
     };
   } catch (error) {
     telemetry.trackException(new Error(`Session storage load error: ${describeError(error)}`), {

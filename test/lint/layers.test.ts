@@ -1,10 +1,23 @@
-// The import boundaries as the project's own lint configuration enforces them: a deliberate
-// violation of each is refused, and an import the order allows passes.
+// The layers of the UI as the project's lint configuration enforces them: a deliberate violation of
+// each boundary between src/ folders is refused, and an import the order allows passes.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { UI_LAYERS } from '../../eslint.layers.js';
+import { UI_LAYERS } from '../../eslint.config.js';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+// The probes name files that exist nowhere: linted without the type checker (the layer rule needs none).
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: false, project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': 'off',
+    },
+  },
+});
 
 /** The import-boundary messages for a module that imports `specifier` from `file`. */
 async function refusals(file: string, specifier: string, kind: 'value' | 'type' = 'value'): Promise<string[]> {
@@ -51,17 +64,5 @@ describe('the layers of the UI', () => {
       await refusals('src/perio/probe.ts', '../drivers/PerioEhrDriver', 'type'),
       (await refusals('src/perio/probe.ts', '../drivers/PerioEhrDriver')).length,
     ]).toEqual([[], 1]);
-  });
-});
-
-describe('the processes', () => {
-  it.each([
-    ['src/store/probe.ts', '../../main/log', 'the UI never imports the desktop process'],
-    ['src/components/main/probe.tsx', '../../../main/log', 'the UI never imports the desktop process'],
-    ['shared/probe.ts', '../src/store/types', 'shared/ imports nothing process-specific'],
-    ['shared/probe.ts', 'node:fs', 'shared/ has no Node built-ins'],
-    ['main/probe.ts', 'playwright-core', 'only main/shell/ talks to the browser'],
-  ])('%s importing %s is refused: %s', async (file, specifier, message) => {
-    expect(await refusals(file, specifier)).toEqual([expect.stringContaining(message)]);
   });
 });

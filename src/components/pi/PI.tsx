@@ -1,6 +1,6 @@
 // The periodontal-index panel: slides up over the main screen, shows the tallies of the chart at the
 // chosen threshold with the suggested treatment, and prints itself.
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { DEREDUR_UDORE, TOGGLE_PI } from '../../../shared/constants';
 import { DEFAULT_PI_THRESHOLD, getGeneralizedSRP, getLocalizedSRP, getPi } from '../../pi/piIndex';
 import { toggleScreen } from '../../store/navigation';
@@ -55,9 +55,11 @@ export function PI() {
   const [threshold, setThreshold] = useState(String(DEFAULT_PI_THRESHOLD));
 
   // The panel stays mounted: each opening starts again from the default threshold.
-  useEffect(() => {
+  const [openSeen, setOpenSeen] = useState(false);
+  if (piActive !== openSeen) {
+    setOpenSeen(piActive);
     if (piActive) setThreshold(String(DEFAULT_PI_THRESHOLD));
-  }, [piActive]);
+  }
 
   const close = () => {
     dispatch(toggleScreen(TOGGLE_PI));

@@ -4,6 +4,8 @@ import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { checkIfEhrChanged, createPerioDriver, driverNameForEhr } from '../../../src/drivers/createPerioDriver';
+import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
+import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import {
   checkIfSameSet,
   countMissingTeethInRange,
@@ -167,7 +169,7 @@ describe('missing teeth read from the EHR', () => {
   it('a failed read leaves them incomplete, stops listening, and shows the modal only once', async () => {
     const h = harness({ getMissingTeeth: async () => null });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
-    const firstModal = (h.store.getState() as unknown as { modal: unknown }).modal;
+    const firstModal = h.store.getState().modal;
     h.store.dispatch({ type: C.RESET_MODAL_INFORMATION });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
     const s = h.store.getState();
@@ -228,11 +230,18 @@ describe('driver factory and fit', () => {
     expect(driverNameForEhr(ehr)).toBe(name);
   });
 
-  it('creates DentrixEhr for both Dentrix kinds and fails clearly for a driver not in this build', () => {
-    const { store, services } = makeAppStore();
-    expect(createPerioDriver(C.DENTRIX_INTERNATIONAL, store, services)).toBeInstanceOf(DentrixEhr);
-    expect(() => createPerioDriver('Some Other PM', store, services)).toThrow(
-      'No perio driver AxiumEhr is available for the EHR "Some Other PM"',
+  it.each([
+    [C.DENTRIX_INTERNATIONAL, DentrixEhr],
+    [C.DENTRIX_ENTERPRISE, DentrixEnterpriseEhr],
+    [C.AXIUM, AxiumEhr],
+    ['Some Other PM', AxiumEhr],
+  ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
+    expect(createPerioDriver(ehr, makeAppStore().store, makeAppStore().services)).toBeInstanceOf(Driver);
+  });
+
+  it('fails clearly for a driver not in this build', () => {
+    expect(() => createPerioDriver(C.OPEN_DENTAL, makeAppStore().store, makeAppStore().services)).toThrow(
+      'No perio driver OpendentalEhr is available for the EHR "Open Dental"',
     );
   });
 

@@ -7,15 +7,12 @@ import {
   checkIfMoveToNextTooth,
   findNextOrPrevTooth,
   getToothPositionPattern,
-  getToothPosMapping,
-  getToothPositionKey,
   moveToNextOrPrevTooth,
   saveLast,
   saveLastModeAndChangeMode,
   setToothPosition,
   toCamel,
   updateStartingTooth,
-  updateToothPosition,
   advanceAfterValue,
   checkSpotRecessionJump,
   pushPreviousIntent,
@@ -24,8 +21,9 @@ import {
 } from '../../../src/perio/navigation';
 import { intentTableName } from '../../../src/processors/perio/IntentHandlerTable';
 import { AppInsightsEvents } from '../../../shared/telemetry';
+import { getToothPosMapping, getToothPositionKey, updateToothPosition } from '../../../shared/perio/siteOrder';
 import { chartPocketDepth, moveToTooth, switchMode, type PerioState } from '../../../src/store/perio';
-import type { CursorPosition, PerioSiteKey, ToothSide } from '../../../src/perio/types';
+import type { CursorPosition, PerioSiteKey, ToothSide } from '../../../shared/perio/types';
 import { expandWalk, parseStop, siteKey, stopText, type Stop } from './chartNotation';
 import { loggingServices, perioStore, type TestStoreOptions } from './perioTestStore';
 import type { RecordingServices } from '../support/uiServices';

@@ -3,7 +3,7 @@
 // chart), over services whose effects land in one log of lines, in the order they happened.
 import * as C from '../../../shared/constants';
 import type { TelemetryPropertyRecord } from '../../../shared/telemetry';
-import type { ChartPattern } from '../../../src/perio/types';
+import type { ChartPattern } from '../../../shared/perio/types';
 import { systemClock, type TimerHandle } from '../../../src/services/uiServices';
 import { accountInitialState } from '../../../src/store/account';
 import { ehrInitialState } from '../../../src/store/ehr';

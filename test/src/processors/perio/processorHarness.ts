@@ -4,8 +4,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../../../shared/constants';
 import { METHOD_NOT_IMPLEMENTED, type PerioEhrDriver, type UndoKeyLog } from '../../../../src/drivers/PerioEhrDriver';
-import { firstSiteOf } from '../../../../src/perio/navigation';
-import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../../../src/perio/types';
+import { firstSiteOf } from '../../../../shared/perio/siteOrder';
+import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../../../shared/perio/types';
 import { IntentProcessor, type IntentResponse } from '../../../../src/processors/IntentProcessor';
 import { rootReducer } from '../../../../src/store/index';
 import type { PerioSite, PerioState } from '../../../../src/store/perio';
