@@ -5,6 +5,7 @@ import * as C from '../../shared/constants';
 import { nextStop } from '../../shared/perio/chartWalk';
 import { firstSiteOf, getToothPosMapping } from '../../shared/perio/siteOrder';
 import {
+  isPerioSiteKey,
   isChartPattern,
   parseToothNumber,
   sitesOfSide,
@@ -63,8 +64,8 @@ function siteValue(store: AppStoreApi, tooth: unknown, site: unknown, field: key
   const t = parseToothNumber(tooth);
   if (t === null) return null;
   const record = store.getState().perio[t];
-  if (!record || typeof site !== 'string' || !Object.prototype.hasOwnProperty.call(record, site)) return null;
-  const value = (record as unknown as Record<string, PerioSite>)[site];
+  if (!record || !isPerioSiteKey(site)) return null;
+  const value = record[site];
   return value && typeof value === 'object' ? value[field] : null;
 }
 

@@ -23,26 +23,28 @@ export const UI_CONFIG_DEFAULTS: UiConfig = {
 
 /** Lays the run-time values over the defaults: only known keys, only values of the default's type. */
 export function mergeUiConfig(defaults: UiConfig, runtime: unknown): UiConfig {
-  const out = { ...defaults, AZURE_URLS: { ...defaults.AZURE_URLS } } as Record<string, unknown>;
-  if (typeof runtime !== 'object' || runtime === null) return Object.freeze(out) as unknown as UiConfig;
-  const given = runtime as Record<string, unknown>;
-  for (const key of UI_CONFIG_KEYS) {
-    if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
-    const value = given[key];
-    if (key === 'AZURE_URLS') {
-      if (typeof value === 'object' && value !== null) {
-        const urls = out.AZURE_URLS as Record<string, string>;
-        for (const k of Object.keys(urls)) {
-          const v = (value as Record<string, unknown>)[k];
-          if (typeof v === 'string') urls[k] = v;
+  const urls: AzureUrls = { ...defaults.AZURE_URLS };
+  const out: UiConfig = { ...defaults, AZURE_URLS: urls };
+  if (typeof runtime === 'object' && runtime !== null) {
+    const given = runtime as Record<string, unknown>;
+    for (const key of UI_CONFIG_KEYS) {
+      if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
+      const value = given[key];
+      if (key === 'AZURE_URLS') {
+        if (typeof value === 'object' && value !== null) {
+          for (const k of Object.keys(urls) as (keyof AzureUrls)[]) {
+            const v = (value as Record<string, unknown>)[k];
+            if (typeof v === 'string') urls[k] = v;
+          }
         }
+      } else if (typeof value === typeof defaults[key]) {
+        // The value has its default's type, checked just above.
+        Object.assign(out, { [key]: value });
       }
-    } else if (typeof value === typeof defaults[key]) {
-      out[key] = value;
     }
   }
-  Object.freeze(out.AZURE_URLS);
-  return Object.freeze(out) as unknown as UiConfig;
+  Object.freeze(urls);
+  return Object.freeze(out);
 }
 
 /** The UI's configuration for this page. */
