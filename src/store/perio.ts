@@ -17,7 +17,7 @@ import {
 import { universalToFdi } from '../../shared/perio/toothNumbers';
 import { ehrNotInFocusMessage } from './focusMessages';
 import type { AppThunk } from './types';
-import { requestSuccess } from './validation';
+import { requestErrors, requestSuccess, requestWarning, successNotification } from './validation';
 
 export type {
   CursorPosition,
@@ -317,32 +317,28 @@ export const loadHealthyToothEdgeCase = (tooth: number) => loadToothDepths(tooth
 /* ---------- Creators that write the validation slice ---------- */
 
 export function missingToothWarning(tooth: number) {
-  return { type: C.REQUEST_ERRORS, payload: { message: `Tooth ${tooth} is missing` } };
+  return requestErrors({ message: `Tooth ${tooth} is missing` });
 }
 
 /** The click warning, built from the account's EHR kind and the missing-teeth step. */
 export function ehrNotInFocus(tooth: number | string, positionText: string): AppThunk {
   return (dispatch, getState) => {
     const { perio, account } = getState();
-    dispatch({
-      type: C.REQUEST_WARNING,
-      payload: {
+    dispatch(
+      requestWarning({
         cause: C.EHR_NOT_IN_FOCUS_WARNING,
         message: ehrNotInFocusMessage(account.ehr, perio.missingTeeth.isComplete, tooth, positionText),
-      },
-    });
+      }),
+    );
   };
 }
 
 export function missingTeethDetectedNotification() {
-  return {
-    type: C.SUCCESS_NOTIFICATION,
-    payload: {
-      cause: C.MISSING_TEETH_DETECTED_NOTIFICATION,
-      message:
-        'Tavi successfully identified the missing teeth. You may still need to select other teeth to skip the perio chart (e.g., impacted, unerupted).',
-    },
-  };
+  return successNotification({
+    cause: C.MISSING_TEETH_DETECTED_NOTIFICATION,
+    message:
+      'Tavi successfully identified the missing teeth. You may still need to select other teeth to skip the perio chart (e.g., impacted, unerupted).',
+  });
 }
 
 /** The display number of a tooth for the account's country. */
