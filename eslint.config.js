@@ -67,39 +67,16 @@ export const UI_LAYERS = {
 /** The entry files at the top of src/. */
 const ENTRY_FILES = ['main', 'App', 'uiServices'];
 
-/** Imports allowed against the order: the perio rules name the driver contract, in types only. */
-const PENDING = {
-  perio: { drivers: { typesOnly: ['PerioEhrDriver'] } },
-};
-
 function patternsFor(folder, depth) {
   const up = '../'.repeat(depth);
   const allowed = new Set(UI_LAYERS[folder]);
   const patterns = [];
   for (const other of Object.keys(UI_LAYERS)) {
-    if (other === folder) continue;
-    const pending = PENDING[folder]?.[other];
-    if (allowed.has(other) && !pending) continue;
-    const message = `src/${folder}/ may not import src/${other}/ (the UI's layers: see docs/ARCHITECTURE.md)`;
-    if (Array.isArray(pending)) {
-      // Only the named modules, until they move.
-      patterns.push({
-        group: [`${up}${other}/**`, ...pending.map((m) => `!${up}${other}/${m}`)],
-        message,
-      });
-    } else if (pending?.typesOnly) {
-      patterns.push({
-        group: [`${up}${other}/**`, ...pending.typesOnly.map((m) => `!${up}${other}/${m}`)],
-        message,
-      });
-      patterns.push({
-        group: pending.typesOnly.map((m) => `${up}${other}/${m}`),
-        message: `${message}, except for types`,
-        allowTypeImports: true,
-      });
-    } else {
-      patterns.push({ group: [`${up}${other}`, `${up}${other}/**`], message });
-    }
+    if (other === folder || allowed.has(other)) continue;
+    patterns.push({
+      group: [`${up}${other}`, `${up}${other}/**`],
+      message: `src/${folder}/ may not import src/${other}/ (the UI's layers: see docs/ARCHITECTURE.md)`,
+    });
   }
   patterns.push({
     group: ENTRY_FILES.map((name) => `${up}${name}`),

@@ -25,7 +25,7 @@ import {
   type ToothSide,
 } from '../../shared/perio/types';
 import type { DriverServices } from './DriverContext';
-import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from './PerioEhrDriver';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../perio/PerioEhrDriver';
 import { pressAndReleaseKeys, repeatKey, reverseKeys, typeKeys, typeWithModifier } from './keySending';
 
 /** Down presses that pick a grade in Dentrix's pick lists. */

@@ -3,7 +3,7 @@ import * as C from '../../shared/constants';
 import type { UiServices } from '../services/uiServices';
 import type { AppStoreApi } from '../store/types';
 import { driverServices, type DriverServices } from './DriverContext';
-import type { PerioEhrDriver } from './PerioEhrDriver';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';

@@ -4,7 +4,7 @@
 // Each step changes the chart model and calls the driver operation that types the same change.
 import * as C from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
-import type { PerioEhrDriver, UndoKeyLog } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver, UndoKeyLog } from './PerioEhrDriver';
 import {
   chartGingivalMargin,
   markBleedingOnToothPos,

@@ -16,7 +16,7 @@ import {
   type ToothSide,
 } from '../../shared/perio/types';
 import { AppInsightsEvents } from '../../shared/telemetry';
-import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from './PerioEhrDriver';
 import {
   moveToTooth,
   saveLastPos,

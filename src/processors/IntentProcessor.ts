@@ -5,7 +5,7 @@ import { errorText } from '../../shared/errors';
 import * as C from '../../shared/constants';
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import type { PausableSession } from '../services/uiServices';
-import type { PerioEhrDriver, UndoKeyLog } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver, UndoKeyLog } from '../perio/PerioEhrDriver';
 import { processIntentWarning } from '../perio/focusGate';
 import { handleInternationalResponse } from '../perio/international';
 import type { PreviousIntentEntry } from '../perio/navigation';

@@ -6,7 +6,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Socket } from 'socket.io-client';
 import * as C from '../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents as E } from '../../shared/telemetry';
-import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
 import type { LevelMonitor } from '../audio/levelMonitor';
 import { setLoading, setReconnecting, toggleListening } from '../store/assistant';

@@ -2,7 +2,7 @@
 // graph and network events, the Socket.IO client, and the engines (drivers and processors) of each
 // listening period. Passed in, so the session runs the same against stand-ins and fakes in tests.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
 import type { LevelMonitor } from '../audio/levelMonitor';
 import type { AppStoreApi } from '../store/types';

@@ -58,11 +58,4 @@ describe('the layers of the UI', () => {
       expect.stringContaining('nothing in src/ imports the entry files'),
     ]);
   });
-
-  it('the perio rules name the driver contract in types only', async () => {
-    expect([
-      await refusals('src/perio/probe.ts', '../drivers/PerioEhrDriver', 'type'),
-      (await refusals('src/perio/probe.ts', '../drivers/PerioEhrDriver')).length,
-    ]).toEqual([[], 1]);
-  });
 });

@@ -8,7 +8,12 @@ import { moveToTooth, switchMode } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
 import type { DriverServices } from '../DriverContext';
 import { enterPlusGM, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import {
+  methodNotImplemented,
+  type PerioEhrDriver,
+  type ToothEntry,
+  type UndoKeyLog,
+} from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressChord, pressKeyList, repeatKey, typeKeys, typeWithModifier } from '../keySending';
 import { modeChangeKeys, sideKey, siteCorrection, toothChord } from './axiumGeometry';

@@ -7,7 +7,12 @@ import { moveToTooth } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
 import type { DriverServices } from '../DriverContext';
 import { getCursorPositions } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import {
+  methodNotImplemented,
+  type PerioEhrDriver,
+  type ToothEntry,
+  type UndoKeyLog,
+} from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { lineKeys, siteKeys, siteOrder, toothKeys } from './dentrixEnterpriseGeometry';

@@ -2,16 +2,13 @@
 // one processor, and the reading of the sections of an intent response.
 import type { Telemetry } from '../../../shared/telemetry';
 import type { PausableSession } from '../../services/uiServices';
-import type { PerioEhrDriver, UndoKeyLog } from '../../drivers/PerioEhrDriver';
+import type { PerioEhrDriver, UndoKeyLog } from '../../perio/PerioEhrDriver';
 import { toCamel, type PreviousIntentEntry } from '../../perio/navigation';
 import type { ResponseView, ToothEntryView } from '../../perio/responseView';
 import type { ProcessorStore } from '../IntentProcessorService';
 
 /** One intent response of the speech service, as the perio handlers read it. */
 export type IntentResponse = ResponseView;
-
-/** The store as the perio handlers use it. */
-export type PerioProcessorStore = ProcessorStore;
 
 /** Cues, read-back and the keystroke label. */
 export interface PerioProcessorEffects {
@@ -24,7 +21,7 @@ export interface PerioProcessorEffects {
 
 /** One processor's state as its handlers see it. */
 export interface PerioIntentContext {
-  readonly store: PerioProcessorStore;
+  readonly store: ProcessorStore;
   readonly driver: PerioEhrDriver;
   readonly session: PausableSession | null | undefined;
   readonly effects: PerioProcessorEffects;

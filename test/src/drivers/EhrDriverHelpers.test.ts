@@ -18,7 +18,7 @@ import {
   searchToothArray,
   syncMissingTeeth,
 } from '../../../src/drivers/EhrDriverHelpers';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import { chartGingivalMargin, moveToTooth, switchMode, updateMissingTeethArray } from '../../../src/store/perio';
 import { requestWarning } from '../../../src/store/validation';
 import { harness, state, tokens } from './harness';

@@ -6,7 +6,7 @@ import type { AppStore } from '../../../src/store';
 import { SocketService } from '../../../src/session/SocketService';
 import type { SpeechProcessor, SpeechSessionParts } from '../../../src/session/sessionParts';
 import type { SpeechResponse } from '../../../src/session/speechWire';
-import type { PerioEhrDriver } from '../../../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import { toggleListening } from '../../../src/store/assistant';
 import { IntentProcessorService, type SessionTimeouts } from '../../../src/processors/IntentProcessorService';
 import { startSpeechStandin, type SpeechStandin } from '../../standins/speech/SpeechStandin';

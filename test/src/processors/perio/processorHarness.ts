@@ -3,7 +3,7 @@
 // compact notation for chart cells and the cursor ("b3.D.pd=3", "b4.D").
 import type { UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../../../shared/constants';
-import { METHOD_NOT_IMPLEMENTED, type PerioEhrDriver, type UndoKeyLog } from '../../../../src/drivers/PerioEhrDriver';
+import { METHOD_NOT_IMPLEMENTED, type PerioEhrDriver, type UndoKeyLog } from '../../../../src/perio/PerioEhrDriver';
 import { firstSiteOf } from '../../../../shared/perio/siteOrder';
 import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../../../shared/perio/types';
 import { IntentProcessor, type IntentResponse } from '../../../../src/processors/IntentProcessor';
