@@ -1,11 +1,9 @@
 // Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
 import { errorText } from '../../shared/errors';
-import { AppInsightsErrorType } from '../../shared/telemetry';
+import { AppInsightsErrorType, type Telemetry } from '../../shared/telemetry';
 
 /** Where the queue reports a handler that threw or rejected. */
-export interface QueueErrorSink {
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
-}
+export type QueueErrorSink = Pick<Telemetry, 'trackException'>;
 
 export type QueueHandler<T> = (response: T) => unknown;
 
