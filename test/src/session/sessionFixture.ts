@@ -106,6 +106,8 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
         officeKey: 'office-key-123',
         isRestorative: Boolean(options.isRestorative),
         taviVersion: '1.0.0',
+        // The device's API use counts as registered, so the session's report sends no request off the machine.
+        hasRegisteredApiUsage: true,
       },
       navigation: {
         ...makeStore().store.getState().navigation,
