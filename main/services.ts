@@ -10,12 +10,14 @@ import { getConfig, getUiConfig } from './config';
 import { createOrganizationHelpers } from './helpers';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
-import { createSystemInputAutomationService } from './input';
+import { createSystemInputAutomationService, createSystemWindowFacility } from './input';
 import { createSystemInfoService } from './services/systemInfo';
 import { createOpenDentalClient } from './openDental';
 import { createOpenDentalService } from './openDental/OpenDentalService';
+import { readMissingTeeth } from './openDental/teeth';
 import { KeyringCredentialStore, StepRegistry, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
+import { createSystemVisionService } from './vision';
 import { createDentrixRegistryWriter } from './winRegistry';
 
 /** The local listener for Open Dental's patient selections, as start-up sees it. */
@@ -83,7 +85,8 @@ export function buildServices(options: CompositionOptions): Composition {
     }),
   });
   registry.settings = settings;
-  const inputAutomation = createSystemInputAutomationService(telemetry);
+  const windows = createSystemWindowFacility();
+  const inputAutomation = createSystemInputAutomationService(telemetry, windows);
   registry.inputAutomation = inputAutomation;
   const openDental = createOpenDentalClient({
     telemetry,
@@ -94,6 +97,14 @@ export function buildServices(options: CompositionOptions): Composition {
   });
   registry.openDentalAPI = createOpenDentalService(openDental);
   registry.update = updates.service;
+  registry.vision = createSystemVisionService({
+    telemetry,
+    windows,
+    openDental: {
+      getMainWindowTitle: () => openDental.getMainWindowTitle(),
+      getMissingTeeth: () => readMissingTeeth(openDental),
+    },
+  });
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();

@@ -177,8 +177,16 @@ async function implantCode(api: OpenDentalAPI, options: OdRequestOptions, codeNu
 
 /** The current patient's teeth with a Missing or Hidden initial; an empty list on any failure. */
 export async function getMissingTeeth(api: OpenDentalAPI): Promise<number[]> {
+  return (await readMissingTeeth(api)) ?? [];
+}
+
+/**
+ * The current patient's teeth with a Missing or Hidden initial, or null when they could not be read
+ * (no current patient, or a failed request), so that a failure is never taken for "none missing".
+ */
+export async function readMissingTeeth(api: OpenDentalAPI): Promise<number[] | null> {
   const patient = await api.currentPatient();
-  if (patient === null) return [];
+  if (patient === null) return null;
   try {
     const options = await api.requireHeaders();
     const answer = await api.http.get(OdApiEndpoint.TOOTH_INITIALS, { ...options, params: { PatNum: patient } });
@@ -203,7 +211,7 @@ export async function getMissingTeeth(api: OpenDentalAPI): Promise<number[]> {
   } catch (error) {
     api.log.error(`Error fetching missing teeth for patient: ${describeOdError(error).message}`);
     api.report(error, 'Error fetching missing teeth for patient');
-    return [];
+    return null;
   }
 }
 

@@ -23,6 +23,8 @@ export class FakeWindow implements ShellWindow {
   private readonly events = new EventEmitter();
   private visible: boolean;
   private destroyed = false;
+  /** The page's performance marks, as wall-clock times. */
+  readonly marks: Record<string, number> = {};
   /** Set to make the next load fail. */
   failNextLoad: Error | null = null;
 
@@ -71,6 +73,10 @@ export class FakeWindow implements ShellWindow {
 
   async send(channel: string, payload: unknown): Promise<void> {
     if (this.hasBridge && !this.destroyed) this.pushes.push({ channel, payload });
+  }
+
+  async performanceMarks(names: readonly string[]): Promise<Record<string, number>> {
+    return Object.fromEntries(names.flatMap((name) => (name in this.marks ? [[name, this.marks[name]]] : [])));
   }
 
   // ---- what a test does to the window --------------------------------------------------------

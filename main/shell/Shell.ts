@@ -36,6 +36,11 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Sends a push to the page (only windows with the bridge receive pushes). */
   send(channel: string, payload: unknown): Promise<void>;
+  /**
+   * The wall-clock times (ms since the epoch) of the page's performance marks of these names, waiting
+   * up to `waitMs` for all of them; a mark the page has not taken by then is left out.
+   */
+  performanceMarks(names: readonly string[], waitMs: number): Promise<Record<string, number>>;
   on(event: 'did-finish-load', listener: () => void): void;
   on(event: 'close', listener: () => void): void;
   on(event: 'ui-gone', listener: (details: UiGoneDetails) => void): void;

@@ -1,6 +1,7 @@
 // Skipped, missing and marked teeth against the Open Dental stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInsightsEvents } from '../../../shared/telemetry';
+import { readMissingTeeth } from '../../../main/openDental/teeth';
 import { rejectionOf, startClient, type ClientUnderTest } from './harness';
 
 let client: ClientUnderTest | undefined;
@@ -114,6 +115,15 @@ describe('getMissingTeeth', () => {
     c.standin.resetLog();
     expect(await c.api.getMissingTeeth()).toEqual([]);
     expect(c.standin.requestsTo('GET /toothinitials')).toEqual([]);
+  });
+
+  it('the screen-reading form answers null, not "none missing", when the teeth cannot be read', async () => {
+    const { c } = await patientWithInitials([]);
+    expect(await readMissingTeeth(c.api)).toEqual([]);
+    c.standin.fault('GET /toothinitials', { dropSocket: true });
+    expect(await readMissingTeeth(c.api)).toBeNull();
+    c.state.setPatientId(null);
+    expect(await readMissingTeeth(c.api)).toBeNull();
   });
 });
 
