@@ -25,7 +25,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import * as C from '../../../shared/constants';
-import { perioWindowTitle } from '../../../src/session/windowTitles';
+import { perioWindowTitle } from '../../../src/utils/windowTitles';
 import type { RootState } from '../../../src/store/types';
 import { chromiumPath } from '../../support/chromium';
 import { startXvfb, type Xvfb } from '../../support/xvfb';
