@@ -57,6 +57,21 @@ export interface SharedConfigValues extends HelpPages {
   dentrixDesktopBridgeFlagKey: string;
 }
 
+/** The idle limits, in ms, that listening arms a timer with. */
+export const TIME_LIMIT_KEYS = [
+  'perioSocketSessionMaxTimeMS',
+  'restorativeSocketSessionMaxTimeMS',
+  'clincalNotesSocketSessionMaxTimeMS',
+] as const satisfies readonly (keyof SharedConfigValues)[];
+
+/** The longest delay a timer holds; a longer or non-positive one fires at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/** True for a whole number of milliseconds a timer can wait: 1 to 2^31-1. */
+export function isTimerDelay(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= MAX_TIMER_DELAY_MS;
+}
+
 /** The release-storage addresses: update feeds per channel and the speed-test picture. */
 export interface AzureUrls {
   STORAGE_URL_DEV: string;
@@ -130,3 +145,14 @@ export const SHARED_CONFIG_DEFAULTS: Readonly<SharedConfigValues> = Object.freez
   dentrixQVGMigrationPathGuide: '/solutions/articles/dentrix-probing-sequence',
   dentrixNonQVGMigrationPathGuide: `${HELP}/articles/dentrix-probing-sequence`,
 });
+
+/** The configuration the page receives: the shared keys and the release-storage addresses. */
+export interface UiConfigValues extends SharedConfigValues {
+  AZURE_URLS: AzureUrls;
+}
+
+/** The keys passed to the page: an allow-list, so a desktop-only setting never reaches it by default. */
+export const UI_CONFIG_KEYS: readonly (keyof UiConfigValues)[] = [
+  ...(Object.keys(SHARED_CONFIG_DEFAULTS) as (keyof SharedConfigValues)[]),
+  'AZURE_URLS',
+];

@@ -1,12 +1,11 @@
 // The request channel as the shell calls it: checks the caller, answers from the channel table
 // and turns every outcome into a reply record that crosses to the page.
-import type { ChannelFailure } from '../../shared/ipc/contracts';
+import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import { log } from '../log';
 import { ChannelTable, toChannelFailure } from './registry';
 import { refusalReason, type RequestSource } from './requestGate';
-
-export type ChannelReply = { ok: true; value: unknown } | { ok: false; error: ChannelFailure };
+import { IPC_REFUSED_ERROR_TYPE } from './telemetryNames';
 
 /** A request refused before it reached a service. */
 export class RequestRefusedError extends Error {
@@ -31,7 +30,7 @@ export function createRequestChannel({ table, telemetry, uiOrigin }: RequestChan
       const error = new RequestRefusedError(reason);
       log.warn(error.message);
       try {
-        telemetry.trackException(error, { type: 'IPC_REQUEST_REFUSED', channel: String(channel).slice(0, 200) });
+        telemetry.trackException(error, { type: IPC_REFUSED_ERROR_TYPE, channel: String(channel).slice(0, 200) });
       } catch {
         // telemetry never fails a request
       }

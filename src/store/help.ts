@@ -1,6 +1,8 @@
 // The help slice: the voice-help sections the help screen opens expanded.
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
+import { openHelpDocument } from '../utils/helpLinks';
+import type { AppThunk } from './types';
 
 export interface HelpState {
   helpBleeding: boolean;
@@ -33,13 +35,22 @@ export function updateHelpOption(type: string, flag: boolean): UnknownAction {
   return { type, payload: flag };
 }
 
+/** Opens the help document of `kind` for the account's EHR and partner in a new window. */
+export function accessEhrSpecificDocument(kind: string): AppThunk {
+  return (_dispatch, getState) => {
+    const { ehr, partnerName } = getState().account;
+    openHelpDocument(ehr, partnerName, kind);
+  };
+}
+
 export const helpReducer = createReducer(helpInitialState, (builder) => {
   builder
     .addCase(C.CLEAR_HELP, () => helpInitialState)
     .addMatcher(
       (action: UnknownAction) => HELP_FIELDS.has(action.type),
       (state, action: UnknownAction) => {
-        if (typeof action.payload === 'boolean') state[HELP_FIELDS.get(action.type)!] = action.payload;
+        const field = HELP_FIELDS.get(action.type);
+        if (field && typeof action.payload === 'boolean') state[field] = action.payload;
       },
     );
 });

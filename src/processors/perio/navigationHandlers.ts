@@ -11,7 +11,7 @@ import {
   speakTransformed,
   type PreviousIntentEntry,
 } from '../../perio/navigation';
-import { parseToothNumber, type CursorPosition, type PerioMode, type ToothSide } from '../../perio/types';
+import { parseToothNumber, type CursorPosition, type PerioMode, type ToothSide } from '../../../shared/perio/types';
 import { moveToTooth } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } from './markHandlers';

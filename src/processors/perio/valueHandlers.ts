@@ -3,7 +3,7 @@
 // reading.
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
-import { createUndoKeyLog } from '../../drivers/PerioEhrDriver';
+import { createUndoKeyLog } from '../../perio/PerioEhrDriver';
 import { emptyAllFilledPos, processGM } from '../../perio/entry';
 import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
 import {
@@ -16,7 +16,7 @@ import {
   speakTransformed,
 } from '../../perio/navigation';
 import { pocketDepthValue, spokenNumber } from '../../perio/responseView';
-import { parseToothNumber, sitesOfSide, type ToothSide } from '../../perio/types';
+import { parseToothNumber, sitesOfSide, type ToothSide } from '../../../shared/perio/types';
 import { chartMucogingivalJunction, chartPocketDepth, switchMode } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import {
@@ -126,7 +126,7 @@ export function repeatIntent(ctx: PerioIntentContext, response: IntentResponse):
       pocketDepthIntent(ctx, copy, true);
       const top = ctx.undoHistoryStack.length - 1;
       if (top >= 0 && undoneByKeyLog(previous.lastResponse)) {
-        ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top]!, n);
+        ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top], n);
       }
       pushPreviousIntent(ctx.store, response, ctx.previousIntent);
       return;

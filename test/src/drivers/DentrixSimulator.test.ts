@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { getCursorPositions } from '../../../src/drivers/EhrDriverHelpers';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import {
   chartGingivalMargin,
   chartMobility,
@@ -22,7 +22,7 @@ import {
   type SpokenPosition,
   type ToothSide,
 } from '../../../src/store/perio';
-import { PERIO_SITE_KEYS, sitesOfSide, type CursorPosition } from '../../../src/perio/types';
+import { PERIO_SITE_KEYS, sitesOfSide, type CursorPosition } from '../../../shared/perio/types';
 import { DentrixChartSimulator, type Site } from '../../simulators/dentrix/DentrixChartSimulator';
 import { harness } from './harness';
 
