@@ -1,7 +1,9 @@
 // Places on the main screen for elements that other screen work provides: the announcement and
 // support banners, the Open Dental connection alert, the Dentrix connection panel, the
 // missing-teeth button, the AI scribe button and the reaction to Open Dental's patient selection.
-// Until they land, each place shows nothing.
+// Until they land, each place shows nothing; the Dentrix panel has landed.
+
+export { DentrixConnectionPanel } from '../dentrix/DentrixConnectionPanel';
 
 export interface OpenDentalConnectionAlertProps {
   connectionStatus: string | null;
@@ -17,10 +19,6 @@ export function Banner() {
 }
 
 export function OpenDentalConnectionAlert(_props: OpenDentalConnectionAlertProps) {
-  return null;
-}
-
-export function DentrixConnectionPanel() {
   return null;
 }
 
