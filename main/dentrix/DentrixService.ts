@@ -54,7 +54,7 @@ export async function openPatientMismatch(
   text: string,
   scribeRequestId?: string,
 ): Promise<DentrixFailure | null> {
-  const active = (await service.getActivePatient(scribeRequestId)) as DentrixResult<DentrixActivePatient>;
+  const active = await service.getActivePatient(scribeRequestId);
   if (!active.ok) return active;
   if (isRecord(active.result) && active.result.patientGuid === patientGuid) return null;
   return { ok: false, error: { ...desktopFailure('PATIENT_CHANGED').error, message: text } };

@@ -63,7 +63,7 @@ describe('the Dentrix connection panel', () => {
 
   const line = (page: Page) => page.locator('.dentrix-panel-status');
   const errorNotice = (page: Page) => page.locator('.dentrix-panel-error');
-  const calls = (page: Page) => page.evaluate(() => window.fx.calls().filter((c) => c.startsWith('dentrix.')));
+  const calls = (page: Page) => page.evaluate(() => window.dentrixFx.calls().filter((c) => c.startsWith('dentrix.')));
 
   it.each([
     ['the flag is off', { flag: false }],
@@ -95,7 +95,7 @@ describe('the Dentrix connection panel', () => {
     expect(await page.getByRole('button', { name: 'Connect to Dentrix' }).isDisabled()).toBe(true);
     const seen: string[] = [];
     for (const stage of ['checking_whitelist', 'passphrase_dialog', 'finishing']) {
-      await page.evaluate((s) => window.fx.push('progress', s), stage);
+      await page.evaluate((s) => window.dentrixFx.push('progress', s), stage);
       seen.push((await line(page).textContent()) ?? '');
     }
     expect(seen).toEqual([
@@ -104,7 +104,7 @@ describe('the Dentrix connection panel', () => {
       'Finishing up...',
     ]);
     await page.evaluate(() =>
-      window.fx.finishRegister({
+      window.dentrixFx.finishRegister({
         ok: false,
         error: {
           code: 'REGISTRATION_FAILED',
@@ -119,14 +119,14 @@ describe('the Dentrix connection panel', () => {
       .toBe('Connecting was canceled. Click Connect to Dentrix to try again.');
     expect(await calls(page)).toEqual(['dentrix.status', 'dentrix.register', 'dentrix.status']);
     expect(await page.getByRole('button', { name: 'Connect to Dentrix' }).isDisabled()).toBe(false);
-    expect(await page.evaluate(() => window.fx.subscribers())).toEqual({ availability: 1, progress: 0 });
+    expect(await page.evaluate(() => window.dentrixFx.subscribers())).toEqual({ availability: 1, progress: 0 });
     await page.close();
   });
 
   it('shows no error when connecting finds the bridge down, then the bridge text and Retry', async () => {
     const page = await open({ statuses: [status(true, false), UNAVAILABLE] });
     await page.getByRole('button', { name: 'Connect to Dentrix' }).click();
-    await page.evaluate((answer) => window.fx.finishRegister(answer), UNAVAILABLE);
+    await page.evaluate((answer) => window.dentrixFx.finishRegister(answer), UNAVAILABLE);
     await expect
       .poll(() => line(page).textContent())
       .toBe('The Dentrix connection is not running. Click Retry below to reconnect.');
@@ -140,7 +140,10 @@ describe('the Dentrix connection panel', () => {
     await expect
       .poll(() => line(page).textContent())
       .toBe('Dentrix did not answer in time. Click Retry below to reconnect.');
-    await page.evaluate((answers) => window.fx.answerStatus(...answers), [UNAVAILABLE, status(true, true, '21.0')]);
+    await page.evaluate(
+      (answers) => window.dentrixFx.answerStatus(...answers),
+      [UNAVAILABLE, status(true, true, '21.0')],
+    );
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => errorNotice(page).textContent()).toBe('Still not connected. Try again in a moment.');
     expect(await line(page).textContent()).toBe(
@@ -148,12 +151,12 @@ describe('the Dentrix connection panel', () => {
     );
     expect(await page.getByRole('button', { name: 'Retry' }).isEnabled()).toBe(true);
 
-    await page.evaluate(() => window.fx.push('availability', true));
+    await page.evaluate(() => window.dentrixFx.push('availability', true));
     await expect.poll(() => line(page).textContent()).toBe('Connected to Dentrix 21.0');
     expect(await errorNotice(page).count()).toBe(0);
     expect(await calls(page)).toEqual(['dentrix.status', 'dentrix.retryBridge', 'dentrix.status', 'dentrix.status']);
-    await page.evaluate(() => window.fx.unmount());
-    expect(await page.evaluate(() => window.fx.subscribers())).toEqual({ availability: 0, progress: 0 });
+    await page.evaluate(() => window.dentrixFx.unmount());
+    expect(await page.evaluate(() => window.dentrixFx.subscribers())).toEqual({ availability: 0, progress: 0 });
     await page.close();
   });
 });
