@@ -1,7 +1,7 @@
 // The Dentrix connection panel of the main screen: whether the Dentrix bridge works on this
 // computer, a way to connect the integration to Dentrix, and a retry for a bridge that is down.
 // Shown only to Dentrix Desktop offices while the remote flag allows it.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DENTRIX_DESKTOP } from '../../../shared/constants';
 import {
   DentrixPanelText,
@@ -9,7 +9,7 @@ import {
   registerStageText,
   retryableStatusText,
 } from '../../../shared/dentrix/panelText';
-import { FeatureFlag, featureFlags } from '../../analytics';
+import { useFeatureFlag } from '../../analytics/useFeatureFlag';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import {
   INITIAL_PANEL_STATE,
@@ -28,12 +28,9 @@ import {
 import '../common/notices.css';
 import './DentrixConnectionPanel.css';
 
-const bridgeFlagOn = () => featureFlags.isEnabled(FeatureFlag.DENTRIX_DESKTOP_BRIDGE);
-const watchFlags = (listener: () => void) => featureFlags.onFeatureFlags(listener);
-
 export function DentrixConnectionPanel() {
   const ehr = useAppSelector((s) => s.account.ehr);
-  const flagOn = useSyncExternalStore(watchFlags, bridgeFlagOn);
+  const flagOn = useFeatureFlag('DENTRIX_DESKTOP_BRIDGE');
   if (ehr !== DENTRIX_DESKTOP || !flagOn) return null;
   return <DentrixPanelBody />;
 }
