@@ -98,11 +98,14 @@ describe('the dentrix service over the stand-in bridge program', () => {
       ['getActivePatient', {}],
       ['importDocument', { ...DOCUMENT, category: 'Perio Chart - Tavi' }],
     ]);
-    const logs = (await service.getRecentLogs()).map((l) => JSON.parse(l) as Record<string, unknown>);
-    expect(logs.filter((l) => l.event === 'request_completed').map((l) => [l.method, l.scribeRequestId])).toEqual([
-      ['getActivePatient', 'scribe-7'],
-      ['importDocument', 'scribe-7'],
-    ]);
+    // The bridge's log lines (standard error) may arrive after its answer (standard output).
+    await vi.waitFor(async () => {
+      const logs = (await service.getRecentLogs()).map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(logs.filter((l) => l.event === 'request_completed').map((l) => [l.method, l.scribeRequestId])).toEqual([
+        ['getActivePatient', 'scribe-7'],
+        ['importDocument', 'scribe-7'],
+      ]);
+    });
   });
 
   it.each([
@@ -178,6 +181,10 @@ describe('the dentrix service over the stand-in bridge program', () => {
     const logs = Array.from({ length: 399 }, (_, i) => ({ level: 'info', event: `step_${i}` }));
     const { service } = setup({ methods: { status: { logs } } });
     await service.status();
+    // The bridge's log lines (standard error) may arrive after its answer (standard output).
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await service.getRecentLogs()).at(-1) ?? '{}')).toMatchObject({ event: 'request_completed' }),
+    );
     const recent = await service.getRecentLogs();
     expect(recent).toHaveLength(300);
     // 399 scripted lines and the completion line make 400 after the desktop's start line: the first 100 are gone.
@@ -192,8 +199,10 @@ describe('the dentrix service over the stand-in bridge program', () => {
       garbage: { stdout: ['Loading Dentrix API...'], stderr: ['warning: something'] },
     });
     expect(await service.status()).toMatchObject({ ok: true });
-    expect(telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_UNEXPECTED_OUTPUT).map((e) => e.properties)).toEqual(
-      expect.arrayContaining([{ stream: 'stdout' }, { stream: 'stderr' }]),
+    await vi.waitFor(() =>
+      expect(telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_UNEXPECTED_OUTPUT).map((e) => e.properties)).toEqual(
+        expect.arrayContaining([{ stream: 'stdout' }, { stream: 'stderr' }]),
+      ),
     );
   });
 
