@@ -6,14 +6,18 @@ import type { EhrKeyInput } from '../../shared/ehrKeys';
 import type { PerioState } from '../store/perio';
 import type { EhrState } from '../store/ehr';
 import type { ValidationState } from '../store/validation';
+import type { BannerState } from '../store/banner';
+import type { SettingsState } from '../store/settings';
 import type { CursorPosition, PerioSiteKey, ToothSide } from '../../shared/perio/types';
 
 /** The slices the drivers read. */
 export interface DriverRootState {
   perio: PerioState;
   ehr: EhrState;
-  account: { ehr: string };
+  account: { ehr: string; officeKey: string };
   validation: ValidationState;
+  banner: BannerState;
+  settings: SettingsState;
 }
 
 export type DriverThunk = (dispatch: DriverDispatch, getState: () => DriverRootState) => unknown;
@@ -37,6 +41,11 @@ export interface VisionReads {
   getCurrentToothLocation(ehr: string): Promise<CurrentToothLocation | null>;
 }
 
+/** The stored settings the drivers read. */
+export interface DriverSettings {
+  getOpenDentalCustomerKey(): Promise<string | null>;
+}
+
 export interface DriverTelemetry {
   trackEvent(name: string, properties?: Record<string, unknown>): void;
   trackException(error: unknown, properties?: Record<string, unknown>): void;
@@ -58,6 +67,7 @@ export interface DriverServices {
   store: DriverStore;
   keys: KeyChannels;
   vision: VisionReads;
+  settings: DriverSettings;
   telemetry: DriverTelemetry;
   navigation: PerioNavigation;
   /** Switches listening on or off. */

@@ -5,6 +5,7 @@ import type { PerioEhrDriver } from './PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';
+import { OpendentalEhr } from './openDental/OpendentalEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -16,6 +17,7 @@ const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioD
   ['DentrixEhr', DentrixEhr],
   ['DentrixEnterpriseEhr', DentrixEnterpriseEhr],
   ['AxiumEhr', AxiumEhr],
+  ['OpendentalEhr', OpendentalEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */

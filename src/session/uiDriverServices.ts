@@ -8,7 +8,7 @@ import {
   getToothPositionPattern,
   updateStartingTooth,
 } from '../perio/navigation';
-import { InputAutomation, Vision } from '../services/proxies';
+import { InputAutomation, Settings, Vision } from '../services/proxies';
 import { toggleListening } from '../store/assistant';
 import type { AppStore } from '../store';
 import { AppInsights } from '../telemetry/AppInsights';
@@ -26,6 +26,7 @@ export function uiDriverServices(store: AppStore): DriverServices {
       getMissingTeeth: (ehr) => Vision.getMissingTeeth(ehr),
       getCurrentToothLocation: (ehr) => Vision.getCurrentToothLocation(ehr),
     },
+    settings: { getOpenDentalCustomerKey: () => Settings.getOpenDentalCustomerKey() },
     telemetry: AppInsights,
     navigation: {
       getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(chart, tooth, side, last),

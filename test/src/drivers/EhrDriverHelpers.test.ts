@@ -5,6 +5,7 @@ import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { checkIfEhrChanged, createPerioDriver, driverNameForEhr } from '../../../src/drivers/createPerioDriver';
 import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
+import { OpendentalEhr } from '../../../src/drivers/openDental/OpendentalEhr';
 import {
   checkIfSameSet,
   countMissingTeethInRange,
@@ -233,14 +234,15 @@ describe('driver factory and fit', () => {
     [C.DENTRIX_INTERNATIONAL, DentrixEhr],
     [C.DENTRIX_ENTERPRISE, DentrixEnterpriseEhr],
     [C.AXIUM, AxiumEhr],
+    [C.OPEN_DENTAL, OpendentalEhr],
     ['Some Other PM', AxiumEhr],
   ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
     expect(createPerioDriver(ehr, harness().services)).toBeInstanceOf(Driver);
   });
 
   it('fails clearly for a driver not in this build', () => {
-    expect(() => createPerioDriver(C.OPEN_DENTAL, harness().services)).toThrow(
-      'No perio driver OpendentalEhr is available for the EHR "Open Dental"',
+    expect(() => createPerioDriver(C.EAGLESOFT, harness().services)).toThrow(
+      'No perio driver EaglesoftEhr is available for the EHR "Eaglesoft"',
     );
   });
 

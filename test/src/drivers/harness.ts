@@ -8,11 +8,14 @@ import { ehrReducer } from '../../../src/store/ehr';
 import { accountInitialState, accountReducer } from '../../../src/store/account';
 import { validationReducer } from '../../../src/store/validation';
 import { modalReducer } from '../../../src/store/modal';
+import { bannerReducer } from '../../../src/store/banner';
+import { settingsReducer } from '../../../src/store/settings';
 import type {
   DriverRootState,
   DriverServices,
   DriverStore,
   KeyChannels,
+  DriverSettings,
   PerioNavigation,
   VisionReads,
 } from '../../../src/drivers/DriverContext';
@@ -35,6 +38,8 @@ export function makeStore(ehr = '') {
       account: accountReducer,
       validation: validationReducer,
       modal: modalReducer,
+      banner: bannerReducer,
+      settings: settingsReducer,
     },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
@@ -70,7 +75,7 @@ export interface Harness {
   listening: boolean[];
 }
 
-export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
+export function harness(vision?: Partial<VisionReads>, ehr = '', settings?: Partial<DriverSettings>): Harness {
   const store = makeStore(ehr);
   // The navigation's own telemetry goes nowhere in these tests.
   setPerioDeps({ trackEvent: () => {}, trackException: () => {}, sendUpdatedPerioStartValues: () => {} });
@@ -87,6 +92,9 @@ export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
       getCurrentToothLocation:
         vision?.getCurrentToothLocation ??
         (() => Promise.reject(new Error('Service not available: vision.getCurrentToothLocation'))),
+    },
+    settings: {
+      getOpenDentalCustomerKey: settings?.getOpenDentalCustomerKey ?? (() => Promise.resolve(null)),
     },
     telemetry: {
       trackEvent: (name, properties = {}) => void events.push({ name, properties }),
