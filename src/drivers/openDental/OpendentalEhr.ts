@@ -170,25 +170,43 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     teeth: readonly ToothEntry[],
     positions: readonly (SpokenPosition | null | undefined | '')[],
     sides: readonly (ToothSide | null | undefined | '')[],
+    _unused?: unknown,
+    clear?: boolean,
   ): void {
-    this.markSites(teeth, positions, sides, EhrKeyMap.b);
+    this.markSites(teeth, positions, sides, 'bleeding', EhrKeyMap.b, clear === true);
   }
 
   markSuppuration(
     teeth: readonly ToothEntry[],
     positions: readonly (SpokenPosition | null | undefined | '')[],
     sides: readonly (ToothSide | null | undefined | '')[],
+    _unused?: unknown,
+    clear?: boolean,
   ): void {
-    this.markSites(teeth, positions, sides, EhrKeyMap.s);
+    this.markSites(teeth, positions, sides, 'suppuration', EhrKeyMap.s, clear === true);
   }
 
+  /**
+   * Open Dental toggles a mark with its letter, so the letter is typed once per site, and only where the
+   * model's mark (not yet updated for this response) differs from the one wanted: set, or with `clear`
+   * removed. An undo thus never removes a mark that was there before the response.
+   */
   private markSites(
     teeth: readonly ToothEntry[],
     positions: readonly (SpokenPosition | null | undefined | '')[],
     sides: readonly (ToothSide | null | undefined | '')[],
+    marker: 'bleeding' | 'suppuration',
     letter: string,
+    clear: boolean,
   ): void {
-    const sites = getCursorPositions(this.services, teeth, positions, sides);
+    const seen = new Set<string>();
+    const sites = getCursorPositions(this.services, teeth, positions, sides).filter((site) => {
+      const key = `${site.toothNumber}.${site.position}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      const marked = this.perio[site.toothNumber]?.[site.position]?.[marker] === true;
+      return marked === clear;
+    });
     if (sites.length) this.moveMarkAndReturnToOriginalPosition(sites, () => typeKeys(this.services.keys, letter));
   }
 

@@ -1,4 +1,4 @@
-// Scripted sessions through the perio intent processor and the Dentrix Enterprise and Axium drivers:
+// Scripted sessions through the perio intent processor and the Dentrix Enterprise, Axium and Open Dental drivers:
 // the keys each driver sends are replayed into its chart simulator, whose chart, cursor and line must
 // equal the model after every response, without faults.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,15 +22,32 @@ afterEach(() => {
 const END_ONLY = new Set(['a full side is charted afresh by a new reading']);
 
 /**
- * Not replayed into Dentrix Enterprise: the session starts with the cursor on a tooth marked missing,
- * which Page Down and Page Up pass over, so the chart cannot be brought back there.
+ * Not replayed into Dentrix Enterprise and Open Dental: the session starts with the cursor on a tooth
+ * marked missing, which the chart's moves pass over, so the chart cannot be brought back there.
  */
 const CURSOR_ON_MISSING = new Set(['sextant bleeding skips the missing tooth and marks all sites of the rest']);
+
+/**
+ * Not replayed into Open Dental: the spoken missing teeth change the model's missing teeth during the
+ * session, while Open Dental's chart learns its missing teeth from its own records (read through its API).
+ */
+const SPOKEN_MISSING_TEETH = new Set([
+  'spoken missing teeth 1 and 16 are marked and charting starts on tooth 2',
+  'the missing-teeth intent changes nothing for Axium',
+  'the missing-teeth intent changes nothing for Dentrix Enterprise',
+  'the missing-teeth intent changes nothing for Dentrix International',
+]);
+
+function replayedInto(ehr: string, name: string): boolean {
+  if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name);
+  if (ehr === C.OPEN_DENTAL) return !CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
+  return true;
+}
 
 describe.each(targets.map((t) => [t.ehr, t] as const))(
   'scripted sessions into the %s chart simulator',
   (_ehr, target) => {
-    const replayed = scenarios.filter((s) => target.ehr !== C.DENTRIX_ENTERPRISE || !CURSOR_ON_MISSING.has(s.name));
+    const replayed = scenarios.filter((s) => replayedInto(target.ehr, s.name));
     it.each(replayed.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
       const store = makeStore({ ...scenario.given, ehr: target.ehr });
       const requests: KeyRequest[] = [];
@@ -76,6 +93,13 @@ describe.each(targets.map((t) => [t.ehr, t] as const))(
         ehr: target.ehr,
         missing,
         cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+        // The row starts as the missing teeth make them.
+        edit: (perio) => {
+          perio.firstBuccal16 = first;
+          perio.firstLingual16 = upperLast;
+          perio.firstBuccal32 = lower;
+          perio.firstLingual32 = present[present.length - 1] ?? first;
+        },
       });
       const requests: KeyRequest[] = [];
       const sim = openOn(target, store);
