@@ -341,17 +341,59 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
       case 'lL>lL':
         return jump(this.services, from, to, keys);
       case 'bU>lU':
-        return this.cross(from, info(p.firstLingual16, C.BUCCAL), [RIGHT, RIGHT, RIGHT], info(p.firstLingual16, C.LINGUAL), to, keys);
+        return this.cross(
+          from,
+          info(p.firstLingual16, C.BUCCAL),
+          [RIGHT, RIGHT, RIGHT],
+          info(p.firstLingual16, C.LINGUAL),
+          to,
+          keys,
+        );
       case 'lU>bU':
-        return this.cross(from, info(p.firstLingual16, C.LINGUAL), [RIGHT, LEFT, LEFT], info(p.firstLingual16, C.BUCCAL), to, keys);
+        return this.cross(
+          from,
+          info(p.firstLingual16, C.LINGUAL),
+          [RIGHT, LEFT, LEFT],
+          info(p.firstLingual16, C.BUCCAL),
+          to,
+          keys,
+        );
       case 'bL>lL':
-        return this.cross(from, info(p.firstBuccal32, C.BUCCAL), [RIGHT, RIGHT, RIGHT], info(p.firstBuccal32, C.LINGUAL), to, keys);
+        return this.cross(
+          from,
+          info(p.firstBuccal32, C.BUCCAL),
+          [RIGHT, RIGHT, RIGHT],
+          info(p.firstBuccal32, C.LINGUAL),
+          to,
+          keys,
+        );
       case 'lL>bL':
-        return this.cross(from, info(p.firstBuccal32, C.LINGUAL), [RIGHT, LEFT, LEFT], info(p.firstBuccal32, C.BUCCAL), to, keys);
+        return this.cross(
+          from,
+          info(p.firstBuccal32, C.LINGUAL),
+          [RIGHT, LEFT, LEFT],
+          info(p.firstBuccal32, C.BUCCAL),
+          to,
+          keys,
+        );
       case 'lU>bL':
-        return this.cross(from, info(p.firstBuccal16, C.LINGUAL), [LEFT, LEFT, LEFT], info(p.firstLingual32, C.BUCCAL), to, keys);
+        return this.cross(
+          from,
+          info(p.firstBuccal16, C.LINGUAL),
+          [LEFT, LEFT, LEFT],
+          info(p.firstLingual32, C.BUCCAL),
+          to,
+          keys,
+        );
       case 'bL>lU':
-        return this.cross(from, info(p.firstLingual32, C.BUCCAL), [LEFT, RIGHT, RIGHT], info(p.firstBuccal16, C.LINGUAL), to, keys);
+        return this.cross(
+          from,
+          info(p.firstLingual32, C.BUCCAL),
+          [LEFT, RIGHT, RIGHT],
+          info(p.firstBuccal16, C.LINGUAL),
+          to,
+          keys,
+        );
       case 'bU>bL':
         return via(info(p.firstBuccal16, C.LINGUAL));
       case 'bU>lL':
@@ -506,4 +548,3 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     }
   }
 }
-
