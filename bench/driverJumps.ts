@@ -13,6 +13,7 @@ import * as C from '../shared/constants';
 import type { DriverServices, KeyChannels } from '../src/drivers/DriverContext';
 import { AxiumEhr } from '../src/drivers/axium/AxiumEhr';
 import { DentrixEnterpriseEhr } from '../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
+import { OpendentalEhr } from '../src/drivers/openDental/OpendentalEhr';
 import type { PerioEhrDriver } from '../src/drivers/PerioEhrDriver';
 import { moveToTooth } from '../src/store/perio';
 import { harness } from '../test/src/drivers/harness';
@@ -114,6 +115,7 @@ async function timeJump(make: (s: DriverServices) => PerioEhrDriver): Promise<{ 
 for (const [name, make] of [
   ['DentrixEnterpriseEhr', (s: DriverServices) => new DentrixEnterpriseEhr(s)],
   ['AxiumEhr', (s: DriverServices) => new AxiumEhr(s)],
+  ['OpendentalEhr', (s: DriverServices) => new OpendentalEhr(s)],
 ] as const) {
   await timeJump(make); // warm-up
   const runs: number[] = [];
