@@ -249,7 +249,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     if (!first || !last) return;
     const order = [first, sitesOfSide(p.currentSide)[1], last];
     const i = order.indexOf(p.currentPosition);
-    if (i >= 0) this.dispatch(setPosition(order[(i + 1) % 3]!));
+    if (i >= 0) this.dispatch(setPosition(order[(i + 1) % 3]));
   }
 
   markMobility(grade: number, tooth?: number | null, _unused?: unknown, clear?: boolean): void {

@@ -17,11 +17,11 @@ function rowTable(order: readonly PerioMode[], forward: EhrKeyCode): ModeRowTabl
   const backward = forward === EhrKeyMap.DOWN ? EhrKeyMap.UP : EhrKeyMap.DOWN;
   const table: Record<string, Record<string, ModeRowMove>> = {};
   order.forEach((from, i) => {
-    table[from] = {};
+    const row: Record<string, ModeRowMove> = {};
     order.forEach((to, j) => {
-      if (i !== j) table[from]![to] = Object.freeze({ key: j > i ? forward : backward, number: Math.abs(j - i) });
+      if (i !== j) row[to] = Object.freeze({ key: j > i ? forward : backward, number: Math.abs(j - i) });
     });
-    Object.freeze(table[from]);
+    table[from] = Object.freeze(row);
   });
   return Object.freeze(table);
 }
@@ -81,6 +81,6 @@ export function extractTeethInfo(title: unknown): TitleTeethInfo | null {
   const side = Object.hasOwn(SideMap, sideLetter) ? SideMap[sideLetter] : undefined;
   const position = Object.hasOwn(PositionMap, siteLetter) ? PositionMap[siteLetter] : undefined;
   if (!Number.isInteger(toothNumber) || toothNumber < 1 || toothNumber > 32 || !side || !position) return null;
-  const mode = Object.hasOwn(ModeMap, code) ? ModeMap[code]! : C.PD;
+  const mode = Object.hasOwn(ModeMap, code) ? ModeMap[code] : C.PD;
   return { toothNumber, mode, side, position };
 }

@@ -252,11 +252,11 @@ describe('OpendentalEhr window title', () => {
 
 describe('OpendentalEhr focus actions', () => {
   function focusSetup(key: string | null, opts: { imaging?: boolean; complete?: boolean; title?: string } = {}) {
-    let h!: Harness;
-    const rec = recordingImaging(() => h);
-    h = harness({ getMissingTeeth: () => Promise.resolve([]) }, C.OPEN_DENTAL, {
+    const holder: { h?: Harness } = {};
+    const rec = recordingImaging(() => holder.h!);
+    const h = (holder.h = harness({ getMissingTeeth: () => Promise.resolve([]) }, C.OPEN_DENTAL, {
       getOpenDentalCustomerKey: () => Promise.resolve(key),
-    });
+    }));
     if (opts.imaging) h.store.dispatch({ type: C.ENABLE_IMAGING_BUTTON, payload: true });
     if (opts.complete) h.store.dispatch(updateMissingTeethComplete(true));
     if (opts.title) h.store.dispatch(updateEhrWindowTitle(opts.title));
