@@ -1,5 +1,6 @@
-// The UI entry: reads the office key, builds the one state store from the session snapshot and
-// renders the root element (with the analytics pieces when analytics is enabled) into "root".
+// The UI entry: builds the UI's services, reads the office key, builds the one state store from the
+// session snapshot, starts the speech session and renders the root element (with the analytics
+// pieces when analytics is enabled) into "root".
 import '@fontsource/nunito-sans/latin-400.css';
 import '@fontsource/nunito-sans/latin-600.css';
 import '@fontsource/nunito-sans/latin-700.css';
@@ -9,7 +10,9 @@ import { createAppStore } from './store';
 import { startupState } from './store/startup';
 import { isPostHogEnabled } from './analytics/settings';
 import { AppRoot, type AnalyticsPieces } from './App';
-import { createSocketService } from './session/socketServiceInstance';
+import { SocketService } from './session/SocketService';
+import { uiSessionParts } from './session/uiSessionParts';
+import { createUiServices } from './uiServices';
 
 performance.mark('ui-bundle-parsed');
 
@@ -27,16 +30,17 @@ async function analyticsPieces(): Promise<AnalyticsPieces | undefined> {
 }
 
 async function start(): Promise<void> {
+  const services = createUiServices();
   // Loaded while the credential store is read.
   const analytics = analyticsPieces();
-  const preloaded = await startupState();
+  const preloaded = await startupState(services);
   performance.mark('credential-store-read');
-  const store = createAppStore(preloaded);
+  const store = createAppStore(services, preloaded);
   performance.mark('store-built');
-  createSocketService(store);
+  const session = new SocketService(store, services, uiSessionParts(store, services));
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no element with the id "root"');
-  createRoot(root).render(<AppRoot store={store} analytics={await analytics} />);
+  createRoot(root).render(<AppRoot store={store} session={session} analytics={await analytics} />);
 }
 
 void start();

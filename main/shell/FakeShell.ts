@@ -1,7 +1,7 @@
 // An in-memory shell for unit tests: windows record what was done to them, lifecycle events are
 // fired by the test, and requests go straight into the request handler.
 import { EventEmitter } from 'node:events';
-import type { ChannelReply } from '../ipc/requestChannel';
+import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { RequestSource } from '../ipc/requestGate';
 import type {
   RelaunchOptions,

@@ -1,7 +1,7 @@
 // The desktop shell as the rest of the desktop process sees it: lifecycle events, windows, the
 // request channel's entry, pushes, relaunch and quit. Two implementations: the Chromium shell
 // and a fake shell for unit tests. Nothing outside main/shell/ talks to the browser.
-import type { ChannelReply } from '../ipc/requestChannel';
+import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { RequestSource } from '../ipc/requestGate';
 
 export interface WindowOptions {

@@ -18,12 +18,13 @@ import {
   type ToothSide,
 } from '../../../shared/perio/types';
 import { clearBanner, setBanner } from '../../store/banner';
+import { enableAutoImaging } from '../../store/settings';
 import { moveToTooth, saveLastPos, setPosition, switchMode } from '../../store/perio';
 import { displayWarning } from '../../store/validation';
-import type { DriverServices, DriverThunk } from '../DriverContext';
+import type { DriverServices } from '../DriverContext';
 import { enterPlusGM, fillLoadHealthyChart, getCursorPositions, jump, syncMissingTeeth } from '../EhrDriverHelpers';
-import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../PerioEhrDriver';
-import { methodNotImplemented } from '../PerioEhrDriver';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../../perio/PerioEhrDriver';
+import { methodNotImplemented } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressKeyList, repeatKey, typeKeys, typeWithModifier } from '../keySending';
 import { extractTeethInfo, modeRowMove, type TitleTeethInfo } from './openDentalGeometry';
@@ -84,7 +85,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
   }
 
   private moveModel(tooth: number, site: PerioSiteKey, side: ToothSide): void {
-    this.dispatch(moveToTooth(tooth, site, side) as unknown as DriverThunk);
+    this.services.store.dispatch(moveToTooth(tooth, site, side));
   }
 
   private firstSite(tooth: number, side: ToothSide, last = false): PerioSiteKey | undefined {
@@ -510,7 +511,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     }
     store.dispatch(clearBanner());
     syncMissingTeeth(this.services, C.OPEN_DENTAL).catch((error: unknown) => this.reportSyncError(error));
-    if (store.getState().settings.enableImaging) store.dispatch({ type: C.ENABLE_IMAGING_BUTTON, payload: false });
+    if (store.getState().settings.enableImaging) store.dispatch(enableAutoImaging(false));
   }
 
   private withoutCustomerKey(): void {

@@ -1,6 +1,6 @@
 // The imaging connection (the tooth detector) as the Open Dental perio driver uses it: the driver
 // registers with it, has it send a screenshot of the chart on a focus tick, and hands it the answers.
-import type { PerioEhrDriver } from '../PerioEhrDriver';
+import type { PerioEhrDriver } from '../../perio/PerioEhrDriver';
 
 export interface OpenDentalImagingConnection {
   /** Opens a connection that hands each answer to this driver's `syncToothInformation`. */

@@ -5,9 +5,10 @@ import { AppInsightsEvents } from '../../../shared/telemetry';
 import { OpendentalEhr, apiSetupSupportMessage } from '../../../src/drivers/openDental/OpendentalEhr';
 import { extractTeethInfo } from '../../../src/drivers/openDental/openDentalGeometry';
 import type { OpenDentalImagingConnection } from '../../../src/drivers/openDental/openDentalImaging';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import { updateEhrWindowTitle } from '../../../src/store/ehr';
 import { setBanner } from '../../../src/store/banner';
+import { enableAutoImaging } from '../../../src/store/settings';
 import {
   moveToTooth,
   setFirstBuccalLingualTooth,
@@ -257,7 +258,7 @@ describe('OpendentalEhr focus actions', () => {
     const h = (holder.h = harness({ getMissingTeeth: () => Promise.resolve([]) }, C.OPEN_DENTAL, {
       getOpenDentalCustomerKey: () => Promise.resolve(key),
     }));
-    if (opts.imaging) h.store.dispatch({ type: C.ENABLE_IMAGING_BUTTON, payload: true });
+    if (opts.imaging) h.store.dispatch(enableAutoImaging(true));
     if (opts.complete) h.store.dispatch(updateMissingTeethComplete(true));
     if (opts.title) h.store.dispatch(updateEhrWindowTitle(opts.title));
     h.store.dispatch(setFirstBuccalLingualTooth(C.SET_FIRST_LINGUAL_32, 32));
