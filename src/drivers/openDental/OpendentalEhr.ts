@@ -126,13 +126,16 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
 
   /**
    * A junction of 20 or more cannot be typed into Open Dental's cell, so nothing is typed and no undo
-   * entry is left: a Backspace for it would erase the value before it.
+   * entry is left: a Backspace for it would erase the value before it. After a junction on the chart's
+   * last site the cursor goes back to the first, as the chart model's walk does.
    */
   enterMGJ(value: number, log?: UndoKeyLog): void {
     if (!Number.isInteger(value) || value < 0) throw new Error(`Mucogingival junction out of range: ${String(value)}`);
     if (value >= 20) return;
     this.typeDepth(value);
     log?.push([EhrKeyMap.BACKSPACE]);
+    const c = this.cursor();
+    this.forceLastToothAdvance(c.toothNumber, c.side, c.position);
   }
 
   enterGM(

@@ -140,3 +140,26 @@ describe.each(targets.map((t) => [t.ehr, t] as const))(
     });
   },
 );
+
+describe('the chart end in the Open Dental chart simulator', () => {
+  const target = targets.find((t) => t.ehr === C.OPEN_DENTAL)!;
+  it.each([
+    ['pocket depths', []],
+    ['junction values', [say.startMgj()]],
+    ['gingival margins', [say.startGm()]],
+  ] as const)('%s past the last site of the chart go on from the first, in model and chart alike', (_n, start) => {
+    const store = makeStore({ ehr: target.ehr, cursor: 'l31.M' });
+    const requests: KeyRequest[] = [];
+    const sim = openOn(target, store);
+    const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+    let sent = 0;
+    [...start, say.pd('1 2 3 4 5'), say.pd('2')].forEach((response, i) => {
+      processor.processIntent(response);
+      vi.runOnlyPendingTimers();
+      const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+      sent = requests.length;
+      expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
+    });
+    expect(sim.cursor()).toMatchObject({ tooth: 1, site: 'distoBuccal' });
+  });
+});
