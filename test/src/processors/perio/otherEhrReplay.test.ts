@@ -6,6 +6,9 @@ import * as C from '../../../../shared/constants';
 import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { dentrixServices } from './dentrixReplayHarness';
 import { compare, openOn, targets } from './otherEhrReplayHarness';
+import { updateEhrWindowTitle } from '../../../../src/store/ehr';
+import { updateMissingTeethComplete } from '../../../../src/store/perio';
+import type { OpenDentalChartSimulator } from '../../../simulators/openDental/OpenDentalChartSimulator';
 import { makeProcessor, makeStore, say } from './processorHarness';
 import { scenarios } from './scenarios';
 
@@ -162,4 +165,62 @@ describe('the chart end in the Open Dental chart simulator', () => {
     });
     expect(sim.cursor()).toMatchObject({ tooth: 1, site: 'distoBuccal' });
   });
+});
+
+describe('the window title of the Open Dental chart simulator, followed on focus ticks', () => {
+  const target = targets.find((t) => t.ehr === C.OPEN_DENTAL)!;
+  it.each([[[]], [[1, 2, 16, 17, 31, 32]], [[5, 9, 10, 24, 25]]])(
+    'after every response the title the chart writes leaves the model where it is, missing %j',
+    async (missing) => {
+      const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
+      const first = present[0]!;
+      const upperLast = present.filter((t) => t <= 16).pop()!;
+      const lower = present.find((t) => t >= 17)!;
+      const store = makeStore({
+        ehr: target.ehr,
+        missing,
+        cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+        edit: (perio) => {
+          perio.firstBuccal16 = first;
+          perio.firstLingual16 = upperLast;
+          perio.firstBuccal32 = lower;
+          perio.firstLingual32 = present[present.length - 1]!;
+        },
+      });
+      store.dispatch(updateMissingTeethComplete(true));
+      const requests: KeyRequest[] = [];
+      const sim = openOn(target, store) as OpenDentalChartSimulator;
+      const driver = target.driver(dentrixServices(store, requests));
+      const { processor } = makeProcessor(store, driver);
+      const script = [
+        say.pd('3 2 3 4'),
+        say.jump(upperLast, C.LINGUAL),
+        say.pd('2 3'),
+        say.startGm(),
+        say.pd('1 2'),
+        say.jump(lower, C.BUCCAL),
+        say.pd('2'),
+        say.startPerio(),
+        say.mobility({ tooth: upperLast, values: '2' }),
+        say.jump(lower, C.LINGUAL),
+        say.pd('4 4'),
+        say.undo(),
+      ];
+      let sent = 0;
+      for (const [i, response] of script.entries()) {
+        processor.processIntent(response);
+        vi.runOnlyPendingTimers();
+        const before = compare(target, sim, store, requests.slice(sent));
+        sent = requests.length;
+        store.dispatch(updateEhrWindowTitle(sim.title()));
+        await driver.ehrOnFocusActions();
+        const after = compare(target, sim, store, []);
+        expect({ after: i, title: sim.title(), ...after.model }).toEqual({
+          after: i,
+          title: sim.title(),
+          ...before.ehr,
+        });
+      }
+    },
+  );
 });
