@@ -14,6 +14,7 @@ import { createSystemInputAutomationService } from './input';
 import { createSystemInfoService } from './services/systemInfo';
 import { createOpenDentalClient } from './openDental';
 import { createOpenDentalService } from './openDental/OpenDentalService';
+import { createProductionEngine } from './productionEngine';
 import { KeyringCredentialStore, StepRegistry, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
 import { createDentrixRegistryWriter } from './winRegistry';
@@ -93,6 +94,7 @@ export function buildServices(options: CompositionOptions): Composition {
     officeSessionSteps,
   });
   registry.openDentalAPI = createOpenDentalService(openDental);
+  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
   registry.update = updates.service;
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
