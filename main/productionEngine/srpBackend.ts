@@ -39,7 +39,7 @@ function asText(value: unknown): string {
 }
 
 function answerOf(data: unknown): BackendAnswer {
-  return data !== null && typeof data === 'object' ? (data as BackendAnswer) : {};
+  return data !== null && typeof data === 'object' ? data : {};
 }
 
 export interface SrpBackend {
