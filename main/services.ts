@@ -94,12 +94,12 @@ export function buildServices(options: CompositionOptions): Composition {
     officeSessionSteps,
   });
   registry.openDentalAPI = createOpenDentalService(openDental);
-  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
   registry.update = updates.service;
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
+  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
 
   const hooks: StartupHooks = {
     createPatientSelectedListener: () => null,
