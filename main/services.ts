@@ -8,13 +8,13 @@ import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeA
 import { SERVICE_NAME } from '../shared/constants';
 import { getConfig, getUiConfig } from './config';
 import { createOrganizationHelpers } from './helpers';
+import { createProductionEngine } from './productionEngine';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
 import { createSystemInputAutomationService } from './input';
 import { createSystemInfoService } from './services/systemInfo';
 import { createOpenDentalClient } from './openDental';
 import { createOpenDentalService } from './openDental/OpenDentalService';
-import { createProductionEngine } from './productionEngine';
 import { KeyringCredentialStore, StepRegistry, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
 import { createDentrixRegistryWriter } from './winRegistry';
