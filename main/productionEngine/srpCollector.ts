@@ -4,7 +4,7 @@
 import { OPEN_DENTAL } from '../../shared/constants';
 import { PRODUCTION_ENGINE_LOG_MESSAGES } from '../../shared/openDental/messages';
 import { isChartingAbort } from '../../shared/openDental/odDays';
-import { describeError } from '../http/describeError';
+import { describeError } from '../../shared/errors';
 import type { OpenDentalAPI } from '../openDental';
 import { createMonthlyProductionAggregator } from './monthlyAggregator';
 import { createOpportunityAccumulator } from './opportunityAccumulator';

@@ -13,7 +13,7 @@ import {
   type SrpSkipReasonValue,
 } from '../../shared/productionEngine/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
-import { describeError } from '../http/describeError';
+import { describeError } from '../../shared/errors';
 import type { DesktopTelemetry, TelemetryProperties } from '../telemetry/DesktopTelemetry';
 import { computeDueMonths } from './dueMonths';
 import type { SrpBackend } from './srpBackend';
