@@ -3,6 +3,7 @@ import * as C from '../../shared/constants';
 import type { DriverServices } from './DriverContext';
 import type { PerioEhrDriver } from './PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
+import { EaglesoftEhr } from './eaglesoft/EaglesoftEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -12,6 +13,7 @@ type DriverClass = new (services: DriverServices, imaging?: unknown) => PerioEhr
 /** The classes built so far; the others are added here as they are written. */
 const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioDriverName, DriverClass>([
   ['DentrixEhr', DentrixEhr],
+  ['EaglesoftEhr', EaglesoftEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */
