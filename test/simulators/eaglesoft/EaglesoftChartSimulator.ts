@@ -30,7 +30,11 @@ import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
  *   lingual 17 to 32, passing over the missing teeth; within a side, teeth 1-8 and 25-32 go distal,
  *   straight, mesial on the buccal side and mesial, straight, distal on the lingual side, teeth 9-24 the
  *   other way round. After the chart's last site the cursor goes on to its first.
- * - The mark letters toggle their mark; Eaglesoft takes no junction values.
+ * - Margins move the cursor on as depths do (the driver sends no move after either).
+ * - The mark letters toggle their mark and are taken in PD and GM mode; Eaglesoft takes no junction values.
+ * - Grades, marks and mode keys leave the cursor where it is; the furcation pick is F, S or T, L or U.
+ * - The arrows and the side chord keep the kind of site (disto, straight, mesio); the driver does not
+ *   depend on it, since its site chord follows every tooth move.
  * - A 0 typed over a value (as the undo does) leaves 0 in the cell: there is no way of emptying a cell.
  */
 export interface EaglesoftAssumptions {
