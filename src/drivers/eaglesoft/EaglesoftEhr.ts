@@ -16,7 +16,7 @@ import {
 } from '../../../shared/perio/types';
 import { moveToTooth, switchMode } from '../../store/perio';
 import type { DriverServices, DriverThunk } from '../DriverContext';
-import { fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
+import { checkIfSameSet, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
 import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { isDriverImagingConnection, type DriverImagingConnection } from '../imagingConnection';
@@ -285,8 +285,7 @@ export class EaglesoftEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     const from = parseToothNumber(start.toothNumber);
     const to = parseToothNumber(target.toothNumber);
     if (from === null || to === null) return;
-    const sameSet = (from <= 8 || from >= 25) === (to <= 8 || to >= 25);
-    const table = siteMoveTableFor(sameSet, to, start.side !== target.side);
+    const table = siteMoveTableFor(checkIfSameSet(from, to), to, start.side !== target.side);
     this.siteChord(chordAt(table, start.position, target.position));
   }
 
