@@ -1,18 +1,38 @@
-// Measures each perio driver's longest jump under a private Xvfb: the driver computes the jump over a
-// chart model, a Chromium app page at the UI origin sends its key requests through the request channel
-// (caller checks, channel table) to the keyboard and window service, which presses them with nut-js into
-// that same page. Prints per jump: the driver's computing time, and the time from the page's first request
-// to the last key event the page sees (median of 5).
+// Measures each new perio driver's longest jump under a private Xvfb: the driver's key requests go
+// through the request channel (caller checks, channel table) to the keyboard and window service, which
+// presses them with nut-js into a Chromium app page.
+// Prints, per driver: the keys of the jump and the time from the driver's request to the last key
+// event seen by the page (median of 5; the wait for the page adds a few ms of polling).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import * as C from '../shared/constants';
+import type { DriverServices, KeyChannels } from '../src/drivers/DriverContext';
+import { AxiumEhr } from '../src/drivers/axium/AxiumEhr';
+import { DentrixEnterpriseEhr } from '../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
+import { EaglesoftEhr } from '../src/drivers/eaglesoft/EaglesoftEhr';
+import type { PerioEhrDriver } from '../src/perio/PerioEhrDriver';
+import { moveToTooth, switchMode } from '../src/store/perio';
+import type { PerioMode, PerioSiteKey, ToothSide } from '../shared/perio/types';
+import { harness } from '../test/src/drivers/harness';
+import { createInputAutomationService } from '../main/input/InputAutomationService';
+import { createNutKeyboard } from '../main/input/nutKeyboard';
+import { createX11Windows } from '../main/input/x11Windows';
+import { ChannelTable } from '../main/ipc/registry';
+import { createRequestChannel } from '../main/ipc/requestChannel';
+
+const UI_ORIGIN = 'https://app.tavi.localhost';
+import { chromiumPath, chromiumTestArgs } from '../test/support/chromium';
 import { startXvfb } from '../test/support/xvfb';
-import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../shared/perio/types';
-import type { PerioEhrDriver } from '../src/drivers/PerioEhrDriver';
-import type { DriverServices } from '../src/drivers/DriverContext';
-import type { KeyRequest } from '../test/simulators/eaglesoft/EaglesoftChartSimulator';
+
+const PAGE = `<!doctype html><title>Key Bench</title><script>
+  window.seen = [];
+  addEventListener('keyup', (e) => { seen.push(performance.now()); e.preventDefault(); }, true);
+  addEventListener('keydown', (e) => e.preventDefault(), true);
+</script>`;
 
 // The keyboard facility's X connection ends its process when the X server goes away, so the
 // measuring runs in a child process and this process stops the server once the child has left.
@@ -20,14 +40,7 @@ if (!process.argv.includes('--measure')) {
   const xvfb = await startXvfb();
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--import',
-      fileURLToPath(new URL('./support/stubAssets.mjs', import.meta.url)),
-      fileURLToPath(import.meta.url),
-      '--measure',
-    ],
+    ['--import', './bench/assetHooks.mjs', '--import', 'tsx', fileURLToPath(import.meta.url), '--measure'],
     {
       env: { ...process.env, DISPLAY: xvfb.display },
       stdio: 'inherit',
@@ -37,83 +50,6 @@ if (!process.argv.includes('--measure')) {
   await xvfb.stop();
   process.exit(code);
 }
-const { chromium } = await import('playwright-core');
-const C = await import('../shared/constants');
-const { createInputAutomationService } = await import('../main/input/InputAutomationService');
-const { createNutKeyboard } = await import('../main/input/nutKeyboard');
-const { createX11Windows } = await import('../main/input/x11Windows');
-const { ChannelTable } = await import('../main/ipc/registry');
-const { createRequestChannel } = await import('../main/ipc/requestChannel');
-const { EaglesoftEhr } = await import('../src/drivers/eaglesoft/EaglesoftEhr');
-const { moveToTooth, switchMode } = await import('../src/store/perio');
-const { chromiumPath, chromiumTestArgs } = await import('../test/support/chromium');
-const { harness } = await import('../test/src/drivers/harness');
-
-const UI_ORIGIN = 'https://app.tavi.localhost';
-
-interface Jump {
-  name: string;
-  ehr: string;
-  driver: (services: DriverServices) => PerioEhrDriver;
-  mode: PerioMode;
-  from: Required<CursorPosition>;
-  to: { tooth: number; side: ToothSide; site: PerioSiteKey };
-}
-
-const JUMPS: Jump[] = [
-  {
-    name: 'Eaglesoft, GM mode, buccal 1 mesial to lingual 32 mesial (longest)',
-    ehr: C.EAGLESOFT,
-    driver: (s) => new EaglesoftEhr(s),
-    mode: C.GM,
-    from: { toothNumber: 1, side: C.BUCCAL, position: C.MESIO_BUCCAL },
-    to: { tooth: 32, side: C.LINGUAL, site: C.MESIO_LINGUAL },
-  },
-  {
-    name: 'Eaglesoft, PD mode, buccal 3 to lingual 20',
-    ehr: C.EAGLESOFT,
-    driver: (s) => new EaglesoftEhr(s),
-    mode: C.PD,
-    from: { toothNumber: 3, side: C.BUCCAL, position: C.DISTO_BUCCAL },
-    to: { tooth: 20, side: C.LINGUAL, site: C.DISTO_LINGUAL },
-  },
-];
-
-/** The jump's key requests as the driver sends them, and the time the driver took to compute them. */
-function requestsOf(jump: Jump): { requests: KeyRequest[]; computeMs: number } {
-  const h = harness(undefined, jump.ehr);
-  h.store.dispatch(moveToTooth(jump.from.toothNumber, jump.from.position, jump.from.side));
-  h.store.dispatch(switchMode(jump.mode));
-  const driver = jump.driver(h.services);
-  const t0 = performance.now();
-  for (let i = 0; i < 100; i++) {
-    h.keys.requests.length = 0;
-    driver.jumpTo(jump.to.tooth, jump.to.side, jump.to.site);
-  }
-  return { requests: [...h.keys.requests], computeMs: (performance.now() - t0) / 100 };
-}
-
-/** Key releases the page will see for a list of requests. */
-function releases(requests: readonly KeyRequest[]): number {
-  return requests.reduce((n, r) => {
-    if (r.op === 'releaseKey') return n + r.args.length;
-    if (r.op === 'type') return n + r.args.reduce<number>((m, a) => m + (typeof a === 'string' ? a.length : 1), 0);
-    return n;
-  }, 0);
-}
-
-const PAGE = `<!doctype html><title>Jump Bench</title><script>
-  window.seen = [];
-  addEventListener('keyup', (e) => { seen.push(performance.now()); e.preventDefault(); }, true);
-  addEventListener('keydown', (e) => e.preventDefault(), true);
-  window.send = (requests) => {
-    seen = [];
-    const start = performance.now();
-    for (const r of requests) __request({ channel: 'inputAutomation.' + r.op, args: r.args });
-    return start;
-  };
-</script>`;
-
 const profile = mkdtempSync(join(tmpdir(), 'tavi-jumpbench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
@@ -122,8 +58,9 @@ const context = await chromium.launchPersistentContext(profile, {
   args: [...chromiumTestArgs, `--app=${UI_ORIGIN}/bench`, '--window-size=300,200'],
 });
 await context.route(`${UI_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
+const keyboard = createNutKeyboard();
 const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} };
-const service = createInputAutomationService({ keyboard: createNutKeyboard(), windows: createX11Windows(), telemetry });
+const service = createInputAutomationService({ keyboard, windows: createX11Windows(), telemetry });
 const handleRequest = createRequestChannel({
   table: new ChannelTable({ inputAutomation: service }, telemetry),
   telemetry,
@@ -141,29 +78,76 @@ await page.exposeBinding('__request', (source, request: unknown) =>
   ),
 );
 await page.reload();
-await page.waitForFunction(() => typeof (window as unknown as { send?: unknown }).send === 'function');
-const id = execFileSync('xdotool', ['search', '--name', 'Jump Bench'], { encoding: 'utf8' }).trim().split('\n').pop()!;
+await page.waitForFunction(() => Array.isArray((window as unknown as { seen?: unknown }).seen));
+const id = execFileSync('xdotool', ['search', '--name', 'Key Bench'], { encoding: 'utf8' }).trim().split('\n').pop()!;
 execFileSync('xdotool', ['windowfocus', '--sync', id]);
 
-async function timeJump(requests: KeyRequest[]): Promise<number> {
-  const start = await page.evaluate((list) => (window as unknown as { send(l: unknown): number }).send(list), requests);
-  await page.waitForFunction((n) => (window as unknown as { seen: number[] }).seen.length >= n, releases(requests), {
+const caller = { fromMainPage: true, fromMainFrame: true, origin: UI_ORIGIN };
+let keyEvents = 0;
+const keys: KeyChannels = {
+  type: async (...args) => {
+    keyEvents += args.reduce<number>((n, a) => n + (typeof a === 'string' ? a.length : 1), 0);
+    await handleRequest(caller, { channel: 'inputAutomation.type', args });
+  },
+  pressKey: async (...args) => void (await handleRequest(caller, { channel: 'inputAutomation.pressKey', args })),
+  releaseKey: async (...args) => {
+    keyEvents += args.length;
+    await handleRequest(caller, { channel: 'inputAutomation.releaseKey', args });
+  },
+};
+
+interface Jump {
+  name: string;
+  make: (s: DriverServices) => PerioEhrDriver;
+  mode: PerioMode;
+  from: readonly [number, PerioSiteKey, ToothSide];
+  to: readonly [number, ToothSide, PerioSiteKey];
+}
+
+const B3_TO_L20 = { mode: C.PD, from: [3, C.DISTO_BUCCAL, C.BUCCAL], to: [20, C.LINGUAL, C.MESIO_LINGUAL] } as const;
+const JUMPS: Jump[] = [
+  { name: 'DentrixEnterpriseEhr buccal 3 to lingual 20', make: (s) => new DentrixEnterpriseEhr(s), ...B3_TO_L20 },
+  { name: 'AxiumEhr buccal 3 to lingual 20', make: (s) => new AxiumEhr(s), ...B3_TO_L20 },
+  { name: 'EaglesoftEhr buccal 3 to lingual 20', make: (s) => new EaglesoftEhr(s), ...B3_TO_L20 },
+  // Eaglesoft's longest: one arrow a tooth, the side chord and both site chords, in GM mode (D first, M last).
+  {
+    name: 'EaglesoftEhr GM mode buccal 1 to lingual 32',
+    make: (s) => new EaglesoftEhr(s),
+    mode: C.GM,
+    from: [1, C.MESIO_BUCCAL, C.BUCCAL],
+    to: [32, C.LINGUAL, C.MESIO_LINGUAL],
+  },
+];
+
+async function timeJump(jump: Jump): Promise<{ ms: number; keys: number }> {
+  const h = harness();
+  h.services.keys = keys;
+  h.store.dispatch(moveToTooth(...jump.from));
+  h.store.dispatch(switchMode(jump.mode));
+  const driver = jump.make(h.services);
+  await page.evaluate(() => ((window as unknown as { seen: number[] }).seen = []));
+  keyEvents = 0;
+  const t0 = performance.now();
+  driver.jumpTo(...jump.to);
+  const n = keyEvents;
+  await page.waitForFunction((k) => (window as unknown as { seen: number[] }).seen.length >= k, n, {
     timeout: 60_000,
+    polling: 1,
   });
-  const last = await page.evaluate(() => (window as unknown as { seen: number[] }).seen.at(-1)!);
-  return last - start;
+  return { ms: performance.now() - t0, keys: n };
 }
 
 for (const jump of JUMPS) {
-  const { requests, computeMs } = requestsOf(jump);
-  await timeJump(requests); // warm-up
+  await timeJump(jump); // warm-up
   const runs: number[] = [];
-  for (let i = 0; i < 5; i++) runs.push(await timeJump(requests));
+  let count = 0;
+  for (let i = 0; i < 5; i++) {
+    const r = await timeJump(jump);
+    runs.push(r.ms);
+    count = r.keys;
+  }
   runs.sort((a, b) => a - b);
-  console.log(
-    `${jump.name}: ${requests.length} requests, ${releases(requests)} keys; driver ${(computeMs * 1000).toFixed(0)} us; ` +
-      `first request to last key event (median of 5) ${runs[2].toFixed(1)} ms`,
-  );
+  console.log(`${jump.name} (${count} keys), request to last key event (median of 5): ${runs[2].toFixed(1)} ms`);
 }
 
 await context.close();

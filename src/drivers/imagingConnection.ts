@@ -1,7 +1,7 @@
 // The imaging connection (the tooth detector) as the perio drivers that learn the chart from pictures
 // use it: they register with it, have it send a screenshot of the chart on a focus tick, and hand it
 // the missing teeth of an answer.
-import type { PerioEhrDriver } from './PerioEhrDriver';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 
 export interface DriverImagingConnection {
   /** Opens a connection that hands each usable answer to this driver's `syncToothInformation`. */

@@ -15,9 +15,9 @@ import {
   type ToothSide,
 } from '../../../shared/perio/types';
 import { moveToTooth, switchMode } from '../../store/perio';
-import type { DriverServices, DriverThunk } from '../DriverContext';
+import type { DriverServices } from '../DriverContext';
 import { checkIfSameSet, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { isDriverImagingConnection, type DriverImagingConnection } from '../imagingConnection';
 import { pressAndReleaseKeys, pressChord, typeKeys, typeWithModifier } from '../keySending';
@@ -78,7 +78,7 @@ export class EaglesoftEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   }
 
   private moveModel(tooth: number, site: PerioSiteKey, side: ToothSide): void {
-    this.services.store.dispatch(moveToTooth(tooth, site, side) as unknown as DriverThunk);
+    this.services.store.dispatch(moveToTooth(tooth, site, side));
   }
 
   private press(key: EhrKeyCode, times = 1): void {

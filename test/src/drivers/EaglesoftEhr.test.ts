@@ -4,7 +4,7 @@ import { EhrKeyMap } from '../../../shared/ehrKeys';
 import { AppInsightsErrorType } from '../../../shared/telemetry';
 import { EaglesoftEhr } from '../../../src/drivers/eaglesoft/EaglesoftEhr';
 import { checkIfEhrChanged, createPerioDriver } from '../../../src/drivers/createPerioDriver';
-import { METHOD_NOT_IMPLEMENTED, type UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import { METHOD_NOT_IMPLEMENTED, type UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import {
   moveToTooth,
   switchMode,
@@ -14,6 +14,8 @@ import {
   type ToothSide,
 } from '../../../src/store/perio';
 import { harness, state } from './harness';
+import { accountInitialState } from '../../../src/store/account';
+import { makeStore as makeAppStore } from '../support/uiServices';
 import { chordTokens, recordingImaging } from './eaglesoftHarness';
 
 function driverAt(
@@ -346,8 +348,7 @@ describe('EaglesoftEhr contract and imaging', () => {
 
   it('without an imaging connection the driver still types, and a focus tick sends nothing', async () => {
     const h = harness(undefined, C.EAGLESOFT);
-    const driver = createPerioDriver(C.EAGLESOFT, h.services, null);
-    expect(driver).toBeInstanceOf(EaglesoftEhr);
+    const driver = new EaglesoftEhr(h.services, null);
     await driver.ehrOnFocusActions();
     driver.enterPD(4);
     expect(h.keys.requests).toHaveLength(1);
@@ -355,12 +356,15 @@ describe('EaglesoftEhr contract and imaging', () => {
   });
 
   it('the factory builds it for Eaglesoft with the imaging connection, and it fits only an Eaglesoft account', () => {
-    const h = harness(undefined, C.EAGLESOFT);
+    const { store, services } = makeAppStore({ account: { ...accountInitialState, ehr: C.EAGLESOFT } });
     const imaging = recordingImaging();
-    const driver = createPerioDriver(C.EAGLESOFT, h.services, imaging);
+    const driver = createPerioDriver(C.EAGLESOFT, store, services, imaging);
+    expect(driver).toBeInstanceOf(EaglesoftEhr);
     expect(imaging.connected).toEqual([driver]);
-    expect(checkIfEhrChanged(driver, h.services)).toBe(false);
-    const other = harness(undefined, C.DENTRIX_DESKTOP);
-    expect(checkIfEhrChanged(driver, other.services)).toBe(true);
+    expect(createPerioDriver(C.EAGLESOFT, store, services, null)).toBeInstanceOf(EaglesoftEhr);
+    expect(checkIfEhrChanged(driver, store)).toBe(false);
+    expect(checkIfEhrChanged(driver, makeAppStore({ account: { ...accountInitialState, ehr: C.AXIUM } }).store)).toBe(
+      true,
+    );
   });
 });

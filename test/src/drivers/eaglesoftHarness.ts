@@ -1,6 +1,6 @@
 // Test surroundings of the Eaglesoft driver: a recording imaging connection, and tokens that show a
 // site chord as one item ("Ctrl+Alt[Right×3]"; the pair alone stays "Ctrl+Alt").
-import type { PerioEhrDriver } from '../../../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import type { DriverImagingConnection } from '../../../src/drivers/imagingConnection';
 import type { KeyRequest } from '../../simulators/eaglesoft/EaglesoftChartSimulator';
 import { tokens } from './harness';

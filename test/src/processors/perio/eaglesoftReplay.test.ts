@@ -8,7 +8,7 @@ import type { IntentResponse } from '../../../../src/processors/IntentProcessor'
 import type { KeyRequest } from '../../../simulators/eaglesoft/EaglesoftChartSimulator';
 import { dentrixServices } from './dentrixReplayHarness';
 import { eaglesoftCells, examModesFor, modelCellsForEaglesoft, openEaglesoftSimulator } from './eaglesoftReplayHarness';
-import { cursorText, makeProcessor, makeStore, modelCursor, resetPerioDeps, say, type Given } from './processorHarness';
+import { cursorText, makeProcessor, makeStore, modelCursor, say, type Given } from './processorHarness';
 import { scenarios } from './scenarios';
 
 beforeEach(() => {
@@ -16,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPerioDeps();
 });
 
 /**
