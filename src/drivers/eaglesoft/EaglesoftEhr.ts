@@ -17,7 +17,12 @@ import {
 import { moveToTooth, switchMode } from '../../store/perio';
 import type { DriverServices } from '../DriverContext';
 import { checkIfSameSet, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../../perio/PerioEhrDriver';
+import {
+  methodNotImplemented,
+  type PerioEhrDriver,
+  type ToothEntry,
+  type UndoKeyLog,
+} from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { isDriverImagingConnection, type DriverImagingConnection } from '../imagingConnection';
 import { pressAndReleaseKeys, pressChord, typeKeys, typeWithModifier } from '../keySending';
