@@ -8,6 +8,7 @@ import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeA
 import { SERVICE_NAME } from '../shared/constants';
 import { getConfig, getUiConfig } from './config';
 import { createOrganizationHelpers } from './helpers';
+import { createProductionEngine } from './productionEngine';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
 import { createSystemInputAutomationService, createSystemWindowFacility } from './input';
@@ -116,6 +117,7 @@ export function buildServices(options: CompositionOptions): Composition {
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
+  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
 
   const hooks: StartupHooks = {
     createPatientSelectedListener: () => patientSelectedListener,

@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import getPort from 'get-port';
 import { AppInsightsEvents } from '../../shared/telemetry';
-import { describeError } from '../http/describeError';
+import { describeError } from '../../shared/errors';
 import { sendPatientSelected } from '../ipc/pushes';
 import { log as desktopLog } from '../log';
 import type { ShellWindow } from '../shell/Shell';

@@ -8,6 +8,7 @@ import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';
 import { OpendentalEhr } from './openDental/OpendentalEhr';
+import { EaglesoftEhr } from './eaglesoft/EaglesoftEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -20,6 +21,7 @@ const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioD
   ['DentrixEnterpriseEhr', DentrixEnterpriseEhr],
   ['AxiumEhr', AxiumEhr],
   ['OpendentalEhr', OpendentalEhr],
+  ['EaglesoftEhr', EaglesoftEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */

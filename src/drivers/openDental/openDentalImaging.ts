@@ -1,12 +1,9 @@
 // The imaging connection (the tooth detector) as the Open Dental perio driver uses it: the driver
-// registers with it, has it send a screenshot of the chart on a focus tick, and hands it the answers.
-import type { PerioEhrDriver } from '../../perio/PerioEhrDriver';
+// registers with it and has it send a screenshot of the chart on a focus tick, as the Eaglesoft driver
+// does, and hands it each answer whole, whose missing teeth and cursor it takes into the chart model.
+import type { DriverImagingConnection } from '../imagingConnection';
 
-export interface OpenDentalImagingConnection {
-  /** Opens a connection that hands each answer to this driver's `syncToothInformation`. */
-  connect(driver: PerioEhrDriver): void;
-  /** Sends a screenshot of the EHR's perio chart while the tooth detector is on. */
-  sendToImagingServer(ehr: string): Promise<void>;
+export interface OpenDentalImagingConnection extends Pick<DriverImagingConnection, 'connect' | 'sendToImagingServer'> {
   /** Takes an answer's missing teeth and cursor into the chart model. */
   updateToothInfoFromServer(info: unknown): void;
 }

@@ -7,6 +7,7 @@ import { checkIfEhrChanged, createPerioDriver, driverNameForEhr } from '../../..
 import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import { OpendentalEhr } from '../../../src/drivers/openDental/OpendentalEhr';
+import { EaglesoftEhr } from '../../../src/drivers/eaglesoft/EaglesoftEhr';
 import {
   checkIfSameSet,
   countMissingTeethInRange,
@@ -236,15 +237,10 @@ describe('driver factory and fit', () => {
     [C.DENTRIX_ENTERPRISE, DentrixEnterpriseEhr],
     [C.AXIUM, AxiumEhr],
     [C.OPEN_DENTAL, OpendentalEhr],
+    [C.EAGLESOFT, EaglesoftEhr],
     ['Some Other PM', AxiumEhr],
   ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
     expect(createPerioDriver(ehr, makeAppStore().store, makeAppStore().services)).toBeInstanceOf(Driver);
-  });
-
-  it('fails clearly for a driver not in this build', () => {
-    expect(() => createPerioDriver(C.EAGLESOFT, makeAppStore().store, makeAppStore().services)).toThrow(
-      'No perio driver EaglesoftEhr is available for the EHR "Eaglesoft"',
-    );
   });
 
   it.each([
