@@ -13,6 +13,7 @@ import {
   SHIPPED_TEMPLATES_PATH,
   TEMPLATE_ERROR_CONTEXTS,
   createClinicalNotesTemplateService,
+  shippedTemplatesPath,
 } from '../../../main/clinicalNotes';
 import { nodeTemplateFileSystem, type TemplateFileSystem } from '../../../main/clinicalNotes/templateFile';
 import { TEMPLATES_FILE_NAME, createGetTemplatesPath } from '../../../main/helpers';
@@ -345,6 +346,17 @@ describe('a write cut off half way', () => {
 describe('the registered service', () => {
   it('is a plain object of exactly its four operations', () => {
     expect(() => checkServiceShape('clinicalNotesTemplate', setup().service)).not.toThrow();
+  });
+
+  it('finds the shipped list among the built assets first, else directly under the application folder', async () => {
+    const app = join(folder, 'app');
+    const source = join(app, ...SHIPPED_TEMPLATES_PATH);
+    const built = join(app, 'dist', ...SHIPPED_TEMPLATES_PATH);
+    await nodeTemplateFileSystem.mkdir(join(source, '..'), { recursive: true });
+    expect(shippedTemplatesPath(app)).toBe(source);
+    await nodeTemplateFileSystem.mkdir(join(built, '..'), { recursive: true });
+    await writeFile(built, '[]\n');
+    expect(shippedTemplatesPath(app)).toBe(built);
   });
 
   it('is what the start-up hook runs: the shipped list lands in the user-data folder', async () => {
