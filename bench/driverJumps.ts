@@ -13,7 +13,7 @@ import * as C from '../shared/constants';
 import type { DriverServices, KeyChannels } from '../src/drivers/DriverContext';
 import { AxiumEhr } from '../src/drivers/axium/AxiumEhr';
 import { DentrixEnterpriseEhr } from '../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
-import type { PerioEhrDriver } from '../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../src/perio/PerioEhrDriver';
 import { moveToTooth } from '../src/store/perio';
 import { harness } from '../test/src/drivers/harness';
 import { createInputAutomationService } from '../main/input/InputAutomationService';

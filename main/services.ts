@@ -15,6 +15,7 @@ import { createSystemInputAutomationService, createSystemWindowFacility } from '
 import { createSystemInfoService } from './services/systemInfo';
 import { createOpenDentalClient } from './openDental';
 import { createOpenDentalService } from './openDental/OpenDentalService';
+import { createPatientSelectedListener } from './openDental/PatientSelectedListener';
 import { readMissingTeeth } from './openDental/teeth';
 import { KeyringCredentialStore, StepRegistry, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
@@ -96,7 +97,13 @@ export function buildServices(options: CompositionOptions): Composition {
     getWindows: () => inputAutomation.getWindows(),
     officeSessionSteps,
   });
-  registry.openDentalAPI = createOpenDentalService(openDental);
+  // The single local listener for Open Dental's patient selections, created not listening.
+  const patientSelectedListener = createPatientSelectedListener({
+    state: openDental.state,
+    getCustomerKey: () => openDental.getCustomerKey(),
+    telemetry,
+  });
+  registry.openDentalAPI = createOpenDentalService({ api: openDental, listener: patientSelectedListener });
   registry.update = updates.service;
   registry.vision = createSystemVisionService({
     telemetry,
@@ -117,7 +124,7 @@ export function buildServices(options: CompositionOptions): Composition {
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
 
   const hooks: StartupHooks = {
-    createPatientSelectedListener: () => null,
+    createPatientSelectedListener: () => patientSelectedListener,
     syncTemplates: async () => {
       await registry.clinicalNotesTemplate?.syncTemplates();
     },

@@ -38,6 +38,7 @@ import { submitPerioExam, type PerioSaveOptions } from './perioSave';
 import * as procedures from './procedures';
 import * as teeth from './teeth';
 import { findMainWindow, patientNumberFromTitle } from './windowTitle';
+import { createPatientSelectedWebhook } from './patientSelectedWebhook';
 
 export interface OdLog {
   info(...parts: unknown[]): void;
@@ -167,6 +168,17 @@ export class OpenDentalAPI {
   }
 
   // ---- authorisation and connection -----------------------------------------------------------------
+
+  /** The stored Open Dental customer key, or null. */
+  async getCustomerKey(): Promise<string | null> {
+    const key = await this.deps.getCustomerKey();
+    return typeof key === 'string' && key !== '' ? key : null;
+  }
+
+  /** Subscribes Open Dental's patient selections of this workstation to the local listener; never throws. */
+  createPatientSelectedWebhook(port: number, workstation: string): Promise<unknown> {
+    return createPatientSelectedWebhook(this, port, workstation);
+  }
 
   /** The request options of every call: the Authorization header; null when no customer key is stored. */
   async headers(): Promise<OdRequestOptions | null> {

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
 import * as C from '../../shared/constants';
-import { perioWindowTitle } from '../../src/session/windowTitles';
+import { perioWindowTitle } from '../../src/utils/windowTitles';
 import type { RootState } from '../../src/store/types';
 import { commandToResponse } from '../standins/speech/commands';
 import { startDesktopApp, type DesktopApp } from './harness';

@@ -6,9 +6,14 @@ import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { moveToTooth, switchMode } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
-import type { DriverServices, DriverThunk } from '../DriverContext';
+import type { DriverServices } from '../DriverContext';
 import { enterPlusGM, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import {
+  methodNotImplemented,
+  type PerioEhrDriver,
+  type ToothEntry,
+  type UndoKeyLog,
+} from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressChord, pressKeyList, repeatKey, typeKeys, typeWithModifier } from '../keySending';
 import { modeChangeKeys, sideKey, siteCorrection, toothChord } from './axiumGeometry';
@@ -40,8 +45,7 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
 
   private moveSlice(cursor: CursorPosition): void {
     const site = cursor.position ?? this.services.navigation.getToothPositionPattern(cursor.toothNumber, cursor.side);
-    if (site)
-      this.services.store.dispatch(moveToTooth(cursor.toothNumber, site, cursor.side) as unknown as DriverThunk);
+    if (site) this.services.store.dispatch(moveToTooth(cursor.toothNumber, site, cursor.side));
   }
 
   saveChart(): void {

@@ -5,9 +5,14 @@ import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { moveToTooth } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
-import type { DriverServices, DriverThunk } from '../DriverContext';
+import type { DriverServices } from '../DriverContext';
 import { getCursorPositions } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import {
+  methodNotImplemented,
+  type PerioEhrDriver,
+  type ToothEntry,
+  type UndoKeyLog,
+} from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { lineKeys, siteKeys, siteOrder, toothKeys } from './dentrixEnterpriseGeometry';
@@ -40,7 +45,7 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
   }
 
   private moveSlice(tooth: number, site: PerioSiteKey, side: ToothSide): void {
-    this.services.store.dispatch(moveToTooth(tooth, site, side) as unknown as DriverThunk);
+    this.services.store.dispatch(moveToTooth(tooth, site, side));
   }
 
   /** The keys from one site to another, ending on the line of `mode`. */

@@ -13,7 +13,7 @@ import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
 import type { KeyChannels } from '../../../src/drivers/DriverContext';
 import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
-import type { PerioEhrDriver } from '../../../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import { moveToTooth } from '../../../src/store/perio';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { startXvfb, type Xvfb } from '../../support/xvfb';

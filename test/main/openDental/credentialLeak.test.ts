@@ -1,4 +1,5 @@
-// Failing Open Dental requests (401, 500, a dropped connection) through every core operation, with
+// Failing Open Dental requests (401, 500, a dropped connection) through every core operation and the
+// service's own reads and set-up, with
 // the customer key in the system credential store, the real log writer and the real telemetry
 // client: neither the customer key nor the developer key reaches a log line, the console, a
 // telemetry item or the failure that crosses the request channel.
@@ -12,6 +13,8 @@ import { createHttpClients } from '../../../main/http/clients';
 import { toChannelFailure } from '../../../main/ipc/registry';
 import { logFilePath } from '../../../main/log';
 import { OpenDentalAPI } from '../../../main/openDental';
+import { createOpenDentalService } from '../../../main/openDental/OpenDentalService';
+import { createPatientSelectedListener } from '../../../main/openDental/PatientSelectedListener';
 import { setAppPath } from '../../../main/paths';
 import { createSettingsService } from '../../../main/settings';
 import { State } from '../../../main/state';
@@ -79,7 +82,14 @@ describe('Open Dental keys in failing requests', () => {
       state,
     });
     const options = { headers: { Authorization: od.authorization } };
-    const operations: (() => Promise<unknown>)[] = [
+    const listener = createPatientSelectedListener({
+      state,
+      getCustomerKey: () => api.getCustomerKey(),
+      telemetry,
+      ports: [0],
+    });
+    const service = createOpenDentalService({ api, listener, hostname: () => 'LEAK-WS' });
+    const operations: (() => unknown)[] = [
       () => api.checkUpConnection(),
       () => api.getPatNumFromTitleAndSetItInState(),
       () => api.getPatientNumber(),
@@ -117,6 +127,12 @@ describe('Open Dental keys in failing requests', () => {
       () => api.getProcedureLogsForNotes(),
       () => api.submitProcNote({ procNum: 1, note: 'n' }),
       () => api.createRestorativeProcedures([{ procCode: 'D2140', ProcStatus: 'TP', ToothNum: '3' }]),
+      () => service.startAndSetupAPIWebhook(),
+      () => service.getPerioProviders({ requestId: 'leak' }),
+      () => service.getOfficeFees({ codes: ['D4341', 'D4342'], patNum: 1, refresh: true, requestId: 'leak' }),
+      () => service.getPerioExamHistory(),
+      () => service.getPerioExamMeasures(1, 1),
+      () => service.submitPerioExamForTreatment({ patNum: 1, examDate: '2026-01-05', measures: [] }, 'leak'),
     ];
     // the three failures, then a round that succeeds (its answers are logged in full)
     const faults: (OdFault | null)[] = [
@@ -142,6 +158,14 @@ describe('Open Dental keys in failing requests', () => {
         'POST /procnotes',
         'POST /procedurelogs',
         'DELETE /procedurelogs/:id',
+        'GET /subscriptions',
+        'POST /subscriptions',
+        'GET /providers',
+        'GET /providers/:id',
+        'GET /appointments',
+        'GET /feescheds',
+        'GET /fees',
+        'GET /periomeasures',
       ]) {
         if (fault) od.fault(route, fault);
       }
@@ -155,6 +179,7 @@ describe('Open Dental keys in failing requests', () => {
         }
       }
     }
+    await listener.close();
     expect(od.requests.length).toBeGreaterThan(30);
     expect(od.requests.every((r) => r.authorized)).toBe(true);
 

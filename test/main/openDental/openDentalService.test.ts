@@ -12,7 +12,7 @@ import { FakeShell } from '../../../main/shell/FakeShell';
 import { recordingTelemetry } from '../ipc/recordingTelemetry';
 
 describe('the openDentalAPI service', () => {
-  it('answers the connection check through the channel and refuses the operations not built yet', async () => {
+  it('answers the connection check through the channel and refuses the perio-treatment write, not built yet', async () => {
     const telemetry = recordingTelemetry();
     const { registry } = buildServices({
       shell: new FakeShell(),
@@ -22,9 +22,13 @@ describe('the openDentalAPI service', () => {
     const table = new ChannelTable(registry, telemetry);
     expect(await table.invoke('openDentalAPI.checkUpConnection', [])).toBe('API_KEY_MISSING');
     expect(await table.invoke('openDentalAPI.markMissingTeethBatch', [[]])).toEqual({ succeeded: [], failed: [] });
-    await expect(table.invoke('openDentalAPI.getOfficeFees', [{ codes: [], requestId: 'r' }])).rejects.toMatchObject({
+    expect(await table.invoke('openDentalAPI.getOfficeFees', [{ codes: ['D4341'], requestId: 'r' }])).toEqual({
+      ok: false,
+      reason: 'not_configured',
+    });
+    await expect(table.invoke('openDentalAPI.writePerioTreatment', [{ requestId: 'r' }])).rejects.toMatchObject({
       code: 'SERVICE_NOT_AVAILABLE',
-      message: 'Service not available: openDentalAPI.getOfficeFees',
+      message: 'Service not available: openDentalAPI.writePerioTreatment',
     });
     await expect(table.invoke('openDentalAPI.getPreference', [7])).rejects.toThrow(
       'The preference name must be a text',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import { moveToTooth, switchMode, type PerioMode, type PerioSiteKey, type ToothSide } from '../../../src/store/perio';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import { harness, tokens } from './harness';
 
 function driverAt(tooth: number, site: PerioSiteKey, side: ToothSide, mode: PerioMode = C.PD) {

@@ -1,3 +1,4 @@
+import { makeStore as makeAppStore } from '../support/uiServices';
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
@@ -17,7 +18,7 @@ import {
   searchToothArray,
   syncMissingTeeth,
 } from '../../../src/drivers/EhrDriverHelpers';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import { chartGingivalMargin, moveToTooth, switchMode, updateMissingTeethArray } from '../../../src/store/perio';
 import { requestWarning } from '../../../src/store/validation';
 import { harness, state, tokens } from './harness';
@@ -168,7 +169,7 @@ describe('missing teeth read from the EHR', () => {
   it('a failed read leaves them incomplete, stops listening, and shows the modal only once', async () => {
     const h = harness({ getMissingTeeth: async () => null });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
-    const firstModal = (h.store.getState() as unknown as { modal: unknown }).modal;
+    const firstModal = h.store.getState().modal;
     h.store.dispatch({ type: C.RESET_MODAL_INFORMATION });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
     const s = h.store.getState();
@@ -235,11 +236,11 @@ describe('driver factory and fit', () => {
     [C.AXIUM, AxiumEhr],
     ['Some Other PM', AxiumEhr],
   ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
-    expect(createPerioDriver(ehr, harness().services)).toBeInstanceOf(Driver);
+    expect(createPerioDriver(ehr, makeAppStore().store, makeAppStore().services)).toBeInstanceOf(Driver);
   });
 
   it('fails clearly for a driver not in this build', () => {
-    expect(() => createPerioDriver(C.OPEN_DENTAL, harness().services)).toThrow(
+    expect(() => createPerioDriver(C.OPEN_DENTAL, makeAppStore().store, makeAppStore().services)).toThrow(
       'No perio driver OpendentalEhr is available for the EHR "Open Dental"',
     );
   });
@@ -251,7 +252,7 @@ describe('driver factory and fit', () => {
     [C.OPEN_DENTAL, true],
   ])('a DentrixEhr under an account of %s counts as changed: %s', (ehr, changed) => {
     const h = harness(undefined, ehr);
-    expect(checkIfEhrChanged(new DentrixEhr(h.services), h.services)).toBe(changed);
+    expect(checkIfEhrChanged(new DentrixEhr(h.services), h.store)).toBe(changed);
   });
 });
 

@@ -22,6 +22,8 @@ export interface OdFault {
   nonListBody?: boolean;
   /** Answers every page as if `Offset` were 0. */
   ignoreOffset?: boolean;
+  /** Answers a filtered list route with the rows of every patient or exam, as a faulty server might. */
+  ignoreFilter?: boolean;
 }
 
 export interface OdFaultWhen {
@@ -356,7 +358,8 @@ export class OpenDentalStandin {
     if (minimum && this.preferences.has('ProgramVersion') && versionBelow(this.programVersion, minimum)) {
       throw new HttpFailure(400, `${route.split(' ')[0]} ${path.replace(/\/\d+$/, '')} requires version ${minimum}.`);
     }
-    const byNum = (field: string) => (r: OdRow) => !query[field] || String(r[field]) === query[field];
+    const byNum = (field: string) => (r: OdRow) =>
+      fault.ignoreFilter === true || !query[field] || String(r[field]) === query[field];
     const t = this.tables;
     switch (route) {
       case 'GET /preferences': {

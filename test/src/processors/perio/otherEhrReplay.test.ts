@@ -6,13 +6,12 @@ import * as C from '../../../../shared/constants';
 import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { dentrixServices } from './dentrixReplayHarness';
 import { compare, openOn, targets } from './otherEhrReplayHarness';
-import { makeProcessor, makeStore, resetPerioDeps, say } from './processorHarness';
+import { makeProcessor, makeStore, say } from './processorHarness';
 import { scenarios } from './scenarios';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  resetPerioDeps();
 });
 
 /**

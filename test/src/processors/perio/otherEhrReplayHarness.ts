@@ -1,7 +1,7 @@
 // The Dentrix Enterprise and Axium chart simulators opened on the model's chart, and their charts in the
 // notation of `chartCells`, for replaying scripted sessions through the real drivers.
 import * as C from '../../../../shared/constants';
-import type { PerioEhrDriver } from '../../../../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../../../../src/perio/PerioEhrDriver';
 import type { DriverServices } from '../../../../src/drivers/DriverContext';
 import { AxiumEhr } from '../../../../src/drivers/axium/AxiumEhr';
 import { DentrixEnterpriseEhr } from '../../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';

@@ -1,40 +1,16 @@
-// Everything the speech session reaches outside itself, passed in so that the session runs the same
-// against the desktop channels and the web view as against stand-ins and fakes in tests.
+// What the speech session works with besides the store and the UI's services: the web view's audio
+// graph and network events, the Socket.IO client, and the engines (drivers and processors) of each
+// listening period. Passed in, so the session runs the same against stand-ins and fakes in tests.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
 import type { LevelMonitor } from '../audio/levelMonitor';
-import type { AppDispatch, RootState } from '../store/types';
+import type { AppStoreApi } from '../store/types';
 import type { SpeechResponse } from './speechWire';
 
-/** The store as the session uses it (thunks included). */
-export interface SessionStore {
-  getState(): RootState;
-  dispatch: AppDispatch;
+/** The store as the session uses it (thunks included), with its change notifications. */
+export interface SessionStore extends AppStoreApi {
   subscribe(listener: () => void): () => void;
-}
-
-/** The desktop channels the session calls. */
-export interface SessionChannels {
-  getActiveWindow(): Promise<string>;
-  getOpenDentalCustomerKey(): Promise<string | null>;
-  getMainWindowTitle(): Promise<{ ValueString?: unknown } | null>;
-  setSessionId(sessionId: string): Promise<void>;
-  getOSInfo(): Promise<unknown>;
-  setMetaData(properties: Record<string, unknown>): Promise<void>;
-  getPerioSocketEndpoint(): Promise<string>;
-  getRestorativeSocketEndpoint(): Promise<string>;
-}
-
-export interface SessionTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
-  /** Makes the record the common properties of the UI's telemetry. */
-  setMetadata(properties: Record<string, unknown>): void;
-  trackAllUserSettings(): void;
-  captureSendAccountInfoToAppInsights(message: string): void;
-  sendCurrentPerioStateInfoToAppInsights(): void;
-  sendEhrInitializationToAppInsights(ehr: string): void;
 }
 
 /** The audio graph pieces the session makes. */
@@ -61,8 +37,6 @@ export interface SessionAudio {
     source: AudioNode | null | undefined,
     keepGoing: boolean,
   ): void;
-  playLight(): void;
-  playDark(): void;
 }
 
 /** A processor that takes the speech responses of one listening period. */
@@ -108,17 +82,12 @@ export interface NetworkEvents {
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
-export interface SessionDeps {
-  store: SessionStore;
-  channels: SessionChannels;
-  telemetry: SessionTelemetry;
+/** The speech session's own surroundings. */
+export interface SpeechSessionParts {
   audio: SessionAudio;
   engines: SessionEngines;
   network: NetworkEvents;
   io: SocketFactory;
-  /** Reports that this device uses the Open Dental API. */
-  updateApiUsage(isApiUsed: boolean): void;
   /** The engine path option of the connection (an empty text means the client's default). */
   socketPathname: string;
-  now?: () => number;
 }

@@ -1,15 +1,17 @@
 // The speech session: follows the listening flag, watches which EHR window is in front, builds the
 // driver and processor of each listening period, streams the microphone to the speech service and
 // hands every recognised utterance to the right processor; tears it all down when listening ends.
+import { errorText } from '../../shared/errors';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Socket } from 'socket.io-client';
 import * as C from '../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents as E } from '../../shared/telemetry';
-import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
 import type { LevelMonitor } from '../audio/levelMonitor';
 import { setLoading, setReconnecting, toggleListening } from '../store/assistant';
-import { updateChartingMode, updateEhrInFocus, updateEhrWindowTitle, type ChartingMode } from '../store/ehr';
+import type { ChartingMode } from '../../shared/constants';
+import { updateChartingMode, updateEhrInFocus, updateEhrWindowTitle } from '../store/ehr';
 import { setSessionIdAction } from '../store/account';
 import {
   clearWarningAction,
@@ -20,19 +22,28 @@ import {
 } from '../store/validation';
 import { syncCurrentTooth } from '../store/perio';
 import type { AppThunk } from '../store/types';
-import { OpenDentalTitleCache } from '../session/openDentalTitleCache';
-import { handleRendererApiError } from '../session/rendererApiError';
-import { drawSessionId } from '../session/sessionId';
-import { SLICE_HEADER_BYTES, SpeechEvents, type SpeechHandshake, type SpeechResponse } from '../session/speechWire';
-import { ActiveWindowInfo, titleMode, type FocusMode } from '../session/windowTitles';
+import { updateApiUsage } from '../store/account';
+import type { UiServices } from '../services/uiServices';
+import {
+  captureSendAccountInfoToAppInsights,
+  sendCurrentPerioStateInfoToAppInsights,
+  sendEhrInitializationToAppInsights,
+  trackAllUserSettings,
+} from '../telemetry/senders';
+import { OpenDentalTitleCache } from './openDentalTitleCache';
+import { handleRendererApiError } from './rendererApiError';
+import { drawSessionId } from './sessionId';
+import { SLICE_HEADER_BYTES, SpeechEvents, type SpeechHandshake, type SpeechResponse } from './speechWire';
+import { ActiveWindowInfo, titleMode, type FocusMode } from '../utils/windowTitles';
 import type {
   ImagingConnection,
   NotesProcessor,
   RestorativeDriver,
   SessionAudioContext,
-  SessionDeps,
+  SessionStore,
   SpeechProcessor,
-} from '../session/sessionDeps';
+  SpeechSessionParts,
+} from './sessionParts';
 
 export const EHR_NOT_IN_FOCUS_MESSAGE = 'Please click on the Charting window to start';
 export const RECONNECTION_FAILED_MESSAGE = C.SOCKET_ON_ERROR_MESSAGE;
@@ -54,10 +65,6 @@ export function speechConnectionOptions(path: string) {
     transportOptions: { polling: { withCredentials: false }, websocket: { withCredentials: false } },
     forceNew: true,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sixDecimals(value: number): string {
@@ -99,20 +106,24 @@ export class SocketService {
   private subscriptions: Subscriptions = noSubscriptions();
   private readonly titleCache: OpenDentalTitleCache;
 
-  constructor(private readonly deps: SessionDeps) {
-    this.audioContext = deps.audio.createContext();
+  constructor(
+    private readonly store: SessionStore,
+    private readonly services: UiServices,
+    private readonly parts: SpeechSessionParts,
+  ) {
+    this.audioContext = parts.audio.createContext();
     this.gainStage = this.audioContext.createGain();
     this.titleCache = new OpenDentalTitleCache(
-      () => deps.channels.getMainWindowTitle(),
-      deps.telemetry,
-      deps.now ?? Date.now,
+      () => services.channels.openDentalAPI.getMainWindowTitle(),
+      services.telemetry,
+      () => services.clock.now(),
     );
-    deps.network.addEventListener('offline', () => {
+    parts.network.addEventListener('offline', () => {
       if (this.listening()) this.dispatch(setReconnecting(true));
     });
-    deps.network.addEventListener('online', () => this.dispatch(setReconnecting(false)));
+    parts.network.addEventListener('online', () => this.dispatch(setReconnecting(false)));
     this.refreshMirrors();
-    deps.store.subscribe(() => this.onStoreChange());
+    store.subscribe(() => this.onStoreChange());
   }
 
   /** While true, audio slices are dropped instead of sent. */
@@ -138,7 +149,7 @@ export class SocketService {
   /* ---------- A: following the listening flag ---------- */
 
   private state() {
-    return this.deps.store.getState();
+    return this.store.getState();
   }
 
   private listening(): boolean {
@@ -146,12 +157,12 @@ export class SocketService {
   }
 
   private dispatch(action: UnknownAction | AppThunk): void {
-    this.deps.store.dispatch(action);
+    this.store.dispatch(action);
   }
 
   private track(name: string, properties?: Record<string, unknown>): void {
     try {
-      this.deps.telemetry.trackEvent(name, properties);
+      this.services.telemetry.trackEvent(name, properties);
     } catch {
       // telemetry never fails its caller
     }
@@ -159,7 +170,7 @@ export class SocketService {
 
   private trackException(message: string): void {
     try {
-      this.deps.telemetry.trackException(new Error(message), { type: AppInsightsErrorType.SOCKET_ERROR });
+      this.services.telemetry.trackException(new Error(message), { type: AppInsightsErrorType.SOCKET_ERROR });
     } catch {
       // telemetry never fails its caller
     }
@@ -188,7 +199,7 @@ export class SocketService {
   }
 
   private endListeningPeriod(): void {
-    this.safely(() => this.deps.telemetry.captureSendAccountInfoToAppInsights(this.sessionId));
+    this.safely(() => captureSendAccountInfoToAppInsights(this.services.telemetry, this.state(), this.sessionId));
     this.imaging?.disconnect();
     this.disconnect();
     // A socket that was reconnecting sends no disconnect event, so the recording is stopped here too.
@@ -217,7 +228,7 @@ export class SocketService {
     this.stopFocusPoll();
     let reported = false;
     this.focusPoll = setInterval(() => {
-      this.deps.channels.getActiveWindow().then(
+      this.services.channels.inputAutomation.getActiveWindow().then(
         (title) => this.focusTick(String(title ?? ''), ehr),
         (error: unknown) => {
           // No readable foreground window (nothing has the focus): the chart is not in front.
@@ -252,7 +263,7 @@ export class SocketService {
   /** D: Open Dental's main window, known through its API; true when the tick is done. */
   private async openDentalRule(title: string): Promise<boolean> {
     try {
-      const key = await this.deps.channels.getOpenDentalCustomerKey();
+      const key = await this.services.channels.settings.getOpenDentalCustomerKey();
       this.track(E.OD_API_KEY_FETCHED, { keyPresent: Boolean(key) });
       if (!key) return false;
       const mainTitle = await this.titleCache.get();
@@ -266,11 +277,11 @@ export class SocketService {
         cacheEvent: 'used_cached_value',
       });
       if (!matches) return false;
-      this.deps.updateApiUsage(true);
+      void this.store.dispatch(updateApiUsage(true));
       if (this.restorativeOffice) this.inFocus(C.RESTORATIVE, title);
       return true;
     } catch (error) {
-      handleRendererApiError(error, C.OD_API_CONTEXTS.GET_MAIN_WINDOW_TITLE, this.deps.telemetry);
+      handleRendererApiError(error, C.OD_API_CONTEXTS.GET_MAIN_WINDOW_TITLE, this.services.telemetry);
       return false;
     }
   }
@@ -326,8 +337,8 @@ export class SocketService {
     try {
       endpoint =
         mode === C.RESTORATIVE
-          ? await this.deps.channels.getRestorativeSocketEndpoint()
-          : await this.deps.channels.getPerioSocketEndpoint();
+          ? await this.services.channels.configService.getRestorativeSocketEndpoint()
+          : await this.services.channels.configService.getPerioSocketEndpoint();
     } catch (error) {
       this.trackException(`Socket error: ${errorText(error)}`);
       return;
@@ -347,12 +358,12 @@ export class SocketService {
       isClinicalNote: state.navigation.clinicalNotesActive ? 'true' : 'false',
       sessionId: this.sessionId,
     };
-    const socket = this.deps.io(endpoint, {
-      ...speechConnectionOptions(this.deps.socketPathname),
+    const socket = this.parts.io(endpoint, {
+      ...speechConnectionOptions(this.parts.socketPathname),
       query: { ...query },
     });
     this.socket = socket;
-    this.safely(() => this.deps.telemetry.trackAllUserSettings());
+    this.safely(() => trackAllUserSettings(this.services.telemetry, this.state(), new Date(this.services.clock.now())));
     this.attachConnectionHandlers(socket, endpoint);
     void this.persistSessionMetadata(this.sessionId);
   }
@@ -364,7 +375,7 @@ export class SocketService {
 
   private prepareEngines(mode: ChartingMode | null): void {
     const ehr = this.state().account.ehr;
-    const engines = this.deps.engines;
+    const engines = this.parts.engines;
     if (this.driver?.kind === 'perio' && mode === C.PERIO && engines.checkIfEhrChanged(this.driver.perio)) {
       this.dropEngines();
       this.track(E.EHR_CHANGE, { message: `Ehr has changed : ${ehr}` });
@@ -375,7 +386,7 @@ export class SocketService {
         this.imaging ??= engines.createImagingConnection();
         const perio = engines.createPerioDriver(ehr, this.imaging);
         this.driver = { kind: 'perio', perio };
-        this.safely(() => this.deps.telemetry.sendEhrInitializationToAppInsights(ehr));
+        this.safely(() => sendEhrInitializationToAppInsights(this.services.telemetry, this.state(), ehr));
         this.intentProcessor = engines.createIntentProcessor(perio, this);
       } else if (mode === C.RESTORATIVE) {
         const restorative = engines.createRestorativeDriver(ehr);
@@ -398,8 +409,8 @@ export class SocketService {
 
   private async persistSessionMetadata(sessionId: string): Promise<void> {
     try {
-      await this.deps.channels.setSessionId(sessionId);
-      const os = await this.deps.channels.getOSInfo();
+      await this.services.channels.settings.setSessionId(sessionId);
+      const os = await this.services.channels.systemInfo.getOSInfo();
       const account = this.state().account;
       const metadata = {
         deviceId: account.userId,
@@ -408,8 +419,8 @@ export class SocketService {
         sessionId,
         OSVersion: JSON.stringify(os),
       };
-      this.deps.telemetry.setMetadata(metadata);
-      await this.deps.channels.setMetaData(metadata);
+      this.services.telemetry.setMetadata(metadata);
+      await this.services.channels.nativeAppInsights.setMetaData(metadata);
       this.track(E.SESSIONID_GENERATED, {});
     } catch (error) {
       this.trackException(`Session metadata persist failed: ${errorText(error)}`);
@@ -438,7 +449,7 @@ export class SocketService {
       // A failed try of a pending reconnection is reported by the manager; a refused handshake ends the session.
       if (socket.active || socket !== this.socket) return;
       reportError(error);
-      this.deps.audio.playDark();
+      this.services.sounds.playDark();
       this.stopSessionAndCleanup();
     });
     this.subscriptions.error = true;
@@ -487,7 +498,7 @@ export class SocketService {
       isRestorative: state.account.isRestorative,
       timestamp: new Date().toISOString(),
     });
-    this.deps.audio.playLight();
+    this.services.sounds.playLight();
     void this.startAudioStream();
     if (!this.subscriptions.disconnect) {
       socket.on('disconnect', (reason: string) => this.onDisconnect(socket, reason));
@@ -524,7 +535,7 @@ export class SocketService {
     });
     if (reason.includes('timeout')) console.log('Ping Timeout Disconnect');
     if (noActiveReconnect) {
-      this.deps.audio.playDark();
+      this.services.sounds.playDark();
       this.stopSessionAndCleanup();
     }
   }
@@ -542,7 +553,7 @@ export class SocketService {
         : { message: JSON.stringify(response?.data), speech_data_processed: true },
     );
     if (notes) {
-      const processor = this.clinicalNotesProcessor ?? this.deps.engines.clinicalNotesProcessor();
+      const processor = this.clinicalNotesProcessor ?? this.parts.engines.clinicalNotesProcessor();
       if (!processor) {
         this.track(E.SPEECH_NOT_PROCESSED, { reason: 'no clinical-notes processor' });
         return;
@@ -556,7 +567,7 @@ export class SocketService {
       return;
     }
     this.intentProcessor.process(response);
-    this.safely(() => this.deps.telemetry.sendCurrentPerioStateInfoToAppInsights());
+    this.safely(() => sendCurrentPerioStateInfoToAppInsights(this.services.telemetry, this.state()));
   }
 
   /* ---------- H: the audio stream ---------- */
@@ -582,7 +593,7 @@ export class SocketService {
     this.dispatch(setLoading(true));
     let stream: MediaStream;
     try {
-      stream = await this.deps.audio.getUserMedia();
+      stream = await this.parts.audio.getUserMedia();
     } catch (error) {
       if (superseded()) {
         if (!this.streaming) this.dispatch(setLoading(false));
@@ -610,9 +621,9 @@ export class SocketService {
           message: 'Microphone track ended (disconnected, permissions revoked, or stopped)',
         }),
       );
-      this.deps.audio.handleMuteState(track, this.audioContext, source, true);
+      this.parts.audio.handleMuteState(track, this.audioContext, source, true);
     }
-    const recorder = this.deps.audio.createRecorder(this.audioContext);
+    const recorder = this.parts.audio.createRecorder(this.audioContext);
     this.recorder = recorder;
     try {
       await recorder.start(stream, (slice) => this.sendSlice(slice));
@@ -622,7 +633,7 @@ export class SocketService {
       return;
     }
     if (superseded()) return;
-    this.levelMonitor = this.deps.audio.startRmsMonitoring(this.audioContext, this.gainStage, RMS_INTERVAL_MS, (rms) =>
+    this.levelMonitor = this.parts.audio.startRmsMonitoring(this.audioContext, this.gainStage, RMS_INTERVAL_MS, (rms) =>
       this.track(E.AUDIO_RMS_SAMPLE, {
         rms: sixDecimals(rms),
         isStreaming: this.streaming,
@@ -663,7 +674,7 @@ export class SocketService {
     });
     if (this.streaming) {
       this.streaming = false;
-      this.deps.audio.stopRmsMonitoring(this.levelMonitor);
+      this.parts.audio.stopRmsMonitoring(this.levelMonitor);
       this.levelMonitor = null;
       const recorder = this.recorder;
       this.recorder = null;
