@@ -45,10 +45,20 @@ export function ClinicalNotes() {
     };
   }, [dispatch]);
 
-  // The charting mode is the notes' when the page is made and at every opening and closing.
+  // While the page is open the charting mode is the notes'; closing the page gives back the mode
+  // it found, so the main screen shows what it showed before (its status line in perio charting).
+  const modeBeforeOpening = useRef<C.ChartingMode | null | undefined>(undefined);
   useEffect(() => {
-    dispatch(updateChartingMode(C.CLINICAL_NOTES));
-  }, [active, dispatch]);
+    const mode = store.getState().ehr.chartingMode;
+    if (active) {
+      if (modeBeforeOpening.current === undefined) modeBeforeOpening.current = mode;
+      dispatch(updateChartingMode(C.CLINICAL_NOTES));
+    } else if (modeBeforeOpening.current !== undefined) {
+      const before = modeBeforeOpening.current;
+      modeBeforeOpening.current = undefined;
+      if (mode === C.CLINICAL_NOTES && before !== C.CLINICAL_NOTES) dispatch(updateChartingMode(before));
+    }
+  }, [active, dispatch, store]);
 
   // Every storing of a text into the slice goes into the note once, the same text twice included:
   // the slice is a new object at each storing. The field is changed at once, so a chunk that follows

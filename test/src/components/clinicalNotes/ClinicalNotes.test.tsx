@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as C from '../../../../shared/constants';
 import { storeClinicalNote } from '../../../../src/store/clinicalNotes';
+import { updateChartingMode } from '../../../../src/store/ehr';
 import { mountNotes } from './notesRig';
 
 afterEach(() => cleanup());
@@ -111,14 +112,19 @@ describe('the page', () => {
     expect(rig.store.getState().navigation.optionsActive).toBe(true);
   });
 
-  it('sets the notes charting mode when made and at every opening and closing', () => {
-    const rig = mountNotes();
-    const modes = () => rig.types().filter((t) => t === C.UPDATE_CHARTING_MODE).length;
-    const made = modes();
-    rig.open();
-    act(() => void rig.store.dispatch({ type: C.TOGGLE_CLINICAL_NOTES, payload: false }));
-    expect([made, modes(), rig.store.getState().ehr.chartingMode]).toEqual([1, 3, C.CLINICAL_NOTES]);
-  });
+  it.each<C.ChartingMode>([C.PERIO, C.RESTORATIVE])(
+    'the notes charting mode holds while the page is open; closing gives back %s',
+    (mode) => {
+      const rig = mountNotes();
+      act(() => void rig.store.dispatch(updateChartingMode(mode)));
+      const seen = () => rig.store.getState().ehr.chartingMode;
+      const made = seen();
+      rig.open();
+      const open = seen();
+      act(() => void rig.store.dispatch({ type: C.TOGGLE_CLINICAL_NOTES, payload: false }));
+      expect([made, open, seen()]).toEqual([mode, C.CLINICAL_NOTES, mode]);
+    },
+  );
 
   it('reads the template list once; when that fails, reports it and "Templates" opens nothing', async () => {
     const rig = mountNotes({ templates: 'fails' });
