@@ -15,6 +15,8 @@ export class ClinicalNotesProcessor extends IntentProcessorService {
   constructor(deps: Omit<IntentProcessorDeps, 'persistent'>) {
     super({ ...deps, persistent: { mayArm: (state) => state.navigation.clinicalNotesActive } });
     this.currentChartingMode = C.CLINICAL_NOTES;
+    // Made at the first connect of a notes session, when listening is already on: armed from the start.
+    if (this.store.getState().assistant.listening) this.restartTimeout();
   }
 
   /** Stores the utterance's text as the latest chunk, a blank in front when the note needs one. */

@@ -103,6 +103,15 @@ describe('the idle timer', () => {
     expect(store.getState().assistant.listening).toBe(false);
   });
 
+  it('made while listening on the open page (the first notes connect), it is armed at once', () => {
+    const rig = makeStore();
+    rig.store.dispatch(notesPage(true));
+    rig.store.dispatch(listening(true));
+    new ClinicalNotesProcessor({ store: rig.store, services: rig.services });
+    vi.advanceTimersByTime(120_000);
+    expect(rig.store.getState().assistant.listening).toBe(false);
+  });
+
   it('an empty utterance restarts no timer', () => {
     const { store, processor, events } = setup();
     store.dispatch(notesPage(true));
