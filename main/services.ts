@@ -9,6 +9,7 @@ import { SERVICE_NAME } from '../shared/constants';
 import { getConfig, getUiConfig } from './config';
 import { createOrganizationHelpers, createGetTemplatesPath } from './helpers';
 import { createClinicalNotesTemplateService, shippedTemplatesPath } from './clinicalNotes';
+import { createProductionEngine } from './productionEngine';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
 import { createSystemInputAutomationService, createSystemWindowFacility } from './input';
@@ -122,6 +123,7 @@ export function buildServices(options: CompositionOptions): Composition {
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
+  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
 
   const hooks: StartupHooks = {
     createPatientSelectedListener: () => patientSelectedListener,

@@ -7,6 +7,7 @@ import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';
+import { EaglesoftEhr } from './eaglesoft/EaglesoftEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -18,6 +19,7 @@ const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioD
   ['DentrixEhr', DentrixEhr],
   ['DentrixEnterpriseEhr', DentrixEnterpriseEhr],
   ['AxiumEhr', AxiumEhr],
+  ['EaglesoftEhr', EaglesoftEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */
