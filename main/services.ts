@@ -7,7 +7,8 @@ import type { DesktopTelemetry } from './telemetry/DesktopTelemetry';
 import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeAppInsightsService';
 import { SERVICE_NAME } from '../shared/constants';
 import { getConfig, getUiConfig } from './config';
-import { createOrganizationHelpers } from './helpers';
+import { createOrganizationHelpers, createGetTemplatesPath } from './helpers';
+import { createClinicalNotesTemplateService, shippedTemplatesPath } from './clinicalNotes';
 import { createProductionEngine } from './productionEngine';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
@@ -112,6 +113,11 @@ export function buildServices(options: CompositionOptions): Composition {
       getMainWindowTitle: () => openDental.getMainWindowTitle(),
       getMissingTeeth: () => readMissingTeeth(openDental),
     },
+  });
+  registry.clinicalNotesTemplate = createClinicalNotesTemplateService({
+    telemetry,
+    getTemplatesPath: createGetTemplatesPath(telemetry),
+    shippedTemplatesPath,
   });
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
