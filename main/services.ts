@@ -7,7 +7,9 @@ import type { DesktopTelemetry } from './telemetry/DesktopTelemetry';
 import { nativeAppInsights, nativeAppInsightsChannel } from './telemetry/NativeAppInsightsService';
 import { SERVICE_NAME } from '../shared/constants';
 import { getConfig, getUiConfig } from './config';
-import { createOrganizationHelpers } from './helpers';
+import { createOrganizationHelpers, createGetTemplatesPath } from './helpers';
+import { createClinicalNotesTemplateService, shippedTemplatesPath } from './clinicalNotes';
+import { createProductionEngine } from './productionEngine';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
 import { createSystemInputAutomationService, createSystemWindowFacility } from './input';
@@ -113,10 +115,16 @@ export function buildServices(options: CompositionOptions): Composition {
       getMissingTeeth: () => readMissingTeeth(openDental),
     },
   });
+  registry.clinicalNotesTemplate = createClinicalNotesTemplateService({
+    telemetry,
+    getTemplatesPath: createGetTemplatesPath(telemetry),
+    shippedTemplatesPath,
+  });
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
+  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
   const dentrix = createDentrixArea({ shell: options.shell, telemetry });
   registry.dentrix = dentrix.service;
 

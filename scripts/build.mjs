@@ -26,6 +26,8 @@ if (!only || only === 'main') {
   if (existsSync('main/loading.html')) cpSync('main/loading.html', 'dist/main/loading.html');
   // The loading page's icon, at the same place relative to the page as in the source tree.
   cpSync('assets/icons', 'dist/assets/icons', { recursive: true });
+  // The note templates shipped with the application, merged into the office's file at start-up.
+  cpSync('assets/data', 'dist/assets/data', { recursive: true });
 }
 
 if (!only || only === 'bridge') {

@@ -36,7 +36,7 @@ export interface ScreenshotResult {
 }
 
 export interface NoteTemplate {
-  id: string;
+  id: number;
   title: string;
   default: string;
   current: string;
@@ -175,7 +175,7 @@ export interface VisionContract {
 export interface ClinicalNotesTemplateContract {
   getTemplates(): Promise<NoteTemplate[] | undefined>;
   updateTemplate(template: NoteTemplate): Promise<void>;
-  deleteTemplate(templateId: string): Promise<void>;
+  deleteTemplate(templateId: number): Promise<void>;
   syncTemplates(): Promise<void>;
 }
 

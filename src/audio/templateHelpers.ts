@@ -1,12 +1,8 @@
 // Small helpers for the note templates and the office's partner.
 import { DEREDUR_UDORE } from '../../shared/constants';
+import type { NoteTemplate } from '../../shared/ipc/contracts';
 
-export interface NoteTemplate {
-  id: number;
-  title: string;
-  default: string;
-  current: string;
-}
+export type { NoteTemplate };
 
 /** One more than the highest id of the list; 1 for an empty list. */
 export function findNewTemplateId(templates: ReadonlyArray<{ id: number }>): number {

@@ -28,6 +28,11 @@ export interface VisionReads {
   getCurrentToothLocation(ehr: string): Promise<CurrentToothLocation | null>;
 }
 
+/** The stored settings the drivers read. */
+export interface DriverSettings {
+  getOpenDentalCustomerKey(): Promise<string | null>;
+}
+
 /** The chart-navigation helpers, each reading the store it was made for. */
 export interface PerioNavigation {
   /** The first (or, with `last`, the last) site of a tooth on a side in the chart's order. */
@@ -44,6 +49,7 @@ export interface DriverServices {
   store: AppStoreApi;
   keys: KeyChannels;
   vision: VisionReads;
+  settings: DriverSettings;
   telemetry: Telemetry;
   navigation: PerioNavigation;
   /** Switches listening on or off. */
@@ -52,7 +58,7 @@ export interface DriverServices {
 
 /** A driver's surroundings over the store and the UI's services. */
 export function driverServices(store: AppStoreApi, services: UiServices): DriverServices {
-  const { inputAutomation, vision } = services.channels;
+  const { inputAutomation, vision, settings } = services.channels;
   return {
     store,
     keys: {
@@ -64,6 +70,7 @@ export function driverServices(store: AppStoreApi, services: UiServices): Driver
       getMissingTeeth: (ehr) => vision.getMissingTeeth(ehr),
       getCurrentToothLocation: (ehr) => vision.getCurrentToothLocation(ehr),
     },
+    settings: { getOpenDentalCustomerKey: () => settings.getOpenDentalCustomerKey() },
     telemetry: services.telemetry,
     navigation: {
       getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(store, tooth, side, last),

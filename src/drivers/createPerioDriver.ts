@@ -7,6 +7,8 @@ import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';
+import { OpendentalEhr } from './openDental/OpendentalEhr';
+import { EaglesoftEhr } from './eaglesoft/EaglesoftEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -18,6 +20,8 @@ const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioD
   ['DentrixEhr', DentrixEhr],
   ['DentrixEnterpriseEhr', DentrixEnterpriseEhr],
   ['AxiumEhr', AxiumEhr],
+  ['OpendentalEhr', OpendentalEhr],
+  ['EaglesoftEhr', EaglesoftEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */

@@ -8,12 +8,15 @@ import { handleMuteState } from '../audio/muteWatch';
 import { createPcmSliceRecorder } from '../audio/pcmSliceRecorder';
 import { Config } from '../services/config';
 import { checkIfEhrChanged, createPerioDriver } from '../drivers/createPerioDriver';
+import { ClinicalNotesProcessor } from '../processors/ClinicalNotesProcessor';
 import { IntentProcessor } from '../processors/IntentProcessor';
 import type { UiServices } from '../services/uiServices';
 import type { SessionEngines, SessionStore, SpeechSessionParts } from './sessionParts';
 
 /** The engines of the UI; a processor whose module is not part of the build answers null. */
 export function uiSessionEngines(store: SessionStore, services: UiServices): SessionEngines {
+  // The clinical-notes processor is made at the first notes session and kept for the life of the UI.
+  let clinicalNotes: ClinicalNotesProcessor | null = null;
   return {
     createImagingConnection: () => null,
     createPerioDriver: (ehr, imaging) => createPerioDriver(ehr, store, services, imaging),
@@ -21,7 +24,7 @@ export function uiSessionEngines(store: SessionStore, services: UiServices): Ses
     createRestorativeDriver: () => null,
     createIntentProcessor: (driver, session) => new IntentProcessor(driver, session, { store, services }),
     createRestorativeIntentProcessor: () => null,
-    clinicalNotesProcessor: () => null,
+    clinicalNotesProcessor: () => (clinicalNotes ??= new ClinicalNotesProcessor({ store, services })),
   };
 }
 

@@ -13,10 +13,21 @@ export interface OverlayPageProps {
   onClose: () => void;
   from: OverlayEdge;
   layer: 2 | 3;
+  /** Whether the page shows its header with the back control (default yes). */
+  showHeader?: boolean;
   children?: ReactNode;
 }
 
-export function OverlayPage({ id, title, active, onClose, from, layer, children }: OverlayPageProps) {
+export function OverlayPage({
+  id,
+  title,
+  active,
+  onClose,
+  from,
+  layer,
+  showHeader = true,
+  children,
+}: OverlayPageProps) {
   const classes = ['overlay-page', `overlay-from-${from}`, `overlay-layer-${layer}`];
   if (active) classes.push('overlay-active');
   return (
@@ -28,7 +39,7 @@ export function OverlayPage({ id, title, active, onClose, from, layer, children 
       inert={!active}
       data-active={active ? 'true' : 'false'}
     >
-      <Header title={title} onClick={onClose} />
+      {showHeader && <Header title={title} onClick={onClose} />}
       {children}
     </section>
   );

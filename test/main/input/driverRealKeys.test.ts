@@ -1,4 +1,4 @@
-// Short sessions of the Dentrix Enterprise and Axium drivers typed through the keyboard and window
+// Short sessions of the Dentrix Enterprise, Axium and Open Dental drivers typed through the keyboard and window
 // service into a Chromium window under a private Xvfb: the window receives exactly the keys sent.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,10 +9,11 @@ import { promisify } from 'node:util';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
+import { EHR_KEY_NAMES, EhrKeyMap } from '../../../shared/ehrKeys';
 import type { KeyChannels } from '../../../src/drivers/DriverContext';
 import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
+import { OpendentalEhr } from '../../../src/drivers/openDental/OpendentalEhr';
 import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import { moveToTooth } from '../../../src/store/perio';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
@@ -38,6 +39,7 @@ const CODE: Record<string, string> = {
   Up: 'ArrowUp',
   Down: 'ArrowDown',
   Delete: 'Delete',
+  Backspace: 'Backspace',
   Enter: 'NumpadEnter',
   Minus: 'Minus',
 };
@@ -87,6 +89,21 @@ const sessions: [string, (keys: KeyChannels) => void][] = [
       driver.enterPD(14, []);
       driver.markSuppuration([5], [C.MIDDLE], [C.BUCCAL], undefined, true);
       driver.undo([[84, 91]]);
+    },
+  ],
+  [
+    'Open Dental',
+    (keys) => {
+      const h = harness();
+      h.services.keys = keys;
+      h.store.dispatch(moveToTooth(3, C.DISTO_BUCCAL, C.BUCCAL));
+      const driver: PerioEhrDriver = new OpendentalEhr(h.services);
+      driver.enterPD(14, []);
+      driver.jumpTo(14, C.LINGUAL, C.STRAIGHT_LINGUAL);
+      driver.markBleeding([3], [C.MESIAL], [C.BUCCAL]);
+      driver.changeMode(C.GM, { toothNumber: 3, side: C.BUCCAL });
+      driver.enterGM(2, true, 3, C.BUCCAL, null, []);
+      driver.undo([[EhrKeyMap.BACKSPACE]]);
     },
   ],
 ];

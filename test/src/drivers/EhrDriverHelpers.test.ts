@@ -6,6 +6,8 @@ import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { checkIfEhrChanged, createPerioDriver, driverNameForEhr } from '../../../src/drivers/createPerioDriver';
 import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
+import { OpendentalEhr } from '../../../src/drivers/openDental/OpendentalEhr';
+import { EaglesoftEhr } from '../../../src/drivers/eaglesoft/EaglesoftEhr';
 import {
   checkIfSameSet,
   countMissingTeethInRange,
@@ -234,15 +236,11 @@ describe('driver factory and fit', () => {
     [C.DENTRIX_INTERNATIONAL, DentrixEhr],
     [C.DENTRIX_ENTERPRISE, DentrixEnterpriseEhr],
     [C.AXIUM, AxiumEhr],
+    [C.OPEN_DENTAL, OpendentalEhr],
+    [C.EAGLESOFT, EaglesoftEhr],
     ['Some Other PM', AxiumEhr],
   ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
     expect(createPerioDriver(ehr, makeAppStore().store, makeAppStore().services)).toBeInstanceOf(Driver);
-  });
-
-  it('fails clearly for a driver not in this build', () => {
-    expect(() => createPerioDriver(C.OPEN_DENTAL, makeAppStore().store, makeAppStore().services)).toThrow(
-      'No perio driver OpendentalEhr is available for the EHR "Open Dental"',
-    );
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { RootState } from '../../../src/store/types';
 import {
   driverServices,
   type DriverServices,
+  type DriverSettings,
   type KeyChannels,
   type VisionReads,
 } from '../../../src/drivers/DriverContext';
@@ -37,7 +38,7 @@ export interface Harness {
   listening: boolean[];
 }
 
-export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
+export function harness(vision?: Partial<VisionReads>, ehr = '', settings?: Partial<DriverSettings>): Harness {
   const rig = recordingServices();
   const { store } = makeAppStore({ account: { ...accountInitialState, ehr } }, rig);
   const keys = recordingKeys();
@@ -52,6 +53,9 @@ export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
       getCurrentToothLocation:
         vision?.getCurrentToothLocation ??
         (() => Promise.reject(new Error('Service not available: vision.getCurrentToothLocation'))),
+    },
+    settings: {
+      getOpenDentalCustomerKey: settings?.getOpenDentalCustomerKey ?? (() => Promise.resolve(null)),
     },
     toggleListening: (on) => void listening.push(on),
   };

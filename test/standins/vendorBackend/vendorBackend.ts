@@ -1,6 +1,8 @@
 // A stand-in for the vendor's backend on loopback: the account API (organisation record, API-usage
 // reports) under "/auth". It records every request it receives and can be switched to fail or to
-// answer slowly. Later routes (banners, feedback, SRP reports) are added to `routes`.
+// answer slowly. The SRP report routes keep a watermark (the last month submitted), record every
+// chunk posted with its size in bytes, and can be given faults. Later routes (banners, feedback)
+// are added to `routes`.
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
@@ -22,6 +24,44 @@ export interface OrganizationRecord {
   is_restorative?: unknown;
 }
 
+/** Faults of the SRP report routes. */
+export interface SrpFaults {
+  /** The `meta.status` the watermark read answers (default "success"). */
+  watermarkStatus?: string;
+  /** Answered as the watermark instead of the stored one (a malformed month). */
+  watermarkValue?: unknown;
+  /** The 1-based number of the chunk post answered with `meta.status` "error". */
+  rejectChunk?: number;
+  /** The 1-based number of the chunk post answered with HTTP 500. */
+  failChunkWithHttp500?: number;
+  /** Delay before every SRP answer. */
+  delayMs?: number;
+}
+
+/** One chunk post as received. */
+export interface ReceivedSrpChunk {
+  body: unknown;
+  /** The size of the request body in bytes, as sent. */
+  bytes: number;
+  authorization: string | undefined;
+  accepted: boolean;
+}
+
+/** The stand-in's SRP report state, open to the test. */
+export interface SrpReportBackend {
+  /** The watermark (null: nothing submitted yet); every accepted chunk raises it to its latest month. */
+  lastSubmittedMonth: string | null;
+  /** When set, the SRP routes answer 401 unless the Authorization value equals it. */
+  officeKey?: string;
+  faults: SrpFaults;
+  chunks: ReceivedSrpChunk[];
+  watermarkReads: number;
+  /** Called when a chunk post arrives, before it is answered (its 1-based number). */
+  onChunk?: (n: number) => void;
+  /** Called when a watermark read arrives, before it is answered. */
+  onWatermarkRead?: () => void;
+}
+
 export type VendorBackendMode =
   { kind: 'normal' } | { kind: 'failing'; status: number } | { kind: 'slow'; delayMs: number };
 
@@ -40,6 +80,7 @@ export interface VendorBackend {
   /** Every request received, in order (preflight requests are not recorded). */
   requests: ReceivedRequest[];
   organizations: Record<string, OrganizationRecord>;
+  srp: SrpReportBackend;
   setMode(mode: VendorBackendMode): void;
   close(): Promise<void>;
 }
@@ -50,6 +91,7 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
   const requests: ReceivedRequest[] = [];
   const organizations: Record<string, OrganizationRecord> = { ...options.organizations };
   let mode: VendorBackendMode = { kind: 'normal' };
+  const srp: SrpReportBackend = { lastSubmittedMonth: null, faults: {}, chunks: [], watermarkReads: 0 };
 
   const app: Express = express();
   // The UI calls from its own origin: answer the browser's cross-origin checks.
@@ -63,7 +105,15 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
     }
     next();
   });
-  app.use(express.json({ limit: '1mb', strict: false }));
+  app.use(
+    express.json({
+      limit: '1mb',
+      strict: false,
+      verify: (req, _res, buf) => {
+        (req as unknown as { rawBytes: number }).rawBytes = buf.length;
+      },
+    }),
+  );
   app.use((req: Request, _res: Response, next: NextFunction) => {
     requests.push({
       method: req.method,
@@ -97,6 +147,56 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
   routes.patch('/api-usage/device/:userId', (_req: Request, res: Response) => {
     res.json({ meta: { code: 200 } });
   });
+  const srpGate = async (req: Request, res: Response): Promise<boolean> => {
+    if (srp.faults.delayMs) await new Promise((resolve) => setTimeout(resolve, srp.faults.delayMs));
+    if (srp.officeKey !== undefined && req.headers.authorization !== srp.officeKey) {
+      res.status(401).json({ meta: { status: 'error', msg: 'unknown office key' } });
+      return false;
+    }
+    return true;
+  };
+  routes.get('/srp-report/last-submitted-month', async (req: Request, res: Response) => {
+    srp.watermarkReads += 1;
+    srp.onWatermarkRead?.();
+    if (!(await srpGate(req, res))) return;
+    const month = 'watermarkValue' in srp.faults ? srp.faults.watermarkValue : srp.lastSubmittedMonth;
+    res.json({
+      meta: { status: srp.faults.watermarkStatus ?? 'success' },
+      data: { response: { last_submitted_month: month } },
+    });
+  });
+  routes.post('/srp-report/monthly', async (req: Request, res: Response) => {
+    const n = srp.chunks.length + 1;
+    const chunk: ReceivedSrpChunk = {
+      body: req.body,
+      bytes: (req as unknown as { rawBytes?: number }).rawBytes ?? 0,
+      authorization: req.headers.authorization,
+      accepted: false,
+    };
+    srp.chunks.push(chunk);
+    srp.onChunk?.(n);
+    if (!(await srpGate(req, res))) return;
+    if (srp.faults.failChunkWithHttp500 === n) {
+      res.status(500).json({ meta: { status: 'error', msg: 'internal error' } });
+      return;
+    }
+    if (srp.faults.rejectChunk === n) {
+      res.json({ meta: { status: 'error', msg: `chunk ${n} rejected by the stand-in` } });
+      return;
+    }
+    const rows = (req.body as { rows?: unknown } | null)?.rows;
+    if (!Array.isArray(rows)) {
+      res.status(400).json({ meta: { status: 'error', msg: 'rows must be a list' } });
+      return;
+    }
+    chunk.accepted = true;
+    for (const row of rows) {
+      const month = (row as { month?: unknown } | null)?.month;
+      if (typeof month === 'string' && (srp.lastSubmittedMonth === null || month > srp.lastSubmittedMonth))
+        srp.lastSubmittedMonth = month;
+    }
+    res.json({ meta: { status: 'success', msg: 'ok' } });
+  });
   app.use(basePath, routes);
 
   const server: Server = await new Promise((resolve) => {
@@ -109,6 +209,7 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
     authEndpoint: `${origin}${basePath}`,
     requests,
     organizations,
+    srp,
     setMode(next) {
       mode = next;
     },

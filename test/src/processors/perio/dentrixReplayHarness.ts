@@ -19,6 +19,7 @@ export function dentrixServices(store: TestStore, requests: KeyRequest[]): Drive
       getMissingTeeth: () => Promise.resolve(null),
       getCurrentToothLocation: () => Promise.resolve(null),
     },
+    settings: { getOpenDentalCustomerKey: () => Promise.resolve(null) },
     telemetry: { trackEvent: () => undefined, trackException: () => undefined },
   };
 }

@@ -1,4 +1,4 @@
-// Scripted sessions through the perio intent processor and the Dentrix Enterprise and Axium drivers:
+// Scripted sessions through the perio intent processor and the Dentrix Enterprise, Axium and Open Dental drivers:
 // the keys each driver sends are replayed into its chart simulator, whose chart, cursor and line must
 // equal the model after every response, without faults.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,9 @@ import * as C from '../../../../shared/constants';
 import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { dentrixServices } from './dentrixReplayHarness';
 import { compare, openOn, targets } from './otherEhrReplayHarness';
+import { updateEhrWindowTitle } from '../../../../src/store/ehr';
+import { updateMissingTeethComplete } from '../../../../src/store/perio';
+import type { OpenDentalChartSimulator } from '../../../simulators/openDental/OpenDentalChartSimulator';
 import { makeProcessor, makeStore, say } from './processorHarness';
 import { scenarios } from './scenarios';
 
@@ -21,15 +24,32 @@ afterEach(() => {
 const END_ONLY = new Set(['a full side is charted afresh by a new reading']);
 
 /**
- * Not replayed into Dentrix Enterprise: the session starts with the cursor on a tooth marked missing,
- * which Page Down and Page Up pass over, so the chart cannot be brought back there.
+ * Not replayed into Dentrix Enterprise and Open Dental: the session starts with the cursor on a tooth
+ * marked missing, which the chart's moves pass over, so the chart cannot be brought back there.
  */
 const CURSOR_ON_MISSING = new Set(['sextant bleeding skips the missing tooth and marks all sites of the rest']);
+
+/**
+ * Not replayed into Open Dental: the spoken missing teeth change the model's missing teeth during the
+ * session, while Open Dental's chart learns its missing teeth from its own records (read through its API).
+ */
+const SPOKEN_MISSING_TEETH = new Set([
+  'spoken missing teeth 1 and 16 are marked and charting starts on tooth 2',
+  'the missing-teeth intent changes nothing for Axium',
+  'the missing-teeth intent changes nothing for Dentrix Enterprise',
+  'the missing-teeth intent changes nothing for Dentrix International',
+]);
+
+function replayedInto(ehr: string, name: string): boolean {
+  if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name);
+  if (ehr === C.OPEN_DENTAL) return !CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
+  return true;
+}
 
 describe.each(targets.map((t) => [t.ehr, t] as const))(
   'scripted sessions into the %s chart simulator',
   (_ehr, target) => {
-    const replayed = scenarios.filter((s) => target.ehr !== C.DENTRIX_ENTERPRISE || !CURSOR_ON_MISSING.has(s.name));
+    const replayed = scenarios.filter((s) => replayedInto(target.ehr, s.name));
     it.each(replayed.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
       const store = makeStore({ ...scenario.given, ehr: target.ehr });
       const requests: KeyRequest[] = [];
@@ -75,6 +95,13 @@ describe.each(targets.map((t) => [t.ehr, t] as const))(
         ehr: target.ehr,
         missing,
         cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+        // The row starts as the missing teeth make them.
+        edit: (perio) => {
+          perio.firstBuccal16 = first;
+          perio.firstLingual16 = upperLast;
+          perio.firstBuccal32 = lower;
+          perio.firstLingual32 = present[present.length - 1] ?? first;
+        },
       });
       const requests: KeyRequest[] = [];
       const sim = openOn(target, store);
@@ -116,3 +143,84 @@ describe.each(targets.map((t) => [t.ehr, t] as const))(
     });
   },
 );
+
+describe('the chart end in the Open Dental chart simulator', () => {
+  const target = targets.find((t) => t.ehr === C.OPEN_DENTAL)!;
+  it.each([
+    ['pocket depths', []],
+    ['junction values', [say.startMgj()]],
+    ['gingival margins', [say.startGm()]],
+  ] as const)('%s past the last site of the chart go on from the first, in model and chart alike', (_n, start) => {
+    const store = makeStore({ ehr: target.ehr, cursor: 'l31.M' });
+    const requests: KeyRequest[] = [];
+    const sim = openOn(target, store);
+    const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+    let sent = 0;
+    [...start, say.pd('1 2 3 4 5'), say.pd('2')].forEach((response, i) => {
+      processor.processIntent(response);
+      vi.runOnlyPendingTimers();
+      const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+      sent = requests.length;
+      expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
+    });
+    expect(sim.cursor()).toMatchObject({ tooth: 1, site: 'distoBuccal' });
+  });
+});
+
+describe('the window title of the Open Dental chart simulator, followed on focus ticks', () => {
+  const target = targets.find((t) => t.ehr === C.OPEN_DENTAL)!;
+  it.each([[[]], [[1, 2, 16, 17, 31, 32]], [[5, 9, 10, 24, 25]]])(
+    'after every response the title the chart writes leaves the model where it is, missing %j',
+    async (missing) => {
+      const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
+      const first = present[0]!;
+      const upperLast = present.filter((t) => t <= 16).pop()!;
+      const lower = present.find((t) => t >= 17)!;
+      const store = makeStore({
+        ehr: target.ehr,
+        missing,
+        cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+        edit: (perio) => {
+          perio.firstBuccal16 = first;
+          perio.firstLingual16 = upperLast;
+          perio.firstBuccal32 = lower;
+          perio.firstLingual32 = present[present.length - 1]!;
+        },
+      });
+      store.dispatch(updateMissingTeethComplete(true));
+      const requests: KeyRequest[] = [];
+      const sim = openOn(target, store) as OpenDentalChartSimulator;
+      const driver = target.driver(dentrixServices(store, requests));
+      const { processor } = makeProcessor(store, driver);
+      const script = [
+        say.pd('3 2 3 4'),
+        say.jump(upperLast, C.LINGUAL),
+        say.pd('2 3'),
+        say.startGm(),
+        say.pd('1 2'),
+        say.jump(lower, C.BUCCAL),
+        say.pd('2'),
+        say.startPerio(),
+        say.mobility({ tooth: upperLast, values: '2' }),
+        say.jump(lower, C.LINGUAL),
+        say.pd('4 4'),
+        say.undo(),
+      ];
+      let sent = 0;
+      for (const [i, response] of script.entries()) {
+        processor.processIntent(response);
+        vi.runOnlyPendingTimers();
+        const before = compare(target, sim, store, requests.slice(sent));
+        sent = requests.length;
+        store.dispatch(updateEhrWindowTitle(sim.title()));
+        await driver.ehrOnFocusActions();
+        const after = compare(target, sim, store, []);
+        expect({ after: i, title: sim.title(), ...after.model }).toEqual({
+          after: i,
+          title: sim.title(),
+          ...before.ehr,
+        });
+      }
+    },
+  );
+});

@@ -11,16 +11,18 @@ import {
   DentrixEnterpriseChartSimulator,
   LINE_OF,
 } from '../../../simulators/dentrixEnterprise/DentrixEnterpriseChartSimulator';
+import { OpendentalEhr } from '../../../../src/drivers/openDental/OpendentalEhr';
+import { OpenDentalChartSimulator, type Row } from '../../../simulators/openDental/OpenDentalChartSimulator';
 import { chartCells, cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
 
-type Simulator = AxiumChartSimulator | DentrixEnterpriseChartSimulator;
+type Simulator = AxiumChartSimulator | DentrixEnterpriseChartSimulator | OpenDentalChartSimulator;
 
 export interface ReplayTarget {
   ehr: string;
   driver(services: DriverServices): PerioEhrDriver;
   open(missing: ReadonlySet<number>): Simulator;
   /** The line number of a mode's line, or undefined for a mode without one in this chart. */
-  lineOf(mode: string): number | undefined;
+  lineOf(mode: string): number | string | undefined;
 }
 
 export const targets: readonly ReplayTarget[] = [
@@ -36,7 +38,15 @@ export const targets: readonly ReplayTarget[] = [
     open: (missing) => new AxiumChartSimulator(missing),
     lineOf: (mode) => (AXIUM_LINES as Record<string, number>)[mode] ?? AXIUM_LINES.PD,
   },
+  {
+    ehr: C.OPEN_DENTAL,
+    driver: (s) => new OpendentalEhr(s),
+    open: (missing) => new OpenDentalChartSimulator(missing),
+    lineOf: (mode) => (OPEN_DENTAL_ROWS.includes(mode as Row) ? mode : 'PD'),
+  },
 ];
+
+const OPEN_DENTAL_ROWS: readonly string[] = ['PD', 'MGJ', 'GM', 'FURCATION', 'MOBILITY'];
 
 const FIELDS = ['pd', 'gm', 'mgj', 'bleeding', 'suppuration', 'furcation'] as const;
 
@@ -71,7 +81,7 @@ export function openOn(target: ReplayTarget, store: TestStore): Simulator {
     }
   }
   const c = parseCursor(modelCursor(store));
-  sim.place(c.toothNumber, c.position as never, target.lineOf(perio.currentMode));
+  sim.place(c.toothNumber, c.position as never, target.lineOf(perio.currentMode) as never);
   return sim;
 }
 

@@ -1,0 +1,48 @@
+// One row of the template manager: the template's title; in edit mode with an Edit icon and, for
+// the office's own templates, a Delete icon.
+import { IconPencil, IconTrash } from '@tabler/icons-react';
+import type { NoteTemplate } from '../../../shared/ipc/contracts';
+import { isBuiltInTemplate } from './noteInsertion';
+
+export interface TemplateOptionProps {
+  /** Pick mode: the row was clicked. Edit mode: the Edit icon was clicked. */
+  onClick: (template: NoteTemplate) => void;
+  editTemplateMode: boolean;
+  onDeleteClick: (template: NoteTemplate) => void;
+  template: NoteTemplate;
+}
+
+export function TemplateOption({ onClick, editTemplateMode, onDeleteClick, template }: TemplateOptionProps) {
+  if (!editTemplateMode) {
+    return (
+      <li className="template-option">
+        <button type="button" className="template-option-pick" onClick={() => onClick(template)}>
+          {template.title}
+        </button>
+      </li>
+    );
+  }
+  return (
+    <li className="template-option template-option-edit">
+      <span className="template-option-title">{template.title}</span>
+      <button
+        type="button"
+        className="template-option-icon template-option-edit-icon"
+        aria-label={`Edit ${template.title}`}
+        onClick={() => onClick(template)}
+      >
+        <IconPencil size={18} aria-hidden="true" />
+      </button>
+      {!isBuiltInTemplate(template) && (
+        <button
+          type="button"
+          className="template-option-icon template-option-delete"
+          aria-label={`Delete ${template.title}`}
+          onClick={() => onDeleteClick(template)}
+        >
+          <IconTrash size={18} aria-hidden="true" />
+        </button>
+      )}
+    </li>
+  );
+}
