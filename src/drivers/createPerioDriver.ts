@@ -4,6 +4,7 @@ import type { UiServices } from '../services/uiServices';
 import type { AppStoreApi } from '../store/types';
 import { driverServices, type DriverServices } from './DriverContext';
 import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
+import type { ImagingConnection } from './imaging/imagingConnection';
 import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';
@@ -50,7 +51,7 @@ export function createPerioDriver(
   ehr: string,
   store: AppStoreApi,
   uiServices: UiServices,
-  imaging?: unknown,
+  imaging?: ImagingConnection | null,
 ): PerioEhrDriver {
   const services: DriverServices = driverServices(store, uiServices);
   const name = driverNameForEhr(ehr);

@@ -8,6 +8,7 @@ import { handleMuteState } from '../audio/muteWatch';
 import { createPcmSliceRecorder } from '../audio/pcmSliceRecorder';
 import { Config } from '../services/config';
 import { checkIfEhrChanged, createPerioDriver } from '../drivers/createPerioDriver';
+import { ImagingSocketService } from '../drivers/imaging/ImagingSocketService';
 import { IntentProcessor } from '../processors/IntentProcessor';
 import type { UiServices } from '../services/uiServices';
 import type { SessionEngines, SessionStore, SpeechSessionParts } from './sessionParts';
@@ -15,7 +16,8 @@ import type { SessionEngines, SessionStore, SpeechSessionParts } from './session
 /** The engines of the UI; a processor whose module is not part of the build answers null. */
 export function uiSessionEngines(store: SessionStore, services: UiServices): SessionEngines {
   return {
-    createImagingConnection: () => null,
+    createImagingConnection: () =>
+      new ImagingSocketService({ store, services, io, endpoint: Config.imagingSocketEndpoint }),
     createPerioDriver: (ehr, imaging) => createPerioDriver(ehr, store, services, imaging),
     checkIfEhrChanged: (driver) => checkIfEhrChanged(driver, store),
     createRestorativeDriver: () => null,
