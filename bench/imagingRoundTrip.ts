@@ -32,7 +32,12 @@ async function main(): Promise<void> {
   const standin = await startImagingStandin();
   const rig = makeStore(
     {
-      account: { ...makeStore().store.getState().account, ehr: 'Open Dental', officeKey: 'bench-office', userId: 'bench' },
+      account: {
+        ...makeStore().store.getState().account,
+        ehr: 'Open Dental',
+        officeKey: 'bench-office',
+        userId: 'bench',
+      },
       settings: { ...makeStore().store.getState().settings, enableImaging: true },
     },
     recordingServices(),
