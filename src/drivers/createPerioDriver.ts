@@ -4,6 +4,7 @@ import type { UiServices } from '../services/uiServices';
 import type { AppStoreApi } from '../store/types';
 import { driverServices, type DriverServices } from './DriverContext';
 import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
+import type { DriverImagingConnection } from './imagingConnection';
 import { DentrixEhr } from './dentrix/DentrixEhr';
 import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
 import { AxiumEhr } from './axium/AxiumEhr';
@@ -54,7 +55,7 @@ export function createPerioDriver(
   ehr: string,
   store: AppStoreApi,
   uiServices: UiServices,
-  imaging?: unknown,
+  imaging?: DriverImagingConnection | null,
 ): PerioEhrDriver {
   const services: DriverServices = driverServices(store, uiServices);
   const name = driverNameForEhr(ehr);

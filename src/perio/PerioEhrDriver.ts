@@ -1,6 +1,7 @@
 // The perio driver contract: what every EHR family's driver offers to the intent processor and the
 // chart navigation, and the undo log of keys a driver fills while it types.
 import type { EhrKeyCode } from '../../shared/ehrKeys';
+import type { TeethInfo } from '../../shared/imaging/teethInfo';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../shared/perio/types';
 
 /** Keys that reverse what a driver typed and moved: ordered entries, each an ordered list of key codes. */
@@ -98,6 +99,6 @@ export interface PerioEhrDriver {
   storeDeleteKey(log: UndoKeyLog): void;
   /** Called after a pocket-depth response when the side of the last tooth is now full. */
   forceAdvanceTooth(): void;
-  /** Takes the imaging connection's tooth information. */
-  syncToothInformation(info: unknown): void;
+  /** Takes the imaging connection's tooth information (a usable answer, checked). */
+  syncToothInformation(info: TeethInfo): void;
 }

@@ -3,6 +3,7 @@
 // listening period. Passed in, so the session runs the same against stand-ins and fakes in tests.
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
+import type { ImagingConnection } from '../drivers/imaging/imagingConnection';
 import type { AudioSliceRecorder } from '../audio/pcmSliceRecorder';
 import type { LevelMonitor } from '../audio/levelMonitor';
 import type { AppStoreApi } from '../store/types';
@@ -54,10 +55,8 @@ export interface NotesProcessor {
 /** The restorative driver as far as the session knows it. */
 export type RestorativeDriver = object;
 
-/** The imaging connection as far as the session knows it. */
-export interface ImagingConnection {
-  disconnect(): void;
-}
+/** The imaging connection: built once, handed to the drivers that connect it, closed when listening ends. */
+export type { ImagingConnection };
 
 /** The session itself as its processors see it. */
 export interface SessionHandle {

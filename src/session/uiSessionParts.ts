@@ -9,6 +9,7 @@ import { createPcmSliceRecorder } from '../audio/pcmSliceRecorder';
 import { Config } from '../services/config';
 import { checkIfEhrChanged, createPerioDriver } from '../drivers/createPerioDriver';
 import { ClinicalNotesProcessor } from '../processors/ClinicalNotesProcessor';
+import { ImagingSocketService } from '../drivers/imaging/ImagingSocketService';
 import { IntentProcessor } from '../processors/IntentProcessor';
 import type { UiServices } from '../services/uiServices';
 import type { SessionEngines, SessionStore, SpeechSessionParts } from './sessionParts';
@@ -18,7 +19,8 @@ export function uiSessionEngines(store: SessionStore, services: UiServices): Ses
   // The clinical-notes processor is made at the first notes session and kept for the life of the UI.
   let clinicalNotes: ClinicalNotesProcessor | null = null;
   return {
-    createImagingConnection: () => null,
+    createImagingConnection: () =>
+      new ImagingSocketService({ store, services, io, endpoint: Config.imagingSocketEndpoint }),
     createPerioDriver: (ehr, imaging) => createPerioDriver(ehr, store, services, imaging),
     checkIfEhrChanged: (driver) => checkIfEhrChanged(driver, store),
     createRestorativeDriver: () => null,

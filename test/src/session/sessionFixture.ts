@@ -4,7 +4,7 @@ import { makeStore, recordingServices } from '../support/uiServices';
 import { io, type Socket } from 'socket.io-client';
 import type { AppStore } from '../../../src/store';
 import { SocketService } from '../../../src/session/SocketService';
-import type { SpeechProcessor, SpeechSessionParts } from '../../../src/session/sessionParts';
+import type { SessionEngines, SpeechProcessor, SpeechSessionParts } from '../../../src/session/sessionParts';
 import type { SpeechResponse } from '../../../src/session/speechWire';
 import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import { toggleListening } from '../../../src/store/assistant';
@@ -39,6 +39,8 @@ export interface SessionOptions {
   holdMicrophone?: boolean;
   /** Perio processors are real processors (idle timer included) with this idle limit. */
   idleTimeoutMs?: number;
+  /** Engines laid over the recording ones. */
+  engines?: (store: AppStore) => Partial<SessionEngines>;
 }
 
 export interface SessionRig {
@@ -228,6 +230,7 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
         return p;
       },
       clinicalNotesProcessor: () => ({ addToNote: (r) => void rig.notes.push(r) }),
+      ...options.engines?.(store),
     },
     network: { addEventListener: (type, listener) => void networkListeners.set(type, listener) },
     io: (url, opts) => {
