@@ -53,8 +53,6 @@ export class DentrixEhrRestorative implements RestorativeEhrDriver {
   private readonly store: AppStoreApi;
   private readonly keys: KeyChannels;
   private readonly telemetry: Telemetry;
-  /** Key requests of the entry under way, settled at its end. */
-  private sent: Promise<void>[] = [];
 
   constructor(deps: DentrixRestorativeDeps) {
     this.store = deps.store;
@@ -67,41 +65,41 @@ export class DentrixEhrRestorative implements RestorativeEhrDriver {
     surfaces: readonly string[],
     teeth: readonly RestorativeTooth[],
   ): Promise<void> {
-    await this.entry('Error creating procedure in Dentrix: ', async () => {
+    await this.entry('Error creating procedure in Dentrix: ', async (keys) => {
       const spoken = surfaces ?? [];
       if (SURFACE_PROCEDURES.includes(procedureType) && spoken.length === 0) return;
       const numbers = teethOf(teeth, restorativeTeeth);
       const code = processProcedureName(procedureType, numbers[0]);
       if (code === undefined) throw new Error(`No procedure code for "${procedureType}"`);
-      await this.processCode(code);
-      this.typeToothNumber(numbers);
+      await this.processCode(keys, code);
+      typeToothNumber(keys, numbers);
       if (spoken.length > 0) {
         for (const surface of spoken) {
-          for (const letter of SURFACE_KEYS.get(surface) ?? []) this.send(this.keys.type(letter));
+          for (const letter of SURFACE_KEYS.get(surface) ?? []) keys.type(letter);
         }
-        this.send(this.keys.type(EhrKeyMap.o));
-        for (let i = 0; i < 4; i++) this.press(EhrKeyMap.TAB);
-        this.press(EhrKeyMap.ENTER);
+        keys.type(EhrKeyMap.o);
+        for (let i = 0; i < 4; i++) keys.press(EhrKeyMap.TAB);
+        keys.press(EhrKeyMap.ENTER);
       }
     });
   }
 
   async markCondition(condition: string, markMissing: boolean, teeth: readonly RestorativeTooth[]): Promise<void> {
-    await this.entry('Error processing condition in Dentrix: ', async () => {
+    await this.entry('Error processing condition in Dentrix: ', async (keys) => {
       const word = markMissing ? (RestorativeConditionMap.get(MARK_MISSING_CONDITION) as string) : (condition ?? '');
       const code = CONDITION_CODES.has(word) ? word : RestorativeConditionMap.get(word);
       if (code === undefined) throw new Error(`No condition code for "${word}"`);
       const numbers = teethOf(teeth, restorativeTeeth);
-      await this.processCode(code);
-      this.typeToothNumber(numbers);
+      await this.processCode(keys, code);
+      typeToothNumber(keys, numbers);
     });
   }
 
   async undo(): Promise<void> {
-    await this.entry('Error undoing in Dentrix: ', async () => {
-      this.press(EhrKeyMap.LEFT_CONTROL, EhrKeyMap.LEFT_SHIFT, EhrKeyMap.U);
-      this.press(EhrKeyMap.DELETE);
-      this.press(EhrKeyMap.ENTER);
+    await this.entry('Error undoing in Dentrix: ', async (keys) => {
+      keys.press(EhrKeyMap.LEFT_CONTROL, EhrKeyMap.LEFT_SHIFT, EhrKeyMap.U);
+      keys.press(EhrKeyMap.DELETE);
+      keys.press(EhrKeyMap.ENTER);
     });
   }
 
@@ -110,42 +108,23 @@ export class DentrixEhrRestorative implements RestorativeEhrDriver {
   }
 
   /** The code box: Ctrl+Shift+Z, the code (waited for), Tab, then the treatment status chord. */
-  private async processCode(code: string): Promise<void> {
-    this.press(EhrKeyMap.LEFT_CONTROL, EhrKeyMap.LEFT_SHIFT, EhrKeyMap.Z);
-    await this.keys.type(code);
-    this.press(EhrKeyMap.TAB);
+  private async processCode(keys: EntryKeys, code: string): Promise<void> {
+    keys.press(EhrKeyMap.LEFT_CONTROL, EhrKeyMap.LEFT_SHIFT, EhrKeyMap.Z);
+    await keys.typeAndWait(code);
+    keys.press(EhrKeyMap.TAB);
     const status = RestorativeModeShortcutKeys.get(this.store.getState().restorative.currentMode);
     // Without a known status the chart keeps the status it shows.
-    if (status !== undefined) this.press(EhrKeyMap.LEFT_CONTROL, EhrKeyMap.LEFT_SHIFT, status);
-  }
-
-  /** Each tooth's digits on the main row, a comma between teeth, Enter after the last. */
-  private typeToothNumber(teeth: readonly number[]): void {
-    teeth.forEach((tooth, i) => {
-      if (i > 0) this.press(EhrKeyMap.COMMA);
-      for (const digit of String(tooth)) this.press(RestorativeNumPadKeys.get(digit) as EhrKeyCode);
-    });
-    this.press(EhrKeyMap.ENTER);
-  }
-
-  private press(...keys: EhrKeyCode[]): void {
-    this.send(this.keys.pressKey(...keys));
-    this.send(this.keys.releaseKey(...keys));
-  }
-
-  private send(request: Promise<void>): void {
-    this.sent.push(request);
+    if (status !== undefined) keys.press(EhrKeyMap.LEFT_CONTROL, EhrKeyMap.LEFT_SHIFT, status);
   }
 
   /** Runs one entry and waits for its key requests; any failure is reported, never thrown. */
-  private async entry(context: string, run: () => Promise<void>): Promise<void> {
-    this.sent = [];
-    const sent = this.sent;
+  private async entry(context: string, run: (keys: EntryKeys) => Promise<void>): Promise<void> {
+    const keys = new EntryKeys(this.keys);
     try {
       try {
-        await run();
+        await run(keys);
       } finally {
-        await Promise.all(sent.splice(0));
+        await keys.settled();
       }
     } catch (error) {
       this.telemetry.trackException(new Error(`${context}${errorText(error)}`), {
@@ -153,4 +132,38 @@ export class DentrixEhrRestorative implements RestorativeEhrDriver {
       });
     }
   }
+}
+
+/** The key requests of one entry: sent at once, in order, and waited for together at its end. */
+class EntryKeys {
+  private readonly sent: Promise<void>[] = [];
+
+  constructor(private readonly channels: KeyChannels) {}
+
+  press(...keys: EhrKeyCode[]): void {
+    this.sent.push(this.channels.pressKey(...keys), this.channels.releaseKey(...keys));
+  }
+
+  type(text: string): void {
+    this.sent.push(this.channels.type(text));
+  }
+
+  typeAndWait(text: string): Promise<void> {
+    const request = this.channels.type(text);
+    this.sent.push(request);
+    return request;
+  }
+
+  settled(): Promise<unknown> {
+    return Promise.all(this.sent);
+  }
+}
+
+/** Each tooth's digits on the main row, a comma between teeth, Enter after the last. */
+function typeToothNumber(keys: EntryKeys, teeth: readonly number[]): void {
+  teeth.forEach((tooth, i) => {
+    if (i > 0) keys.press(EhrKeyMap.COMMA);
+    for (const digit of String(tooth)) keys.press(RestorativeNumPadKeys.get(digit) as EhrKeyCode);
+  });
+  keys.press(EhrKeyMap.ENTER);
 }
