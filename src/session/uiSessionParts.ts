@@ -10,7 +10,10 @@ import { Config } from '../services/config';
 import { checkIfEhrChanged, createPerioDriver } from '../drivers/createPerioDriver';
 import { ClinicalNotesProcessor } from '../processors/ClinicalNotesProcessor';
 import { ImagingSocketService } from '../drivers/imaging/ImagingSocketService';
+import { createRestorativeDriver } from '../drivers/restorative/createRestorativeDriver';
+import type { RestorativeEhrDriver } from '../drivers/restorative/RestorativeEhrDriver';
 import { IntentProcessor } from '../processors/IntentProcessor';
+import { RestorativeIntentProcessor } from '../processors/RestorativeIntentProcessor';
 import type { UiServices } from '../services/uiServices';
 import type { SessionEngines, SessionStore, SpeechSessionParts } from './sessionParts';
 
@@ -23,9 +26,11 @@ export function uiSessionEngines(store: SessionStore, services: UiServices): Ses
       new ImagingSocketService({ store, services, io, endpoint: Config.imagingSocketEndpoint }),
     createPerioDriver: (ehr, imaging) => createPerioDriver(ehr, store, services, imaging),
     checkIfEhrChanged: (driver) => checkIfEhrChanged(driver, store),
-    createRestorativeDriver: () => null,
+    createRestorativeDriver: (ehr) => createRestorativeDriver(ehr, store, services),
     createIntentProcessor: (driver, session) => new IntentProcessor(driver, session, { store, services }),
-    createRestorativeIntentProcessor: () => null,
+    // The driver handed back is the one createRestorativeDriver made.
+    createRestorativeIntentProcessor: (driver, session) =>
+      new RestorativeIntentProcessor(driver as RestorativeEhrDriver | null, session, { store, services }),
     clinicalNotesProcessor: () => (clinicalNotes ??= new ClinicalNotesProcessor({ store, services })),
   };
 }
