@@ -1,12 +1,13 @@
 // The periodontal-index panel: slides up over the main screen, shows the tallies of the chart at the
 // chosen threshold with the suggested treatment, and prints itself.
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { DEREDUR_UDORE, TOGGLE_PI } from '../../../shared/constants';
 import { DEFAULT_PI_THRESHOLD, getGeneralizedSRP, getLocalizedSRP, getPi, normalizeThreshold } from '../../pi/piIndex';
 import { toggleScreen } from '../../store/navigation';
 import { calculatePI, clearPI } from '../../store/pi';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { Header } from '../common/Header';
+import { useCovered, usePageFocus } from '../common/focus';
 import { PrimaryButton } from '../common/PrimaryButton';
 import './PI.css';
 
@@ -50,6 +51,10 @@ export function PI() {
   const markedMissing = useAppSelector((s) => s.perio.missingTeeth.markedMissing);
   const piActive = useAppSelector((s) => s.navigation.piActive);
   const partnerName = useAppSelector((s) => s.account.partnerName);
+  const ref = useRef<HTMLElement>(null);
+  const covered = useCovered('pi');
+  usePageFocus(ref, piActive);
+  const inert = !piActive || covered;
   const [threshold, setThreshold] = useState(String(DEFAULT_PI_THRESHOLD));
   // The threshold the shown figures were computed with.
   const [computedWith, setComputedWith] = useState(DEFAULT_PI_THRESHOLD);
@@ -87,7 +92,7 @@ export function PI() {
   ];
 
   return (
-    <section id="pi" className={piActive ? 'pi-active' : ''} aria-hidden={!piActive} inert={!piActive}>
+    <section id="pi" ref={ref} tabIndex={-1} className={piActive ? 'pi-active' : ''} aria-hidden={inert} inert={inert}>
       <Header title="Calculate PI" onClick={close} />
       <div className="pi-content">
         <p className="pi-intro">

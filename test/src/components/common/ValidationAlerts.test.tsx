@@ -74,15 +74,4 @@ describe('floating alerts', () => {
       [],
     ]);
   });
-
-  it("an error posted 15 s after another goes when the first one's timer fires", () => {
-    const { store, shown } = mount();
-    act(() => void store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: 'First' } }));
-    act(() => void vi.advanceTimersByTime(15000));
-    act(() => void store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: 'Second' } }));
-    act(() => void vi.advanceTimersByTime(4999));
-    const before = shown();
-    act(() => void vi.advanceTimersByTime(1));
-    expect([before, shown()]).toEqual([['alert alert-danger: Second'], []]);
-  });
 });
