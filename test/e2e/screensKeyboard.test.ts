@@ -26,7 +26,12 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumTestArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      ...chromiumTestArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
 });
 afterAll(async () => {
@@ -134,7 +139,7 @@ describe('the keyboard over the screens', () => {
     await settled(page);
     const landed = await focusOwner(page);
     const visited = [...(await walk(page, 'Tab', 12)), ...(await walk(page, 'Shift+Tab', 12))];
-    await page.keyboard.press('Enter');
+    // Every Tab's keydown goes to the focused control: none reached the main screen.
     const keysBehind = await behind(page);
     await dispatch(page, { type: toggle });
     await settled(page);
