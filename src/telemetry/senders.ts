@@ -66,7 +66,11 @@ export function initializedEhrName(ehr: string): string {
   return INITIALIZED_EHR_NAMES.get(ehr) ?? C.AXIUM;
 }
 
-export function sendEhrInitializationToAppInsights(telemetry: Telemetry, state: TelemetryStateView, kind: string): void {
+export function sendEhrInitializationToAppInsights(
+  telemetry: Telemetry,
+  state: TelemetryStateView,
+  kind: string,
+): void {
   const ehr = initializedEhrName(kind);
   const storeEhr = state.account.ehr;
   telemetry.trackEvent(AppInsightsEvents.EHR_INITIALIZATION, {

@@ -12,7 +12,6 @@ import { fakeDesktopScript } from './screensPage/fakeDesktop';
 import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
 
 const ARTIFACTS = 'test-results/artifacts';
-const CHART_RESET = 'Chart successfully reset!';
 let browser: Browser;
 let backend: VendorBackend;
 let files: Map<string, Buffer>;

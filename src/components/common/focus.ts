@@ -56,7 +56,11 @@ export function usePageFocus(ref: RefObject<HTMLElement | null>, open: boolean):
     } else {
       const had = opener.current;
       opener.current = null;
-      if (!document.activeElement || document.activeElement === document.body || page.contains(document.activeElement)) {
+      if (
+        !document.activeElement ||
+        document.activeElement === document.body ||
+        page.contains(document.activeElement)
+      ) {
         restoreFocus(had);
       }
     }

@@ -80,11 +80,7 @@ describe('periodontal-index panel', () => {
     const at0 = text().match(/PDs above \S+ mm/)?.[0];
     fireEvent.change(field, { target: { value: 'abc' } });
     const atAbc = [store.getState().pi.totalPiPocketDepthSpots, text().match(/PDs above \S+ mm/)?.[0]];
-    expect([at7, at0, atAbc]).toEqual([
-      [1, 'PDs above 7 mm'],
-      'PDs above 7 mm',
-      [5, 'PDs above 5 mm'],
-    ]);
+    expect([at7, at0, atAbc]).toEqual([[1, 'PDs above 7 mm'], 'PDs above 7 mm', [5, 'PDs above 5 mm']]);
   });
 
   it('hides the suggested treatment for the partner office and prints through the browser', () => {

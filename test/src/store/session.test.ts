@@ -199,7 +199,11 @@ describe('the tooth detector across a restart', () => {
   it.each([
     ['switched off by the system: on again', [systemOff], true],
     ['switched off by the system, then on by the user: on', [systemOff, userSets(true)], true],
-    ['switched off by the system, on and then off by the user: stays off', [systemOff, userSets(true), userSets(false)], false],
+    [
+      'switched off by the system, on and then off by the user: stays off',
+      [systemOff, userSets(true), userSets(false)],
+      false,
+    ],
     ['switched off by the user: stays off', [userSets(false)], false],
   ])('%s', (_name, steps, expected) => {
     expect(afterRestart(steps)).toBe(expected);
