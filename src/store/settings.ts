@@ -95,7 +95,11 @@ export const settingsReducer = createReducer(settingsInitialState, (builder) => 
       (state, action) => {
         const payload = (action as { payload?: unknown }).payload;
         const field = OPTION_FIELDS.get(action.type);
-        if (field && typeof payload === 'boolean') state[field] = payload;
+        if (field && typeof payload === 'boolean') {
+          state[field] = payload;
+          // The user's own choice: a restart keeps it.
+          if (field === 'enableImaging') state.imagingAutoDisabled = false;
+        }
       },
     );
 });

@@ -1,4 +1,5 @@
 // The small senders several parts of the UI call: each reads the store's state and sends one event.
+import * as C from '../../shared/constants';
 import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
 import type { TelemetryStateView } from './telemetryState';
 import { userSettingProperties } from './userSettings';
@@ -50,7 +51,27 @@ export function sendUpdatedPerioStartValuesToAppInsights(telemetry: Telemetry, s
   });
 }
 
-export function sendEhrInitializationToAppInsights(telemetry: Telemetry, state: TelemetryStateView, ehr: string): void {
+/** The EHR kinds the initialization event names as they are; Dentrix International runs as Dentrix Desktop. */
+const INITIALIZED_EHR_NAMES: ReadonlyMap<string, string> = new Map([
+  [C.DENTRIX_DESKTOP, C.DENTRIX_DESKTOP],
+  [C.DENTRIX_INTERNATIONAL, C.DENTRIX_DESKTOP],
+  [C.DENTRIX_ENTERPRISE, C.DENTRIX_ENTERPRISE],
+  [C.EAGLESOFT, C.EAGLESOFT],
+  [C.OPEN_DENTAL, C.OPEN_DENTAL],
+  [C.AXIUM, C.AXIUM],
+]);
+
+/** The EHR a driver was initialized to, as the initialization event names it: any unknown kind is Axium. */
+export function initializedEhrName(ehr: string): string {
+  return INITIALIZED_EHR_NAMES.get(ehr) ?? C.AXIUM;
+}
+
+export function sendEhrInitializationToAppInsights(
+  telemetry: Telemetry,
+  state: TelemetryStateView,
+  kind: string,
+): void {
+  const ehr = initializedEhrName(kind);
   const storeEhr = state.account.ehr;
   telemetry.trackEvent(AppInsightsEvents.EHR_INITIALIZATION, {
     ehr,

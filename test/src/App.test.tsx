@@ -98,6 +98,12 @@ describe('routes', () => {
     ]);
   });
 
+  it('at start the account carries the version text', async () => {
+    const { store } = await renderAt('/');
+    const { version } = (await import('../../package.json')).default;
+    expect(store.getState().account.taviVersion).toBe(`v${version}-desktop`);
+  });
+
   it('a page shows itself while its flag is on', async () => {
     const { view, store } = await renderAt('/');
     act(() => {

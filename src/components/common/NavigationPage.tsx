@@ -11,10 +11,11 @@ export interface NavigationPageProps {
   toggleType: string;
   from: OverlayEdge;
   layer: 2 | 3;
+  header?: boolean;
   children?: ReactNode;
 }
 
-export function NavigationPage({ id, title, flag, toggleType, from, layer, children }: NavigationPageProps) {
+export function NavigationPage({ id, title, flag, toggleType, from, layer, header, children }: NavigationPageProps) {
   const active = useAppSelector((state) => state.navigation[flag]);
   const dispatch = useAppDispatch();
   return (
@@ -24,6 +25,7 @@ export function NavigationPage({ id, title, flag, toggleType, from, layer, child
       active={active}
       from={from}
       layer={layer}
+      showHeader={header}
       onClose={() => dispatch(toggleScreen(toggleType))}
     >
       {children}

@@ -1,5 +1,6 @@
-// The floating alerts: the validation slice's success text (1000 ms) or error message (20000 ms,
-// or one alert per field), each dismissed by its timer or its close control.
+// The floating alerts: the validation slice's success text (1000 ms) and error message (20000 ms,
+// or one alert per field), shown together when both are present; each kind is removed by its own
+// timer, and a close control removes both.
 import { useEffect } from 'react';
 import type { AppDispatch } from '../../store/types';
 import { clearErrors, clearSuccess } from '../../store/validation';
@@ -20,24 +21,27 @@ export function ValidationAlerts() {
 
   const fieldTexts = errors.fields ? Object.values(errors.fields) : [];
   const errorTexts = errors.message ? [errors.message] : fieldTexts;
-
-  const dismiss = () => clearAlerts(dispatch);
   const showsError = errorTexts.length > 0;
 
+  // Timers are never cancelled: each one removes whatever text of its kind is shown when it fires.
   useEffect(() => {
-    if (!success && !showsError) return;
-    setTimeout(() => clearAlerts(dispatch), success ? SUCCESS_MS : ERROR_MS);
-    // Timers are never cancelled: each one removes whatever is shown when it fires.
-  }, [dispatch, success, errors, showsError]);
+    if (success) setTimeout(() => dispatch(clearSuccess()), SUCCESS_MS);
+  }, [dispatch, success]);
+  useEffect(() => {
+    if (showsError) setTimeout(() => dispatch(clearErrors()), ERROR_MS);
+  }, [dispatch, errors, showsError]);
 
-  const shown = success ? [success] : errorTexts;
+  const shown: [string, string][] = [
+    ...(success ? [['alert alert-success', success] as [string, string]] : []),
+    ...errorTexts.map((text): [string, string] => ['alert alert-danger', text]),
+  ];
   if (shown.length === 0) return null;
   return (
     <div className="validation-alerts" role="status">
-      {shown.map((text, i) => (
-        <div key={i} className={success ? 'alert alert-success' : 'alert alert-danger'}>
+      {shown.map(([className, text], i) => (
+        <div key={i} className={className}>
           <span>{text}</span>
-          <button type="button" aria-label="Close" onClick={dismiss}>
+          <button type="button" aria-label="Close" onClick={() => clearAlerts(dispatch)}>
             ×
           </button>
         </div>

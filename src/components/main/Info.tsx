@@ -27,8 +27,12 @@ export function PerioToothContent() {
     <p className="tooth-info">
       {line.firstText}
       {line.picture && <img className="tooth-info-ehr" src={DENTRIX_EHR_PICTURE} alt="DentrixEHR" />}
-      <br />
-      {line.cursorLine && <span className="tooth-info-cursor">{line.cursorLine}</span>}
+      {line.cursorLine && (
+        <>
+          <br />
+          <span className="tooth-info-cursor">{line.cursorLine}</span>
+        </>
+      )}
     </p>
   );
 }

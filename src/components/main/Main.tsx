@@ -26,6 +26,7 @@ import { requestSuccess, requestWarning, resetValidationStore } from '../../stor
 import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { useSpeechSession } from '../common/speechSession';
+import { useCovered } from '../common/focus';
 import { MicrophoneButton } from '../common/form/MicrophoneButton';
 import { SuccessMessage } from '../common/SuccessMessage';
 import { Warning } from '../common/Warning';
@@ -80,6 +81,8 @@ export function Main() {
   const userId = useAppSelector((s) => s.account.userId);
   const sessionId = useAppSelector((s) => s.account.sessionId);
   const standalone = useAppSelector((s) => s.account.isClinicalNotesStandalone);
+  const notesOpen = useAppSelector((s) => s.navigation.clinicalNotesActive);
+  const covered = useCovered('main-screen');
   const selectedDevice = useAppSelector((s) => s.audioDevices.selectedDevice);
   const enableImaging = useAppSelector((s) => s.settings.enableImaging);
   const missingTeethComplete = useAppSelector((s) => s.perio.missingTeeth.isComplete);
@@ -152,9 +155,11 @@ export function Main() {
   }, [dispatch, enableImaging, ehr, listening]);
 
   useEffect(() => {
-    // Opens the clinical-notes page (a plain flip would close it again on a remount of this screen).
-    if (standalone) dispatch(toggleScreen(C.TOGGLE_CLINICAL_NOTES, true));
-  }, [dispatch, standalone]);
+    // For an office that uses only clinical notes, the notes page is its main screen: it is opened
+    // (a plain flip would close it again on a remount of this screen), and opened again whenever
+    // something closes it, so the office never faces this hidden screen alone.
+    if (standalone && !notesOpen) dispatch(toggleScreen(C.TOGGLE_CLINICAL_NOTES, true));
+  }, [dispatch, standalone, notesOpen]);
 
   useEffect(
     () => dispatch(armUpdatePolling()),
@@ -207,7 +212,14 @@ export function Main() {
   };
 
   return (
-    <main id="main-screen" data-route="/" className={standalone ? 'main-screen hide' : 'main-screen'}>
+    // Hidden or covered by a page, the screen takes neither keys nor clicks.
+    <main
+      id="main-screen"
+      data-route="/"
+      className={standalone ? 'main-screen hide' : 'main-screen'}
+      inert={standalone || covered}
+      aria-hidden={standalone || covered}
+    >
       {isUpdateDownloaded && (
         <button
           type="button"

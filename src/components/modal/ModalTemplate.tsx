@@ -1,9 +1,12 @@
 // The information modal over the whole window: the modal slice's title, its lines as a list, an
 // optional help-document link and the closing button. Opening it clears the flag that asked for it.
-import { useEffect, useEffectEvent } from 'react';
+// It lies outside the screens, which are out of reach of the keyboard and the pointer while it is open.
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
+import { useNoticeFocus } from '../common/focus';
 import './ModalTemplate.css';
 
 export interface ModalTemplateProps {
@@ -18,8 +21,10 @@ export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
     if (errorAction) dispatch(errorAction(false));
   });
   useEffect(() => clearRequest(), []);
-  return (
-    <div className="information-modal-backdrop">
+  const backdrop = useRef<HTMLDivElement>(null);
+  useNoticeFocus(backdrop);
+  return createPortal(
+    <div className="information-modal-backdrop" ref={backdrop}>
       <div className="information-modal" role="dialog" aria-modal="true" aria-label={modal.title}>
         <h3>{modal.title}</h3>
         <ul>
@@ -40,6 +45,7 @@ export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
           {modal.actionButtonLabel || 'Close'}
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

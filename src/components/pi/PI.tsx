@@ -1,16 +1,17 @@
 // The periodontal-index panel: slides up over the main screen, shows the tallies of the chart at the
 // chosen threshold with the suggested treatment, and prints itself.
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { DEREDUR_UDORE, TOGGLE_PI } from '../../../shared/constants';
-import { DEFAULT_PI_THRESHOLD, getGeneralizedSRP, getLocalizedSRP, getPi } from '../../pi/piIndex';
+import { DEFAULT_PI_THRESHOLD, getGeneralizedSRP, getLocalizedSRP, getPi, normalizeThreshold } from '../../pi/piIndex';
 import { toggleScreen } from '../../store/navigation';
 import { calculatePI, clearPI } from '../../store/pi';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { Header } from '../common/Header';
+import { useCovered, usePageFocus } from '../common/focus';
 import { PrimaryButton } from '../common/PrimaryButton';
 import './PI.css';
 
-export function SuggestedTreatment({ arestin, threshold, srp }: { arestin: number; threshold: string; srp: number[] }) {
+export function SuggestedTreatment({ arestin, threshold, srp }: { arestin: number; threshold: number; srp: number[] }) {
   return (
     <div className="pi-treatment">
       <h3>SUGGESTED TREATMENT</h3>
@@ -39,11 +40,9 @@ export function SuggestedTreatment({ arestin, threshold, srp }: { arestin: numbe
   );
 }
 
-/** A threshold text that starts a recomputation: a finite number other than 0. */
+/** A threshold text that starts a recomputation: any text but an empty one or 0 (not a number counts as 5). */
 function recomputes(text: string): boolean {
-  if (text.trim() === '') return false;
-  const n = Number(text);
-  return Number.isFinite(n) && n !== 0;
+  return text.trim() !== '' && Number(text) !== 0;
 }
 
 export function PI() {
@@ -52,13 +51,22 @@ export function PI() {
   const markedMissing = useAppSelector((s) => s.perio.missingTeeth.markedMissing);
   const piActive = useAppSelector((s) => s.navigation.piActive);
   const partnerName = useAppSelector((s) => s.account.partnerName);
+  const ref = useRef<HTMLElement>(null);
+  const covered = useCovered('pi');
+  usePageFocus(ref, piActive);
+  const inert = !piActive || covered;
   const [threshold, setThreshold] = useState(String(DEFAULT_PI_THRESHOLD));
+  // The threshold the shown figures were computed with.
+  const [computedWith, setComputedWith] = useState(DEFAULT_PI_THRESHOLD);
 
   // The panel stays mounted: each opening starts again from the default threshold.
   const [openSeen, setOpenSeen] = useState(false);
   if (piActive !== openSeen) {
     setOpenSeen(piActive);
-    if (piActive) setThreshold(String(DEFAULT_PI_THRESHOLD));
+    if (piActive) {
+      setThreshold(String(DEFAULT_PI_THRESHOLD));
+      setComputedWith(DEFAULT_PI_THRESHOLD);
+    }
   }
 
   const close = () => {
@@ -70,8 +78,10 @@ export function PI() {
     const text = e.target.value;
     setThreshold(text);
     if (!recomputes(text)) return;
+    const mm = normalizeThreshold(text);
+    setComputedWith(mm);
     dispatch(clearPI());
-    dispatch(calculatePI(Number(text)));
+    dispatch(calculatePI(mm));
   };
 
   const quadrants: [number, number][] = [
@@ -82,7 +92,7 @@ export function PI() {
   ];
 
   return (
-    <section id="pi" className={piActive ? 'pi-active' : ''} aria-hidden={!piActive} inert={!piActive}>
+    <section id="pi" ref={ref} tabIndex={-1} className={piActive ? 'pi-active' : ''} aria-hidden={inert} inert={inert}>
       <Header title="Calculate PI" onClick={close} />
       <div className="pi-content">
         <p className="pi-intro">
@@ -124,7 +134,7 @@ export function PI() {
           of the mouth is impacted
         </p>
         {partnerName !== DEREDUR_UDORE && (
-          <SuggestedTreatment arestin={pi.arestin} threshold={threshold} srp={pi.srp} />
+          <SuggestedTreatment arestin={pi.arestin} threshold={computedWith} srp={pi.srp} />
         )}
         <PrimaryButton className="pi-print" onClick={() => window.print()}>
           Print Perio Index

@@ -1,12 +1,19 @@
-// The terms-of-use page, the page of the route "/terms"; its text comes with its own screen work.
+// The terms-of-use page, the page of the route "/terms"; its text comes with its own screen work. It
+// covers the whole window at the top layer, over the pages created before it.
+import { useRef } from 'react';
 import { toggleTerms } from '../../store/navigation';
 import { Header } from '../common/Header';
 import { useAppDispatch } from '../common/hooks';
+import { useCovered, usePageFocus } from '../common/focus';
+import './TermsAndCondition.css';
 
 export function TermsAndCondition() {
   const dispatch = useAppDispatch();
+  const ref = useRef<HTMLElement>(null);
+  const covered = useCovered('terms');
+  usePageFocus(ref, true);
   return (
-    <section id="terms" data-route="/terms">
+    <section id="terms" data-route="/terms" ref={ref} tabIndex={-1} inert={covered} aria-hidden={covered}>
       <Header title="TERMS OF USE" onClick={() => dispatch(toggleTerms())} />
     </section>
   );

@@ -21,7 +21,7 @@ import type { AppStoreApi } from '../../store/types';
 import { clearWarning, showWarning } from '../../store/validation';
 import { driverServices, type DriverServices } from '../DriverContext';
 import { missingTeethNotAutoDetectedHandling, updateMissingTeeth } from '../EhrDriverHelpers';
-import { teethInformationServerErrorHandling, type ImagingErrorDisplay } from '../imagingErrors';
+import { teethInformationServerErrorHandling } from '../imagingErrors';
 import type { ImagingConnection, ImagingDriver } from './imagingConnection';
 
 export type ImagingSocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
@@ -51,15 +51,9 @@ export class ImagingSocketService implements ImagingConnection {
   private driver: ImagingDriver | null = null;
   private socket: Socket | null = null;
   private readonly driverServices: DriverServices;
-  private readonly display: ImagingErrorDisplay;
 
   constructor(private readonly deps: ImagingSocketDeps) {
     this.driverServices = driverServices(deps.store, deps.services);
-    this.display = {
-      mapImagingErrorToDisplayMessage,
-      missingTeethNotAutoDetectedHandling: (message) =>
-        missingTeethNotAutoDetectedHandling(this.driverServices, message),
-    };
   }
 
   private get store(): AppStoreApi {
@@ -168,7 +162,8 @@ export class ImagingSocketService implements ImagingConnection {
       context: 'Screenshot error',
     });
     const text = mapImagingErrorToDisplayMessage(error, true);
-    if (!this.store.getState().perio.missingTeeth.isComplete) this.display.missingTeethNotAutoDetectedHandling(text);
+    if (!this.store.getState().perio.missingTeeth.isComplete)
+      missingTeethNotAutoDetectedHandling(this.driverServices, text);
     this.store.dispatch(showWarning(C.IMAGING_FEATURE_SCREENSHOT_ERROR, text));
   }
 
@@ -178,7 +173,7 @@ export class ImagingSocketService implements ImagingConnection {
     try {
       const reading = readTeethInfoResponse(text);
       if (reading.kind === 'error') {
-        this.store.dispatch(teethInformationServerErrorHandling(reading.reply, this.display));
+        this.store.dispatch(teethInformationServerErrorHandling(reading.reply));
         return;
       }
       this.store.dispatch(clearWarning(C.IMAGING_FEATURE_SERVER_ERROR));

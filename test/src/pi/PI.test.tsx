@@ -70,6 +70,19 @@ describe('periodontal-index panel', () => {
     expect(text()).toContain('PATIENT SCORE 5 / 3');
   });
 
+  it('a threshold that is not a number recomputes with 5, and the treatment line names the threshold used', () => {
+    const { store, open } = setup();
+    open();
+    const field = screen.getByLabelText('Pocket depth threshold in mm') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '7' } });
+    const at7 = [store.getState().pi.totalPiPocketDepthSpots, text().match(/PDs above \S+ mm/)?.[0]];
+    fireEvent.change(field, { target: { value: '0' } });
+    const at0 = text().match(/PDs above \S+ mm/)?.[0];
+    fireEvent.change(field, { target: { value: 'abc' } });
+    const atAbc = [store.getState().pi.totalPiPocketDepthSpots, text().match(/PDs above \S+ mm/)?.[0]];
+    expect([at7, at0, atAbc]).toEqual([[1, 'PDs above 7 mm'], 'PDs above 7 mm', [5, 'PDs above 5 mm']]);
+  });
+
   it('hides the suggested treatment for the partner office and prints through the browser', () => {
     const { open } = setup(DEREDUR_UDORE);
     open();

@@ -186,6 +186,30 @@ describe('the tooth detector switched off by the system', () => {
   });
 });
 
+describe('the tooth detector across a restart', () => {
+  /** Runs the steps on a store whose detector is on, then starts a new store from the saved snapshot. */
+  const afterRestart = (steps: ((store: ReturnType<typeof makeStore>['store']) => void)[]) => {
+    const first = makeStore({ settings: { ...settingsInitialState, enableImaging: true } }, rig).store;
+    for (const step of steps) step(first);
+    return makeStore(loadSession(rig.telemetry), rig).store.getState().settings.enableImaging;
+  };
+  const systemOff = (s: ReturnType<typeof makeStore>['store']) => s.dispatch(autoDisableImaging());
+  const userSets = (flag: boolean) => (s: ReturnType<typeof makeStore>['store']) => s.dispatch(enableAutoImaging(flag));
+
+  it.each([
+    ['switched off by the system: on again', [systemOff], true],
+    ['switched off by the system, then on by the user: on', [systemOff, userSets(true)], true],
+    [
+      'switched off by the system, on and then off by the user: stays off',
+      [systemOff, userSets(true), userSets(false)],
+      false,
+    ],
+    ['switched off by the user: stays off', [userSets(false)], false],
+  ])('%s', (_name, steps, expected) => {
+    expect(afterRestart(steps)).toBe(expected);
+  });
+});
+
 describe('saving through the current store', () => {
   it('writes what the last dispatch left', () => {
     const store = makeStore({}, rig).store;

@@ -5,11 +5,9 @@ import * as C from '../../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
 import { settingsInitialState } from '../../../src/store/settings';
 import { showWarning } from '../../../src/store/validation';
-import {
-  PERIO_CHART_CUT_ERROR,
-  teethInformationServerErrorHandling,
-  type ImagingErrorDisplay,
-} from '../../../src/drivers/imagingErrors';
+import { PERIO_CHART_CUT_ERROR, teethInformationServerErrorHandling } from '../../../src/drivers/imagingErrors';
+import { perioInitialState } from '../../../src/store/perio';
+import { mapImagingErrorToDisplayMessage } from '../../../shared/imaging/teethInfo';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -35,19 +33,10 @@ describe('showWarning', () => {
 });
 
 describe('imaging error replies', () => {
-  const notDetected: (string | undefined)[] = [];
-  const display: ImagingErrorDisplay = {
-    mapImagingErrorToDisplayMessage: (status) =>
-      status === PERIO_CHART_CUT_ERROR
-        ? 'Please ensure that all tooth numbers are visible'
-        : C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR,
-    missingTeethNotAutoDetectedHandling: (message) => void notDetected.push(message),
-  };
-
   it('a reply that maps to the default text reports, warns and switches the detector off once', () => {
     const { store, telemetry } = recordingStore({ ...settingsInitialState, enableImaging: true });
-    store.dispatch(teethInformationServerErrorHandling({ status: 'Server error occurred' }, display));
-    store.dispatch(teethInformationServerErrorHandling({ status: 'Server error occurred' }, display));
+    store.dispatch(teethInformationServerErrorHandling({ status: 'Server error occurred' }));
+    store.dispatch(teethInformationServerErrorHandling({ status: 'Server error occurred' }));
     expect(telemetry.exceptions).toEqual([
       [
         'Imaging server error: Server error occurred',
@@ -66,12 +55,61 @@ describe('imaging error replies', () => {
     });
   });
 
-  it('a cut-off chart runs the missing-teeth handling while the missing teeth are incomplete, and keeps the detector on', () => {
-    notDetected.length = 0;
+  it.each([
+    ['Cursor not visible', 'Cursor is not visible.', true],
+    [
+      'Perio chart is cut, tooth numbers not fully visible',
+      'Please ensure that all tooth numbers are visible on your screen to auto-detect missing teeth and cursor information.',
+      true,
+    ],
+    ['Error in Image processing', C.DISPLAY_DEFAULT_IMAGE_SERVER_ERROR, false],
+  ])('status %j shows its own text; the detector stays on: %s', (status, text, stillOn) => {
     const { store } = recordingStore({ ...settingsInitialState, enableImaging: true });
-    store.dispatch(teethInformationServerErrorHandling({ status: PERIO_CHART_CUT_ERROR }, display));
-    expect(notDetected).toEqual(['Please ensure that all tooth numbers are visible']);
-    expect(store.getState().settings.enableImaging).toBe(true);
-    expect(store.getState().validation.warnings.cause).toBe(C.IMAGING_FEATURE_SERVER_ERROR);
+    store.dispatch(teethInformationServerErrorHandling({ status }));
+    expect([store.getState().validation.warnings.message, store.getState().settings.enableImaging]).toEqual([
+      text,
+      stillOn,
+    ]);
+  });
+
+  it('a cut-off chart stops listening and opens the missing-teeth dialog once, while the missing teeth are incomplete', () => {
+    const { store, telemetry } = recordingStore({ ...settingsInitialState, enableImaging: true });
+    store.dispatch({ type: C.TOGGLE_LISTENING, payload: true });
+    store.dispatch(teethInformationServerErrorHandling({ status: PERIO_CHART_CUT_ERROR }));
+    store.dispatch(teethInformationServerErrorHandling({ status: PERIO_CHART_CUT_ERROR }));
+    const state = store.getState();
+    expect([
+      state.assistant.listening,
+      state.perio.missingTeeth.missingTeethDetectError,
+      state.modal.content[0],
+      telemetry.events.filter(([name]) => name === AppInsightsEvents.MISSING_TEETH).length,
+      state.settings.enableImaging,
+    ]).toEqual([
+      false,
+      true,
+      'Please ensure that all tooth numbers are visible on your screen to auto-detect missing teeth and cursor information.',
+      2,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['Active window is not in focus', 'Perio charting window is out of focus. Click on it to continue.'],
+    ['No displays found', C.DISPLAY_DEFAULT_SCREENSHOT_ERROR_MESSAGE],
+  ])('a capture error %j shows %j', (error, text) => {
+    expect(mapImagingErrorToDisplayMessage(error, true)).toBe(text);
+  });
+
+  it('a cut-off chart with the missing teeth complete only warns', () => {
+    const rig = makeStore({
+      settings: { ...settingsInitialState, enableImaging: true },
+      perio: { ...perioInitialState, missingTeeth: { ...perioInitialState.missingTeeth, isComplete: true } },
+    });
+    rig.store.dispatch(teethInformationServerErrorHandling({ status: PERIO_CHART_CUT_ERROR }));
+    const state = rig.store.getState();
+    expect([state.perio.missingTeeth.missingTeethDetectError, state.validation.warnings.cause]).toEqual([
+      false,
+      C.IMAGING_FEATURE_SERVER_ERROR,
+    ]);
   });
 });

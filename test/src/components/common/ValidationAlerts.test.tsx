@@ -55,4 +55,23 @@ describe('floating alerts', () => {
     act(() => (view.container.querySelector('.alert button') as HTMLButtonElement).click());
     expect(shown()).toEqual([]);
   });
+  it('an error that arrives with a success text shows with it, and each goes after its own time', () => {
+    const { store, shown } = mount();
+    act(() => {
+      store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: 'Request failed' } });
+      store.dispatch({ type: C.REQUEST_SUCCESS, payload: 'Chart successfully reset!' });
+    });
+    const both = shown();
+    act(() => void vi.advanceTimersByTime(1000));
+    const afterSuccess = shown();
+    act(() => void vi.advanceTimersByTime(18999));
+    const before = shown();
+    act(() => void vi.advanceTimersByTime(1));
+    expect([both, afterSuccess, before, shown()]).toEqual([
+      ['alert alert-success: Chart successfully reset!', 'alert alert-danger: Request failed'],
+      ['alert alert-danger: Request failed'],
+      ['alert alert-danger: Request failed'],
+      [],
+    ]);
+  });
 });

@@ -31,15 +31,19 @@ function mount() {
 }
 
 describe('floating alert timers', () => {
-  it('a success posted over an error replaces it; 1000 ms later both are gone and the error does not come back', () => {
+  it('a success posted over an error shows with it; the success goes after 1000 ms, the error after its 20000 ms', () => {
     const { shown, post, wait } = mount();
     post(C.REQUEST_ERRORS, { message: 'Sending Feedback Failed' });
     post(C.REQUEST_SUCCESS, 'Feedback Sent!');
     const over = shown();
     wait(1000);
     const after = shown();
-    wait(20000);
-    expect([over, after, shown()]).toEqual([['Feedback Sent!'], [], []]);
+    wait(19000);
+    expect([over, after, shown()]).toEqual([
+      ['Feedback Sent!', 'Sending Feedback Failed'],
+      ['Sending Feedback Failed'],
+      [],
+    ]);
   });
 
   it('an error posted 15 s after another disappears 5 s after it appeared, when the first timer fires', () => {
