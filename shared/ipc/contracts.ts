@@ -2,6 +2,8 @@
 // the operations each bridge object lets the UI call, the push channels and the argument and
 // answer types. The desktop registry, the bridge script, the UI proxies and the tests all read it.
 
+import type { OpportunitySummary, PatientOverview, ProductionDashboard } from '../productionEngine/types';
+
 /** Answers that cross the channel: plain records, lists, texts, numbers, booleans and null. */
 export type ChannelValue = unknown;
 
@@ -69,24 +71,7 @@ export interface SrpSubmissionResult {
   rowCount: number;
   skippedReason?: string;
 }
-export interface ProductionDashboard {
-  funnel: {
-    hygieneVisits: number;
-    perioExams: number;
-    srpIdentified: number;
-    srpScheduled: number;
-    srpTreated: number;
-  };
-  byCode: unknown;
-  byProvider: unknown;
-}
-export interface OpportunitySummary {
-  actionableValue: number;
-  patientsToWork: number;
-  valueByCategory: unknown;
-  patients: unknown[];
-}
-export type PatientOverview = ServiceRecord;
+export type { ProductionDashboard, OpportunitySummary, PatientOverview } from '../productionEngine/types';
 
 export interface OSInfo {
   platform: string;
