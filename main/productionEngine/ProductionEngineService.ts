@@ -16,7 +16,12 @@ import {
   type PatientOverviewSkipReasonValue,
   type ProductionDashboard,
 } from '../../shared/productionEngine/types';
-import { AppInsightsErrorType, AppInsightsEvents, type Telemetry, type TelemetryPropertyRecord as TelemetryProperties } from '../../shared/telemetry';
+import {
+  AppInsightsErrorType,
+  AppInsightsEvents,
+  type Telemetry,
+  type TelemetryPropertyRecord as TelemetryProperties,
+} from '../../shared/telemetry';
 import { toPositiveInteger } from '../openDental/odValues';
 import type { SrpRunLog, SubmitDueSrpReports } from './submitDueSrpReports';
 
@@ -108,7 +113,6 @@ export function createProductionEngineService(deps: ProductionEngineServiceDeps)
       throw error;
     }
   };
-
 
   return {
     setChartingActive: async (flag) => {

@@ -1,7 +1,6 @@
 // The production dashboard of a date range: the SRP funnel, the tracked codes completed and the
 // figures per provider, and the collector that reads Open Dental for it. Amounts are not rounded.
 import { toLocalDateString } from '../../shared/dates';
-import { odDay } from '../../shared/openDental/odDays';
 import { isSrpProcedureCode, isTrackedPerioCode } from '../../shared/productionEngine/constants';
 import { isOdDayInRange, isOdTrue, parseOdMoney, parseOdNumber } from '../../shared/productionEngine/odValues';
 import type {
@@ -159,7 +158,10 @@ export async function collectProductionDashboard(
   const procedures: OdRecord[] = [];
   await api.forEachProcedureLogPage(dateStart, dateEnd, (page) => {
     for (const row of rowsOf(page)) {
-      if ((isSrpProcedureCode(row.procCode) && row.ProcStatus === 'TP') || (isTrackedPerioCode(row.procCode) && row.ProcStatus === 'C')) {
+      if (
+        (isSrpProcedureCode(row.procCode) && row.ProcStatus === 'TP') ||
+        (isTrackedPerioCode(row.procCode) && row.ProcStatus === 'C')
+      ) {
         procedures.push(row);
       }
     }

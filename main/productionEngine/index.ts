@@ -63,7 +63,8 @@ export function createProductionEngine(deps: ProductionEngineDeps): ReturnType<t
     getPatientNumber: () => od.getPatientNumber(),
     collectProductionDashboard: (dateStart, dateEnd) => collectProductionDashboard(dateStart, dateEnd, od, now()),
     collectOpportunities: () => collectOpportunities(od, names, now()),
-    collectPatientOverview: (patNum, isStillSelected) => collectPatientOverview(patNum, patientReads, now(), isStillSelected),
+    collectPatientOverview: (patNum, isStillSelected) =>
+      collectPatientOverview(patNum, patientReads, now(), isStillSelected),
     telemetry: deps.telemetry,
     log,
   });

@@ -92,7 +92,11 @@ export const PatientOverviewSkipReason = Object.freeze({
 } as const);
 export type PatientOverviewSkipReasonValue = (typeof PatientOverviewSkipReason)[keyof typeof PatientOverviewSkipReason];
 
-export const OverviewReadFailureReason = Object.freeze({ TIMEOUT: 'TIMEOUT', HTTP: 'HTTP', UNKNOWN: 'UNKNOWN' } as const);
+export const OverviewReadFailureReason = Object.freeze({
+  TIMEOUT: 'TIMEOUT',
+  HTTP: 'HTTP',
+  UNKNOWN: 'UNKNOWN',
+} as const);
 export type OverviewReadFailureReasonValue = (typeof OverviewReadFailureReason)[keyof typeof OverviewReadFailureReason];
 
 export const OverviewSectionStatus = Object.freeze({ READY: 'READY', EMPTY: 'EMPTY', FAILED: 'FAILED' } as const);

@@ -104,7 +104,8 @@ export function evaluateConsiderations(facts: ConsiderationFacts): Consideration
     {
       placement: 'highlight',
       requires: [Source.PROCEDURES],
-      run: () => (isMaintenanceToProphy(procedures, today) ? { code: ConsiderationCode.MAINTENANCE_TO_PROPHY } : undefined),
+      run: () =>
+        isMaintenanceToProphy(procedures, today) ? { code: ConsiderationCode.MAINTENANCE_TO_PROPHY } : undefined,
     },
   ];
   const findings: Consideration[] = [];

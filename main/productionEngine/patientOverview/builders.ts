@@ -48,7 +48,10 @@ export function selectLatestExam(exams: readonly OdRecord[]): OdRecord | undefin
       continue;
     }
     const latestDay = odDay(latest.ExamDate);
-    if (day > latestDay || (day === latestDay && parseOdNumber(exam.PerioExamNum) > parseOdNumber(latest.PerioExamNum))) {
+    if (
+      day > latestDay ||
+      (day === latestDay && parseOdNumber(exam.PerioExamNum) > parseOdNumber(latest.PerioExamNum))
+    ) {
       latest = exam;
     }
   }
@@ -214,7 +217,11 @@ export function buildPeriodontalHistory(
       const facts = years.get(year) as YearFacts;
       const events: HistoryEvent[] = [];
       if (facts.codes.size > 0) {
-        events.push({ kind: HistoryEventKind.SRP, quadrants: inDisplayOrder(facts.quadrants), procCodes: [...facts.codes].sort() });
+        events.push({
+          kind: HistoryEventKind.SRP,
+          quadrants: inDisplayOrder(facts.quadrants),
+          procCodes: [...facts.codes].sort(),
+        });
       }
       if (facts.maintenance > 0) events.push({ kind: HistoryEventKind.PERIO_MAINTENANCE, count: facts.maintenance });
       for (const examDate of [...facts.chartDays].sort()) events.push({ kind: HistoryEventKind.PERIO_CHART, examDate });

@@ -86,7 +86,8 @@ export async function collectPatientOverview(
   passOnCharting();
   guard();
   const patientFailure = failures.find((f) => f.source === Source.PATIENT);
-  if (patientFailure) throw new Error(PRODUCTION_ENGINE_ERRORS.PATIENT_READ_FAILED(patientFailure.reason, patientFailure.status));
+  if (patientFailure)
+    throw new Error(PRODUCTION_ENGINE_ERRORS.PATIENT_READ_FAILED(patientFailure.reason, patientFailure.status));
 
   const kept = dropFutureDated(procedureRows ?? [], examRows ?? [], todayDay);
   const procedures = procedureRows === undefined ? undefined : kept.procedures;
@@ -100,7 +101,9 @@ export async function collectPatientOverview(
     latestExam && examNum > 0
       ? attempt(Source.PERIO_MEASURES, () => reads.getPerioMeasuresByExamNum(examNum, options))
       : Promise.resolve([]),
-    provHyg > 0 ? attempt(Source.PROVIDER, () => reads.getProviderByProvNum(provHyg, options)) : Promise.resolve(undefined),
+    provHyg > 0
+      ? attempt(Source.PROVIDER, () => reads.getProviderByProvNum(provHyg, options))
+      : Promise.resolve(undefined),
   ]);
   passOnCharting();
   guard();

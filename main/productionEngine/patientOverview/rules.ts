@@ -89,8 +89,7 @@ export function isMaintenanceToProphy(procedures: readonly OdRecord[], today: Da
   }
   if (days.size === 0) return false;
   const recentMaintenance = [...days].some(
-    ([day, codes]) =>
-      codes.has('D4910') && daysSinceOdDay(day, today) <= OVERVIEW_THRESHOLDS.MAINTENANCE_LOOKBACK_DAYS,
+    ([day, codes]) => codes.has('D4910') && daysSinceOdDay(day, today) <= OVERVIEW_THRESHOLDS.MAINTENANCE_LOOKBACK_DAYS,
   );
   const latest = [...days.keys()].sort().at(-1) as string;
   const latestCodes = days.get(latest) as Set<string>;

@@ -132,9 +132,7 @@ describe('the dashboard', () => {
       dateStart: '2026-01-01',
       dateEnd: '2026-01-31',
     });
-    expect(JSON.stringify(client.telemetry.items) + client.log.texts().join('\n')).not.toContain(
-      standin.customerKey,
-    );
+    expect(JSON.stringify(client.telemetry.items) + client.log.texts().join('\n')).not.toContain(standin.customerKey);
   });
 
   it.each([
