@@ -9,9 +9,10 @@ import type {
   ProductionDashboard,
   SrpFunnelStage,
 } from '../../shared/productionEngine/types';
-import { isScheduledFrom } from './opportunities';
+import { isScheduledFrom, rowsOf } from './opportunities';
 import { dedupePlansByQuadrant } from './quadrants';
 import type { OdRecord } from './srpTypes';
+import { text } from '../openDental/odValues';
 
 /** The local day of a time. */
 export const toOdDate = (date: Date): string => toLocalDateString(date);
@@ -28,10 +29,6 @@ export interface DashboardInput {
   dateStart: string;
   dateEnd: string;
   today: Date;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 class SrpStage {
@@ -143,10 +140,6 @@ export interface DashboardReads {
   forEachAppointmentPage(dateStart: string, dateEnd: string, handler: (rows: unknown[]) => void): Promise<number>;
   getAppointmentsByAptNums(aptNums: readonly unknown[]): Promise<Map<number, OdRecord>>;
   getPerioExamSummariesInRange(startDay: string, endDay: string): Promise<OdRecord[]>;
-}
-
-function rowsOf(rows: unknown[]): OdRecord[] {
-  return rows.filter((r): r is OdRecord => !!r && typeof r === 'object');
 }
 
 export async function collectProductionDashboard(

@@ -23,6 +23,7 @@ import {
 import type { PatientNameCache } from './patientNameCache';
 import { dedupePlansByQuadrant, deriveQuadrant, plannedDay } from './quadrants';
 import type { OdRecord } from './srpTypes';
+import { text } from '../openDental/odValues';
 
 export const DAY_MS = 86_400_000;
 
@@ -32,10 +33,6 @@ export interface OpportunityInput {
   lastVisitByPatient: ReadonlyMap<number, string>;
   /** The current time. */
   today: Date;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 /** True when the appointment is "Scheduled" on or after the given day. */
@@ -202,7 +199,8 @@ export interface OpportunityReads {
   getPatientNamesByPatNums(patNums: readonly unknown[]): Promise<Map<number, string>>;
 }
 
-function rowsOf(rows: unknown[]): OdRecord[] {
+/** The object rows of a page. */
+export function rowsOf(rows: unknown[]): OdRecord[] {
   return rows.filter((r): r is OdRecord => !!r && typeof r === 'object');
 }
 

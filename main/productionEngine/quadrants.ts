@@ -3,12 +3,9 @@
 import { odDay } from '../../shared/openDental/odDays';
 import type { Quadrant } from '../../shared/productionEngine/types';
 import type { OdRecord } from './srpTypes';
+import { text } from '../openDental/odValues';
 
 const SURFACE_QUADRANTS: ReadonlySet<string> = new Set(['UR', 'UL', 'LR', 'LL']);
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 function toothQuadrant(tooth: number): Quadrant {
   if (tooth >= 1 && tooth <= 8) return 'UR';

@@ -23,13 +23,10 @@ import { isCompletedHygieneVisit } from '../dashboard';
 import { dedupePlansByQuadrant, deriveQuadrant } from '../quadrants';
 import type { OdRecord } from '../srpTypes';
 import { inDisplayOrder } from './rules';
+import { text } from '../../openDental/odValues';
 
 const SITE_FIELDS = ['MBvalue', 'Bvalue', 'DBvalue', 'MLvalue', 'Lvalue', 'DLvalue'] as const;
 const BLEEDING_BIT = 1;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 function siteValues(row: OdRecord): number[] {
   return SITE_FIELDS.map((f) => row[f]).filter((v): v is number => typeof v === 'number' && v >= 0);
