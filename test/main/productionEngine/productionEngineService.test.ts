@@ -273,6 +273,17 @@ describe('the patient overview', () => {
     expect(standin.peakInFlight).toBeGreaterThanOrEqual(5);
   });
 
+  it('the patient number as text (title bar) and as a number (listener) is one key and one read', async () => {
+    const { client, service, standin } = await setUp({ latencyMs: 5 });
+    client.state.setPatientId('3');
+    const first = service.getPatientOverview();
+    await until(() => standin.requests.length >= 1);
+    client.state.setPatientId(3);
+    const second = service.getPatientOverview();
+    expect(await second).toBe(await first);
+    expect(standin.requestsTo('GET /patients/:id')).toHaveLength(1);
+  });
+
   it('the patient changing during the read: null with PATIENT_CHANGED; the next request reads the new patient', async () => {
     const { client, service, standin } = await setUp({ latencyMs: 20 });
     client.state.setPatientId('3');
