@@ -113,6 +113,16 @@ describe('scoring', () => {
     expect(patient.priorityScore).toBe(score);
   });
 
+  it('days outstanding are whole 24-hour days: at 00:30 after the spring change, 61 calendar days show 60', () => {
+    const [patient] = computeOpportunities({
+      procedures: [plan({ DateTP: '2026-01-07' })],
+      appointments: [],
+      lastVisitByPatient: new Map(),
+      today: new Date(2026, 2, 9, 0, 30),
+    }).patients;
+    expect(patient.daysOutstanding).toBe(60);
+  });
+
   it('61 days, fee 1200, nothing booked: 20 + 10 + 15 = 45, HIGH', () => {
     const [patient] = opportunitiesOf([plan({ DateTP: dayOffset(-61), ProcFee: '1200.00' })]).patients;
     expect(patient).toMatchObject({ category: 'NEVER_SCHEDULED', priorityScore: 45, priority: 'HIGH' });
