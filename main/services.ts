@@ -77,11 +77,13 @@ export function buildServices(options: CompositionOptions): Composition {
   const dentrixRegistry = createDentrixRegistryWriter({ telemetry });
   // Clearing the stored settings starts a new office session, which voids the Open Dental caches.
   const officeSessionSteps = new StepRegistry();
+  const patientNameCacheSteps = new StepRegistry();
   const settings = createSettingsService({
     store: credentialStore,
     telemetry,
     shell: options.shell,
     startNewOfficeSession: officeSessionSteps,
+    clearPatientNameCache: patientNameCacheSteps,
     helpers: createOrganizationHelpers({
       store: credentialStore,
       optedBetaStatus: updates.autoUpdate.optedBetaStatus,
@@ -124,7 +126,12 @@ export function buildServices(options: CompositionOptions): Composition {
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
-  registry.productionEngine = createProductionEngine({ openDental, telemetry, config: getConfig });
+  registry.productionEngine = createProductionEngine({
+    openDental,
+    telemetry,
+    config: getConfig,
+    patientNameCacheSteps,
+  });
   const dentrix = createDentrixArea({ shell: options.shell, telemetry });
   registry.dentrix = dentrix.service;
 

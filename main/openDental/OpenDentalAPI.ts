@@ -22,7 +22,8 @@ import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry'
 import { createLogFullApiResponse, type ApiAnswer } from '../helpers/logFullApiResponse';
 import { log as desktopLog } from '../log';
 import { State, patientNumberOf, type PatientId } from '../state';
-import { patientFullName, text, toPositiveInteger } from './odValues';
+import { formatOdPatientName } from '../../shared/productionEngine/odValues';
+import { text, toPositiveInteger } from './odValues';
 import type { DesktopTelemetry, TelemetryProperties } from '../telemetry/DesktopTelemetry';
 import { OdApiRequestError, codeOf, describeOdError, messageOf, statusOf } from './odErrors';
 import { OFFICE_DATA_READ_TIMEOUT_MS, OfficeDataCache, type OdRow, type ProcedureCodeMap } from './odOfficeCache';
@@ -90,7 +91,7 @@ function firstRow(data: unknown): OdRow | undefined {
   return Array.isArray(data) && data[0] && typeof data[0] === 'object' ? (data[0] as OdRow) : undefined;
 }
 
-export { patientFullName, toPositiveInteger };
+export { toPositiveInteger };
 
 export class OpenDentalAPI {
   readonly http: AxiosInstance;
@@ -342,7 +343,7 @@ export class OpenDentalAPI {
       if (n === null) return null;
       const options = await this.requireHeaders();
       const answer = await this.http.get(`${OdApiEndpoint.PATIENTS}/${n}`, options);
-      const name = patientFullName(answer.data);
+      const name = formatOdPatientName(answer.data);
       this.log.info(`Retrieved patient name: ${name} for patient ${n}`);
       this.event(AppInsightsEvents.OD_API_GET_PATIENT_NAME, { message: `Retrieved patient name for patient ${n}` });
       return name === '' ? null : name;
@@ -407,7 +408,7 @@ export class OpenDentalAPI {
       OdApiEndpoint.PATIENTS,
       PRODUCTION_ENGINE_LOG_MESSAGES.PATIENT_NAME_READ_DEGRADED,
       (row) => {
-        const name = patientFullName(row);
+        const name = formatOdPatientName(row);
         return name === '' ? null : name;
       },
     );

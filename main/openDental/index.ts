@@ -7,7 +7,7 @@ import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import type { WindowInfo } from '../../shared/ipc/contracts';
 import { OpenDentalAPI, type OdLog } from './OpenDentalAPI';
 
-export { OpenDentalAPI, patientFullName, toPositiveInteger, type OpenDentalApiDeps, type OdLog } from './OpenDentalAPI';
+export { OpenDentalAPI, toPositiveInteger, type OpenDentalApiDeps, type OdLog } from './OpenDentalAPI';
 export { forEachOdPage, pageKey, type OdRequestOptions, type OdPageHandler, type OdPagingOptions } from './odPaging';
 export {
   isOdVersionBelow,

@@ -6,7 +6,8 @@ import { OD_API_LOG_MESSAGES, PRODUCTION_ENGINE_ERRORS } from '../../shared/open
 import { OdApiEndpoint, OdApiError, OdLiteralPath, ProcStatus } from '../../shared/openDental/vocabulary';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import type { OpenDentalAPI } from './OpenDentalAPI';
-import { patientFullName, toPositiveInteger } from './odValues';
+import { formatOdPatientName } from '../../shared/productionEngine/odValues';
+import { toPositiveInteger } from './odValues';
 import { describeOdError, messageOf, statusOf } from './odErrors';
 import type { OdRow } from './odOfficeCache';
 import type { OdRequestOptions } from './odPaging';
@@ -172,7 +173,7 @@ export async function getProcedureLogsForNotes(api: OpenDentalAPI): Promise<OdRo
       api.log.warn(message);
       api.event(AppInsightsEvents.OD_API_GET_PROCEDURE_LOGS_FOR_NOTES, { message });
     }
-    const patientName = patientFullName(patientAnswer.data);
+    const patientName = formatOdPatientName(patientAnswer.data);
     const users = new Map<string, unknown>();
     for (const user of rowsOf(usersAnswer.data, OdLiteralPath.USERODS)) users.set(String(user.UserNum), user.UserName);
     const notes = newestNotes(rowsOf(notesAnswer.data, OdLiteralPath.PROCNOTES));

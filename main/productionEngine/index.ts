@@ -6,6 +6,12 @@ import { log as desktopLog } from '../log';
 import type { OpenDentalAPI } from '../openDental';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import { readAppVersion } from '../update/appVersion';
+import type { StepRegistry } from '../settings/hooks';
+import { createOpenDentalPatientReads } from '../openDental/patientReads';
+import { collectProductionDashboard } from './dashboard';
+import { collectOpportunities } from './opportunities';
+import { createPatientNameCache } from './patientNameCache';
+import { collectPatientOverview } from './patientOverview/collect';
 import { createProductionEngineService } from './ProductionEngineService';
 import { createSrpBackend, resolveSrpReportBaseUrl } from './srpBackend';
 import { createOpenDentalSrpCollector, getSrpProductionCollector } from './srpCollector';
@@ -25,6 +31,8 @@ export interface ProductionEngineDeps {
   log?: SrpRunLog;
   now?: () => Date;
   appVersion?: () => string;
+  /** Where clearing the stored settings takes part: it empties the patient-name cache. */
+  patientNameCacheSteps?: StepRegistry;
 }
 
 /** The `productionEngine` service over the process's Open Dental client. */
@@ -43,5 +51,21 @@ export function createProductionEngine(deps: ProductionEngineDeps): ReturnType<t
     log,
     now: deps.now ?? (() => new Date()),
   });
-  return createProductionEngineService({ state: deps.openDental.state, submitDueSrpReports });
+  const od = deps.openDental;
+  const now = deps.now ?? (() => new Date());
+  const names = createPatientNameCache(() => od.getOfficeSession());
+  deps.patientNameCacheSteps?.register(() => names.clear());
+  const patientReads = createOpenDentalPatientReads(od);
+  return createProductionEngineService({
+    state: od.state,
+    submitDueSrpReports,
+    getOfficeSession: () => od.getOfficeSession(),
+    getPatientNumber: () => od.getPatientNumber(),
+    collectProductionDashboard: (dateStart, dateEnd) => collectProductionDashboard(dateStart, dateEnd, od, now()),
+    collectOpportunities: () => collectOpportunities(od, names, now()),
+    collectPatientOverview: (patNum, isStillSelected) =>
+      collectPatientOverview(patNum, patientReads, now(), isStillSelected),
+    telemetry: deps.telemetry,
+    log,
+  });
 }

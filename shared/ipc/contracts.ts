@@ -3,6 +3,7 @@
 // answer types. The desktop registry, the bridge script, the UI proxies and the tests all read it.
 
 import type { DentrixActivePatient, DentrixRegisterStage, DentrixResult, DentrixStatus } from '../dentrix/protocol';
+import type { OpportunitySummary, PatientOverview, ProductionDashboard } from '../productionEngine/types';
 
 /** Answers that cross the channel: plain records, lists, texts, numbers, booleans and null. */
 export type ChannelValue = unknown;
@@ -71,24 +72,7 @@ export interface SrpSubmissionResult {
   rowCount: number;
   skippedReason?: string;
 }
-export interface ProductionDashboard {
-  funnel: {
-    hygieneVisits: number;
-    perioExams: number;
-    srpIdentified: number;
-    srpScheduled: number;
-    srpTreated: number;
-  };
-  byCode: unknown;
-  byProvider: unknown;
-}
-export interface OpportunitySummary {
-  actionableValue: number;
-  patientsToWork: number;
-  valueByCategory: unknown;
-  patients: unknown[];
-}
-export type PatientOverview = ServiceRecord;
+export type { ProductionDashboard, OpportunitySummary, PatientOverview } from '../productionEngine/types';
 
 export interface OSInfo {
   platform: string;

@@ -73,3 +73,57 @@ export const OD_READABLE_STATUSES: readonly ODConnectionStatusValue[] = Object.f
   ODConnectionStatus.SUCCESS,
   ODConnectionStatus.PATNUM_NOT_SET_IN_TITLE_BAR,
 ]);
+
+// ---- dashboard, opportunities and patient overview ------------------------------------------------
+
+/** Procedure logs changed since this many days (of 24 hours) before now are read for opportunities. */
+export const OPPORTUNITY_LOOKBACK_DAYS = 1825;
+/** The upcoming appointments read for opportunities reach this many days after now. */
+export const SCHEDULING_HORIZON_DAYS = 366;
+/** At most this many patient names are read from Open Dental per opportunities request. */
+export const PATIENT_NAME_LOOKUP_LIMIT = 200;
+/** A completed SRP within this many days makes a patient's treatment incomplete rather than never scheduled. */
+export const OPPORTUNITY_COMPLETED_EPISODE_DAYS = 365;
+
+export const OPPORTUNITY_PRIORITY_SCORING = Object.freeze({
+  NEEDS_RESCHEDULING_POINTS: 40,
+  INCOMPLETE_POINTS: 30,
+  OVER_30_DAYS_POINTS: 20,
+  OVER_60_DAYS_EXTRA_POINTS: 10,
+  HIGH_VALUE_POINTS: 15,
+  APPOINTMENT_WITHIN_7_DAYS_POINTS: 10,
+  HIGH_VALUE_THRESHOLD: 1000,
+  HIGH_PRIORITY_MINIMUM_SCORE: 45,
+  MEDIUM_PRIORITY_MINIMUM_SCORE: 20,
+} as const);
+
+export const OVERVIEW_THRESHOLDS = Object.freeze({
+  CHART_OVERDUE_DAYS: 365,
+  SRP_LOOKBACK_DAYS: 1825,
+  MAINTENANCE_LOOKBACK_DAYS: 1095,
+  HYGIENE_LOOKBACK_DAYS: 365,
+  HISTORY_CALENDAR_YEARS: 3,
+  DEEP_POCKET_MM: 6,
+  MODERATE_POCKET_MM: 5,
+  DAYS_PER_MONTH: 365 / 12,
+  APPOINTMENT_LOOKBACK_DAYS: 1095,
+} as const);
+
+/** Patterns over the lower-cased problem name. */
+export const DIABETES_TERMS = Object.freeze({
+  EXCLUDED: [
+    /pre-?diabet/,
+    /borderline/,
+    /gestational/,
+    /insipidus/,
+    /non-?diabet/,
+    /family\s+(history|hx)|\bfh\b/,
+    /\br\/o\b|rule\s*out/,
+    /screen/,
+  ],
+  TYPE_2: [/\btype\s*(2|ii)\b/, /\bt2dm\b/, /\bniddm\b/, /\be11\b/],
+  TYPE_1: [/\btype\s*(1|i)\b/, /\bt1dm\b/, /\biddm\b/, /\be10\b/],
+  ANY: [/\bdiabet/, /\bdm\b/],
+} as const);
+
+export const QUADRANT_DISPLAY_ORDER = Object.freeze(['UR', 'UL', 'LL', 'LR'] as const);

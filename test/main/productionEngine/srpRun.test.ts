@@ -285,16 +285,6 @@ describe('submitting the due SRP reports', () => {
     expect(client.state.isChartingActive()).toBe(false);
   });
 
-  it.each(['getProductionDashboard', 'getOpportunities', 'getPatientOverview'] as const)(
-    'the service answers %s as not available yet',
-    async (operation) => {
-      const { service } = await setUp();
-      await expect((service[operation] as () => Promise<unknown>)()).rejects.toThrow(
-        `Service not available: productionEngine.${operation}`,
-      );
-    },
-  );
-
   it('a second call while the first waits for the backend is answered at once, without telemetry', async () => {
     const { client, backend, submit } = await setUp();
     backend.srp.faults.delayMs = 300;
