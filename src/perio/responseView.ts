@@ -64,3 +64,22 @@ export function isGingivalMarginIntent(name: unknown): boolean {
 
 /** A gingival margin as it is entered: 0 to 9; anything else is skipped. */
 export const gingivalMarginValue = (value: unknown): number | null => spokenNumber(value, 9);
+
+/** The most values one response may carry: one for each site of the chart (32 teeth, six sites each). */
+export const MAX_RESPONSE_VALUES = 192;
+
+/** How many spoken values a response carries, over every section's tooth entries. */
+export function responseValueCount(response: ResponseView | null | undefined): number {
+  const data = response?.data;
+  if (typeof data !== 'object' || data === null) return 0;
+  let count = 0;
+  for (const section of Object.values(data)) {
+    const teeth = (section as SectionView | null)?.teeth;
+    if (!Array.isArray(teeth)) continue;
+    for (const entry of teeth as (ToothEntryView | null)[]) {
+      const values = entry?.values;
+      if (Array.isArray(values)) count += values.length;
+    }
+  }
+  return count;
+}

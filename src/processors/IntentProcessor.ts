@@ -9,6 +9,7 @@ import type { PerioEhrDriver, UndoKeyLog } from '../perio/PerioEhrDriver';
 import { processIntentWarning } from '../perio/focusGate';
 import { handleInternationalResponse } from '../perio/international';
 import type { PreviousIntentEntry } from '../perio/navigation';
+import { MAX_RESPONSE_VALUES, responseValueCount } from '../perio/responseView';
 import { toggleListeningAction } from '../store/assistant';
 import { startingToothSet } from '../store/perio';
 import { clearWarningAction, requestWarning } from '../store/validation';
@@ -101,6 +102,15 @@ export class IntentProcessor extends IntentProcessorService {
   processIntent(response: IntentResponse): void {
     const store = this.perioStore;
     try {
+      const count = responseValueCount(response);
+      if (count > MAX_RESPONSE_VALUES) {
+        // More values than the chart has sites: refused whole, before anything is typed.
+        this.effects.playError();
+        this.telemetry.trackException(new Error(`Response refused: ${count} values, more than the chart's sites`), {
+          type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR,
+        });
+        return;
+      }
       const name = intentTableName(response?.data?.intent_triggered, this.telemetry);
       if (name !== undefined && name !== C.STOP_INTENT) this.restartTimeout();
       if (processIntentWarning(store, name)) return;

@@ -228,3 +228,26 @@ describe('IntentProcessor.loadHealthyChartIntent', () => {
     expect(store.getState().validation.warnings.message).toBe('Please click on 18 Disto-Buccal');
   });
 });
+
+describe('a response with more values than the chart has sites', () => {
+  it.each([
+    ['193 depths of one tooth entry', say.pd(Array.from({ length: 193 }, () => '3').join(' ')), true],
+    ['193 depths over many tooth entries', say.pd(...Array.from({ length: 65 }, () => '3 2 3')), true],
+    ['192 depths', say.pd(...Array.from({ length: 64 }, () => '3 2 3')), false],
+  ])('%s: refused whole is %s', (_name, response, refused) => {
+    const { store, driver, processor, rec } = setUp({ cursor: 'b1.D' });
+    processor.processIntent(response);
+    const typed = driver.calls.filter((c) => c.startsWith('enterPD')).length;
+    const filled = chartCells(store.getState().perio).length;
+    if (refused) {
+      expect({ typed, filled, sounds: rec.sounds, exceptions: rec.exceptions }).toEqual({
+        typed: 0,
+        filled: 0,
+        sounds: ['error'],
+        exceptions: [expect.stringContaining('more than the chart')],
+      });
+    } else {
+      expect({ typed: typed > 0, filled: filled > 0 }).toEqual({ typed: true, filled: true });
+    }
+  });
+});
