@@ -1,0 +1,34 @@
+// The scribe window as the whole page knows it: the scribe client's origin, and the handle of the
+// window last opened (kept for the page's life, never cleared; a closed window reads as not open).
+import { scribeOriginOf } from '../../../shared/scribe/contract';
+import { Config } from '../../services/config';
+
+/** The origin every message to and from the scribe window carries. */
+export const SCRIBE_ORIGIN: string = scribeOriginOf(Config.scribeClientEndpoint);
+
+/** The part of a window the exchange uses. */
+export interface ScribeWindowHandle {
+  readonly closed: boolean;
+  postMessage(message: unknown, targetOrigin: string): void;
+  focus(): void;
+}
+
+let scribeWindow: ScribeWindowHandle | null = null;
+
+export function setScribeWindow(handle: ScribeWindowHandle | null): void {
+  scribeWindow = handle;
+}
+
+export function getScribeWindow(): ScribeWindowHandle | null {
+  return scribeWindow;
+}
+
+/** Whether a handle names a window that is still open. */
+export function isScribeWindowOpen(handle: ScribeWindowHandle | null | undefined): handle is ScribeWindowHandle {
+  return handle != null && !handle.closed;
+}
+
+/** The address the scribe window opens at: the client's base address with the office key. */
+export function scribeWindowAddress(endpoint: string, officeKey: string): string {
+  return `${endpoint}/?licenseKey=${encodeURIComponent(officeKey)}`;
+}
