@@ -207,3 +207,382 @@ describe('scribe window', () => {
     await page.context().close();
   });
 });
+
+interface RequestCase {
+  name: string;
+  type: string;
+  data?: unknown;
+  asText?: boolean;
+  answers?: Record<string, unknown>;
+  /** The answer's type and data; absent when the request is answered with nothing. */
+  reply?: { type: string; data: unknown };
+  /** Desktop channels the request must reach (with these arguments) or, when null, must not reach. */
+  desktop?: [string, unknown[] | null];
+}
+
+const boom = { __reject: 'boom' };
+const REQUEST_CASES: RequestCase[] = [
+  {
+    name: 'proc note written: no answer',
+    type: 'tavi_od_submit_proc_note',
+    data: { procNum: 9, note: 'Seen.', extra: 'dropped' },
+    answers: { 'openDentalAPI.submitProcNote': { ok: true } },
+    desktop: ['openDentalAPI.submitProcNote', [{ procNum: 9, note: 'Seen.' }]],
+  },
+  {
+    name: 'proc note refused',
+    type: 'tavi_od_submit_proc_note',
+    data: { procNum: 9, note: 'Seen.' },
+    answers: { 'openDentalAPI.submitProcNote': boom },
+    reply: {
+      type: 'tavi_od_submit_note_error',
+      data: { message: 'Failed to submit note to Open Dental: boom. Please try again.' },
+    },
+  },
+  {
+    name: 'group note with one number: no answer',
+    type: 'tavi_od_submit_group_note',
+    data: { procNums: 7, note: 'Group.' },
+    answers: { 'openDentalAPI.submitGroupProcNote': { ok: true } },
+    desktop: ['openDentalAPI.submitGroupProcNote', [{ procNums: [7], note: 'Group.' }]],
+  },
+  {
+    name: 'group note refused',
+    type: 'tavi_od_submit_group_note',
+    data: { procNums: [7, 8], note: 'Group.' },
+    answers: { 'openDentalAPI.submitGroupProcNote': boom },
+    reply: {
+      type: 'tavi_od_submit_note_error',
+      data: { message: 'Failed to submit group note to Open Dental: boom. Please try again.' },
+    },
+  },
+  {
+    name: 'restorative with two empty lists',
+    type: 'tavi_od_submit_restorative_procedures',
+    data: {},
+    reply: {
+      type: 'tavi_od_submit_restorative_procedures_result',
+      data: { succeeded: [], failed: [], missingTeeth: { succeeded: [], failed: [] } },
+    },
+    desktop: ['openDentalAPI.createRestorativeProcedures', null],
+  },
+  {
+    name: 'restorative without data: no answer',
+    type: 'tavi_od_submit_restorative_procedures',
+    data: null,
+  },
+  {
+    name: 'restorative with malformed teeth and a batch',
+    type: 'tavi_od_submit_restorative_procedures',
+    data: { procedures: [{ code: 'D2391', tooth: '3' }], missingTeeth: ['3', 4.5, 8] },
+    answers: {
+      'openDentalAPI.createRestorativeProcedures': { succeeded: [{ code: 'D2391', tooth: '3' }], failed: [] },
+      'openDentalAPI.markMissingTeethBatch': { succeeded: [8], failed: [] },
+    },
+    reply: {
+      type: 'tavi_od_submit_restorative_procedures_result',
+      data: {
+        succeeded: [{ code: 'D2391', tooth: '3' }],
+        failed: [],
+        missingTeeth: {
+          succeeded: [8],
+          failed: [
+            { toothNumber: '3', error: 'Skipped a malformed missing tooth from DE Zivede: "3"' },
+            { toothNumber: 4.5, error: 'Skipped a malformed missing tooth from DE Zivede: 4.5' },
+          ],
+        },
+      },
+    },
+    desktop: ['openDentalAPI.markMissingTeethBatch', [[8]]],
+  },
+  {
+    name: 'restorative whose procedure batch fails',
+    type: 'tavi_od_submit_restorative_procedures',
+    data: { procedures: [{ code: 'D2391' }], missingTeeth: [] },
+    answers: { 'openDentalAPI.createRestorativeProcedures': boom },
+    reply: {
+      type: 'tavi_od_submit_restorative_procedures_result',
+      data: {
+        succeeded: [],
+        failed: [
+          { procedure: { code: 'D2391' }, error: 'Failed to submit restorative procedures to Open Dental: boom' },
+        ],
+        missingTeeth: { succeeded: [], failed: [] },
+      },
+    },
+  },
+  {
+    name: 'logs handshake',
+    type: 'tavi_od_logs_handshake',
+    answers: { 'openDentalAPI.getProcedureLogsForNotes': [{ ProcNum: 1 }] },
+    reply: { type: 'tavi_od_procedure_logs', data: [{ ProcNum: 1 }] },
+  },
+  {
+    name: 'logs handshake whose read fails: no answer',
+    type: 'tavi_od_logs_handshake',
+    answers: { 'openDentalAPI.getProcedureLogsForNotes': boom },
+  },
+  {
+    name: 'procedure logs',
+    type: 'tavi_od_get_procedure_logs',
+    answers: { 'openDentalAPI.getProcedureLogs': [{ ProcNum: 2 }] },
+    reply: { type: 'tavi_od_get_procedure_logs_result', data: [{ ProcNum: 2 }] },
+  },
+  {
+    name: 'procedure logs whose read fails',
+    type: 'tavi_od_get_procedure_logs',
+    answers: { 'openDentalAPI.getProcedureLogs': boom },
+    reply: { type: 'tavi_od_get_procedure_logs_result', data: [] },
+  },
+  {
+    name: 'missing teeth',
+    type: 'tavi_od_get_missing_teeth',
+    answers: { 'openDentalAPI.getMissingTeeth': [1, 32] },
+    reply: { type: 'tavi_od_get_missing_teeth_result', data: [1, 32] },
+  },
+  {
+    name: 'missing teeth whose read fails',
+    type: 'tavi_od_get_missing_teeth',
+    answers: { 'openDentalAPI.getMissingTeeth': boom },
+    reply: { type: 'tavi_od_get_missing_teeth_result', data: [] },
+  },
+  {
+    name: 'perio exams',
+    type: 'tavi_od_get_perio_exams',
+    data: { requestId: 'e1' },
+    answers: { 'openDentalAPI.getPerioExamHistory': { exams: [] } },
+    reply: { type: 'tavi_od_get_perio_exams_result', data: { requestId: 'e1', data: { exams: [] } } },
+  },
+  {
+    name: 'perio exams whose read fails',
+    type: 'tavi_od_get_perio_exams',
+    data: { requestId: 'e2' },
+    answers: { 'openDentalAPI.getPerioExamHistory': boom },
+    reply: { type: 'tavi_od_get_perio_exams_result', data: { requestId: 'e2', error: true } },
+  },
+  {
+    name: 'exam measures with a patient number written as text',
+    type: 'tavi_od_get_perio_exam_measures',
+    data: { requestId: 'm1', patNum: '12', examNum: 3 },
+    reply: {
+      type: 'tavi_od_get_perio_exam_measures_result',
+      data: { requestId: 'm1', patNum: '12', examNum: 3, data: null },
+    },
+    desktop: ['openDentalAPI.getPerioExamMeasures', null],
+  },
+  {
+    name: 'exam measures',
+    type: 'tavi_od_get_perio_exam_measures',
+    data: { requestId: 'm2', patNum: 12, examNum: 3 },
+    answers: { 'openDentalAPI.getPerioExamMeasures': [{ IntTooth: 3 }] },
+    reply: {
+      type: 'tavi_od_get_perio_exam_measures_result',
+      data: { requestId: 'm2', patNum: 12, examNum: 3, data: [{ IntTooth: 3 }] },
+    },
+    desktop: ['openDentalAPI.getPerioExamMeasures', [12, 3]],
+  },
+  {
+    name: 'exam measures whose read fails',
+    type: 'tavi_od_get_perio_exam_measures',
+    data: { requestId: 'm3', patNum: 12, examNum: 3 },
+    answers: { 'openDentalAPI.getPerioExamMeasures': boom },
+    reply: {
+      type: 'tavi_od_get_perio_exam_measures_result',
+      data: { requestId: 'm3', patNum: 12, examNum: 3, error: true },
+    },
+  },
+  {
+    name: 'perio exam submit',
+    type: 'tavi_od_submit_perio_exam',
+    data: { patNum: 12, measures: [] },
+    answers: { 'openDentalAPI.submitPerioExam': { success: true, perioExamNum: 4, successCount: 1, failCount: 0 } },
+    reply: {
+      type: 'tavi_od_submit_perio_exam_result',
+      data: { success: true, perioExamNum: 4, successCount: 1, failCount: 0 },
+    },
+    desktop: ['openDentalAPI.submitPerioExam', [{ patNum: 12, measures: [] }]],
+  },
+  {
+    name: 'perio exam submit whose request fails',
+    type: 'tavi_od_submit_perio_exam',
+    data: { patNum: 12, measures: [] },
+    answers: { 'openDentalAPI.submitPerioExam': boom },
+    reply: { type: 'tavi_od_submit_perio_exam_result', data: { success: false, error: 'boom' } },
+  },
+  ...[
+    ['2024-03-10', '2024-03-01'],
+    ['2023-02-30', '2023-03-01'],
+    ['1999-01-01', '1999-01-31'],
+  ].map(([dateStart, dateEnd], i): RequestCase => ({
+    name: `dashboard refused for ${dateStart}..${dateEnd}`,
+    type: 'tavi_od_get_production_dashboard',
+    data: { requestId: `d${i}`, dateStart, dateEnd },
+    reply: { type: 'tavi_od_get_production_dashboard_result', data: { requestId: `d${i}`, error: true } },
+    desktop: ['productionEngine.getProductionDashboard', null],
+  })),
+  {
+    name: 'dashboard',
+    type: 'tavi_od_get_production_dashboard',
+    data: { requestId: 'd9', dateStart: '2024-03-01', dateEnd: '2024-03-31' },
+    answers: { 'productionEngine.getProductionDashboard': { total: 5 } },
+    reply: { type: 'tavi_od_get_production_dashboard_result', data: { requestId: 'd9', data: { total: 5 } } },
+    desktop: ['productionEngine.getProductionDashboard', ['2024-03-01', '2024-03-31']],
+  },
+  {
+    name: 'dashboard whose read fails',
+    type: 'tavi_od_get_production_dashboard',
+    data: { requestId: 'd8', dateStart: '2024-03-01', dateEnd: '2024-03-31' },
+    answers: { 'productionEngine.getProductionDashboard': boom },
+    reply: { type: 'tavi_od_get_production_dashboard_result', data: { requestId: 'd8', error: true } },
+  },
+  {
+    name: 'opportunities',
+    type: 'tavi_od_get_opportunities',
+    data: { requestId: 'o1' },
+    answers: { 'productionEngine.getOpportunities': { count: 2 } },
+    reply: { type: 'tavi_od_get_opportunities_result', data: { requestId: 'o1', data: { count: 2 } } },
+  },
+  {
+    name: 'opportunities whose read fails',
+    type: 'tavi_od_get_opportunities',
+    data: { requestId: 'o2' },
+    answers: { 'productionEngine.getOpportunities': boom },
+    reply: { type: 'tavi_od_get_opportunities_result', data: { requestId: 'o2', error: true } },
+  },
+  {
+    name: 'perio providers',
+    type: 'tavi_od_get_perio_providers',
+    data: { requestId: 'p1', patNum: 12 },
+    answers: { 'openDentalAPI.getPerioProviders': { ok: true, providers: [] } },
+    reply: { type: 'tavi_od_get_perio_providers_result', data: { requestId: 'p1', ok: true, providers: [] } },
+    desktop: ['openDentalAPI.getPerioProviders', [{ requestId: 'p1', patNum: 12 }]],
+  },
+  {
+    name: 'perio providers without a request id',
+    type: 'tavi_od_get_perio_providers',
+    data: { patNum: 12 },
+    reply: { type: 'tavi_od_get_perio_providers_result', data: { ok: false, reason: 'invalid' } },
+    desktop: ['openDentalAPI.getPerioProviders', null],
+  },
+  {
+    name: 'perio providers with a patient number written as text',
+    type: 'tavi_od_get_perio_providers',
+    data: { requestId: 'p2', patNum: '12' },
+    reply: { type: 'tavi_od_get_perio_providers_result', data: { requestId: 'p2', ok: false, reason: 'invalid' } },
+  },
+  {
+    name: 'perio providers whose read fails',
+    type: 'tavi_od_get_perio_providers',
+    data: { requestId: 'p3' },
+    answers: { 'openDentalAPI.getPerioProviders': boom },
+    reply: {
+      type: 'tavi_od_get_perio_providers_result',
+      data: { requestId: 'p3', ok: false, reason: 'read_failed' },
+    },
+  },
+  {
+    name: 'office fees',
+    type: 'tavi_od_get_office_fees',
+    data: { requestId: 'f1', codes: ['D1110'], refresh: true },
+    answers: { 'openDentalAPI.getOfficeFees': { ok: true, contractVersion: 1, fees: [] } },
+    reply: {
+      type: 'tavi_od_get_office_fees_result',
+      data: { requestId: 'f1', ok: true, contractVersion: 1, fees: [] },
+    },
+    desktop: ['openDentalAPI.getOfficeFees', [{ requestId: 'f1', codes: ['D1110'], refresh: true }]],
+  },
+  ...[
+    ['51 codes', Array.from({ length: 51 }, (_, i) => `D${1000 + i}`)],
+    ['no codes', []],
+    ['an empty code', ['D1110', '']],
+  ].map(([what, codes]): RequestCase => ({
+    name: `office fees with ${what as string}`,
+    type: 'tavi_od_get_office_fees',
+    data: { requestId: 'f2', codes },
+    reply: { type: 'tavi_od_get_office_fees_result', data: { requestId: 'f2', ok: false, reason: 'invalid' } },
+    desktop: ['openDentalAPI.getOfficeFees', null],
+  })),
+  {
+    name: 'office fees without a request id',
+    type: 'tavi_od_get_office_fees',
+    data: { codes: ['D1110'] },
+    reply: { type: 'tavi_od_get_office_fees_result', data: { ok: false, reason: 'invalid' } },
+  },
+  {
+    name: 'office fees whose read fails',
+    type: 'tavi_od_get_office_fees',
+    data: { requestId: 'f3', codes: ['D1110'] },
+    answers: { 'openDentalAPI.getOfficeFees': boom },
+    reply: { type: 'tavi_od_get_office_fees_result', data: { requestId: 'f3', ok: false, reason: 'read_failed' } },
+  },
+  {
+    name: 'an envelope written as JSON text',
+    type: 'tavi_od_get_perio_exams',
+    data: { requestId: 'j1' },
+    asText: true,
+    answers: { 'openDentalAPI.getPerioExamHistory': null },
+    reply: { type: 'tavi_od_get_perio_exams_result', data: { requestId: 'j1', data: null } },
+  },
+  { name: 'a type named like an object key', type: 'constructor', data: {} },
+  { name: 'a Dentrix ready for an Open Dental office', type: 'tavi_dtx_ready' },
+];
+
+describe('Open Dental scribe requests', () => {
+  let page: Page;
+  let scribe: Page;
+  beforeAll(async () => {
+    page = await openApp();
+    scribe = await openScribe(page);
+  });
+  afterAll(() => page?.context().close());
+
+  it.each(REQUEST_CASES)('$name', async ({ type, data, asText, answers, reply, desktop }) => {
+    if (answers) await setAnswers(page, answers);
+    const from = (await received(scribe)).length;
+    const callsBefore = desktop ? (await callsTo(page, desktop[0])).length : 0;
+    await send(scribe, type, data, { asText });
+    if (reply) {
+      const got = await waitForMessage(scribe, reply.type, undefined, from);
+      expect(got.data).toStrictEqual(reply.data);
+      // A refusal without a request id carries no such key at all.
+      if (!Object.prototype.hasOwnProperty.call(reply.data, 'requestId') && typeof reply.data === 'object') {
+        expect(
+          await scribe.evaluate(
+            (n) => 'requestId' in ((window as unknown as { __received: { data: object }[] }).__received[n]!.data ?? {}),
+            from,
+          ),
+        ).toBe(false);
+      }
+    }
+    await scribe.waitForTimeout(reply ? 100 : 300);
+    expect((await received(scribe)).slice(from).map((m) => m.type)).toEqual(reply ? [reply.type] : []);
+    if (desktop) {
+      const made = (await callsTo(page, desktop[0])).slice(callsBefore);
+      if (desktop[1] === null) expect(made).toEqual([]);
+      else expect(made.map(([, args]) => args)).toStrictEqual([desktop[1]]);
+    }
+  });
+
+  it('shows the notices of a written note and of a fully written restorative request', async () => {
+    await setAnswers(page, { 'openDentalAPI.submitProcNote': { ok: true } });
+    await send(scribe, 'tavi_od_submit_proc_note', { procNum: 1, note: 'x' });
+    await page.getByText('Note Added Successfully').waitFor();
+    await setAnswers(page, {
+      'openDentalAPI.createRestorativeProcedures': { succeeded: [{ code: 'D2391' }], failed: [] },
+      'openDentalAPI.markMissingTeethBatch': { succeeded: [4], failed: [] },
+    });
+    await send(scribe, 'tavi_od_submit_restorative_procedures', { procedures: [{ code: 'D2391' }], missingTeeth: [4] });
+    await waitForMessage(scribe, 'tavi_od_submit_restorative_procedures_result');
+    const { validation: v } = (await validation(page)) as unknown as {
+      validation: { warnings: { cause: string; message: string }; successNotify: { cause: string; message: string } };
+    };
+    expect(v.successNotify).toEqual({
+      cause: 'RESTORATIVE_SUCCESSFUL',
+      message: 'Restorative procedures submitted successfully',
+    });
+    expect(v.warnings).toEqual({
+      cause: 'REFRESH_OD_WARNING',
+      message: 'Click the chart icon in Open Dental to see the added procedures.',
+    });
+  });
+});
