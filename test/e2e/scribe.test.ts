@@ -76,6 +76,29 @@ const validation = (page: Page) =>
   );
 
 describe('scribe window', () => {
+  it('keeps answering an open window after the main screen mounts again', async () => {
+    const page = await openApp();
+    const scribe = await openScribe(page);
+    const button = page.getByRole('button', { name: 'Open AI Charting and Notes' });
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/terms');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await button.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.history.back());
+    await button.waitFor();
+
+    await send(scribe, 'tavi_od_get_missing_teeth');
+    expect((await waitForMessage(scribe, 'tavi_od_get_missing_teeth_result')).data).toEqual([]);
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await button.click();
+    await page.waitForTimeout(200);
+    expect(popups).toBe(0);
+    expect(await scribe.evaluate(() => (window as unknown as { __received: unknown[] }).__received.length)).toBe(1);
+    await page.context().close();
+  });
+
   it('opens at the office address and answers ready with capabilities, then the patient data in order', async () => {
     const page = await openApp();
     await setAnswers(page, {
