@@ -94,13 +94,13 @@ describe('the request listener intake', () => {
   });
 
   it.each([
-    ['another window', { source: new FakeScribeWindow(), origin: SCRIBE_ORIGIN }],
-    ['another origin', { origin: 'https://evil.test' }],
-  ])('ignores a message from %s without a word', async (_what, event) => {
+    ['another window', new FakeScribeWindow(), SCRIBE_ORIGIN],
+    ['another origin', null, 'https://evil.test'],
+  ])('ignores a message from %s without a word', async (_what, stranger, origin) => {
     const rig = makeStore();
     const scribe = new FakeScribeWindow();
     const run = openDentalScribeMessageHandler({ current: scribe }, rig.store, rig.services);
-    await run({ source: scribe, origin: SCRIBE_ORIGIN, data: 'not json', ...event });
+    await run({ source: stranger ?? scribe, origin, data: 'not json' });
     expect(scribe.posted).toEqual([]);
     expect(rig.telemetry.exceptions).toEqual([]);
   });
