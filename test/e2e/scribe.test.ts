@@ -18,7 +18,11 @@ let files: Map<string, Buffer>;
 
 beforeAll(async () => {
   backend = await startVendorBackend({
-    organizations: { [OFFICE_KEY]: { name: 'Bayside Dental', ehr: { name: 'Open Dental' } } },
+    organizations: {
+      [OFFICE_KEY]: { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
+      'office-Axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
+      'office-Dentrix Desktop': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
+    },
   });
   files = await buildPage(join(__dirname, 'screensPage'));
   browser = await chromium.launch({
@@ -34,20 +38,22 @@ afterAll(async () => {
 
 type Calls = [string, unknown[]][];
 
-async function openApp(): Promise<Page> {
+async function openApp(ehr = 'Open Dental'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
   await context.addInitScript(
     scribeDesktopScript({
       authEndpoint: backend.authEndpoint,
       scribeEndpoint: SCRIBE_TEST_ORIGIN,
-      officeKey: OFFICE_KEY,
+      officeKey: ehr === 'Open Dental' ? OFFICE_KEY : `office-${ehr}`,
+      ehr,
     }),
   );
   await servePage(context, files);
   await serveScribeClient(context);
   const page = await context.newPage();
   await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.getByRole('button', { name: 'Open AI Charting and Notes' }).waitFor();
+  if (ehr === 'Open Dental') await page.getByRole('button', { name: 'Open AI Charting and Notes' }).waitFor();
+  else await page.waitForSelector('#main-screen');
   return page;
 }
 
@@ -76,6 +82,14 @@ const validation = (page: Page) =>
   );
 
 describe('scribe window', () => {
+  it.each(['Axium', 'Dentrix Desktop'])('shows no button and follows no patient pushes for %s', async (ehr) => {
+    const page = await openApp(ehr);
+    await page.waitForTimeout(200);
+    expect(await page.getByRole('button', { name: 'Open AI Charting and Notes' }).count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pushPatient(): number }).__pushPatient())).toBe(0);
+    await page.context().close();
+  });
+
   it('keeps answering an open window after the main screen mounts again', async () => {
     const page = await openApp();
     const scribe = await openScribe(page);

@@ -6,6 +6,8 @@ export interface ScribeDesktopOptions {
   authEndpoint: string;
   scribeEndpoint: string;
   officeKey: string;
+  /** The office's EHR, "Open Dental" unless given. */
+  ehr?: string;
 }
 
 const OPEN_DENTAL_OPERATIONS = [
@@ -36,7 +38,7 @@ export function scribeDesktopScript(options: ScribeDesktopOptions): string {
       const desktop = { calls: [], answers: {
         'settings.getOfficeKey': options.officeKey,
         'settings.getDeviceId': 'device-7',
-        'settings.getEHRName': 'Open Dental',
+        'settings.getEHRName': options.ehr || 'Open Dental',
         'settings.getPartnerName': 'Tavi AI',
         'update.isAvailable': false,
         'update.isDownloaded': false,
