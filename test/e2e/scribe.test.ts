@@ -2,6 +2,7 @@
 // the scribe button opening the stand-in scribe client at a test https origin, the ready handshake,
 // the origin rule against a hostile origin, a same-origin stranger and a frame inside the scribe
 // window, the patient-selected push with the window closed, and every Open Dental request answered.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import { SCRIBE_TEST_ORIGIN, received, send, serveScribeClient, waitForMessage }
 import { scribeDesktopScript } from '../standins/scribe/scribeDesktop';
 import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
 
+const ARTIFACTS = 'test-results/artifacts';
 const OFFICE_KEY = 'office-od';
 let browser: Browser;
 let backend: VendorBackend;
@@ -121,6 +123,8 @@ describe('scribe window', () => {
       'openDentalAPI.getPerioSkipTeeth': { skipTeeth: [1, 16] },
       'productionEngine.getPatientOverview': { patNum: 42, production: 120 },
     });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/scribe-button.png` });
     const scribe = await openScribe(page);
     expect(scribe.url()).toBe(`${SCRIBE_TEST_ORIGIN}/?licenseKey=${OFFICE_KEY}`);
     expect(await scribe.evaluate(() => window.name)).toBe('DEZivedeWindow');
