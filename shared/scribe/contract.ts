@@ -91,8 +91,8 @@ export interface ScribeMessageEvent {
 }
 
 /** Whether a window message comes from the scribe window itself, at the scribe client's origin. */
-export function isScribeMessage(event: ScribeMessageEvent, handle: unknown, scribeOrigin: string): boolean {
-  return handle != null && event.source === handle && event.origin === scribeOrigin;
+export function isScribeMessage(event: ScribeMessageEvent, handle: unknown, scribeOrigin: string | null): boolean {
+  return handle != null && scribeOrigin !== null && event.source === handle && event.origin === scribeOrigin;
 }
 
 /** The envelope of an incoming record, or null when the value is not one. */

@@ -40,12 +40,12 @@ afterAll(async () => {
 
 type Calls = [string, unknown[]][];
 
-async function openApp(ehr = 'Open Dental'): Promise<Page> {
+async function openApp(ehr = 'Open Dental', scribeEndpoint = SCRIBE_TEST_ORIGIN): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
   await context.addInitScript(
     scribeDesktopScript({
       authEndpoint: backend.authEndpoint,
-      scribeEndpoint: SCRIBE_TEST_ORIGIN,
+      scribeEndpoint,
       officeKey: ehr === 'Open Dental' ? OFFICE_KEY : `office-${ehr}`,
       ehr,
     }),
@@ -54,7 +54,8 @@ async function openApp(ehr = 'Open Dental'): Promise<Page> {
   await serveScribeClient(context);
   const page = await context.newPage();
   await page.goto(`${PAGE_ORIGIN}/index.html`);
-  if (ehr === 'Open Dental') await page.getByRole('button', { name: 'Open AI Charting and Notes' }).waitFor();
+  if (ehr === 'Open Dental' && scribeEndpoint === SCRIBE_TEST_ORIGIN)
+    await page.getByRole('button', { name: 'Open AI Charting and Notes' }).waitFor();
   else await page.waitForSelector('#main-screen');
   return page;
 }
@@ -84,6 +85,13 @@ const validation = (page: Page) =>
   );
 
 describe('scribe window', () => {
+  it('stays off, and the main screen still works, when the scribe address is not https', async () => {
+    const page = await openApp('Open Dental', 'http://scribe.test');
+    await page.getByRole('button', { name: 'Calculate PI' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Open AI Charting and Notes' }).count()).toBe(0);
+    await page.context().close();
+  });
+
   it.each(['Axium', 'Dentrix Desktop'])('shows no button and follows no patient pushes for %s', async (ehr) => {
     const page = await openApp(ehr);
     await page.waitForTimeout(200);

@@ -12,6 +12,7 @@ import { useAppSelector } from '../common/hooks';
 import { openDentalScribeMessageHandler, type ScribeWindowHolder } from './openDentalScribeMessageHandler';
 import { openDentalReadyListener } from './readyHandshake';
 import {
+  SCRIBE_ORIGIN,
   getScribeWindow,
   isScribeWindowOpen,
   scribeWindowAddress,
@@ -52,7 +53,7 @@ export function DEZivedeButton() {
     };
   }, [openDental, holder, store]);
 
-  const shown = openDental || (ehr === C.DENTRIX_DESKTOP && dentrixBridge);
+  const shown = SCRIBE_ORIGIN !== null && (openDental || (ehr === C.DENTRIX_DESKTOP && dentrixBridge));
   if (!shown) return null;
 
   const open = () => {

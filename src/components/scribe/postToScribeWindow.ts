@@ -12,7 +12,7 @@ export function postToScribeWindow(
   type: string,
   data?: unknown,
 ): void {
-  if (!isScribeWindowOpen(handle)) return;
+  if (!isScribeWindowOpen(handle) || SCRIBE_ORIGIN === null) return;
   try {
     handle.postMessage({ type, data }, SCRIBE_ORIGIN);
   } catch (error) {

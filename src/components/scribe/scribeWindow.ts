@@ -3,8 +3,20 @@
 import { scribeOriginOf } from '../../../shared/scribe/contract';
 import { Config } from '../../services/config';
 
-/** The origin every message to and from the scribe window carries. */
-export const SCRIBE_ORIGIN: string = scribeOriginOf(Config.scribeClientEndpoint);
+function configuredOrigin(): string | null {
+  try {
+    return scribeOriginOf(Config.scribeClientEndpoint);
+  } catch (error) {
+    console.error('The scribe client address is not usable; the scribe window is off:', error);
+    return null;
+  }
+}
+
+/**
+ * The origin every message to and from the scribe window carries; null when the configured address
+ * is not a usable https address, and then the scribe window is never opened, sent to or listened to.
+ */
+export const SCRIBE_ORIGIN: string | null = configuredOrigin();
 
 /** The part of a window the exchange uses. */
 export interface ScribeWindowHandle {

@@ -12,6 +12,9 @@ import {
 import { onOpenDentalPatientSelected } from '../../../../src/components/scribe/useOpenDentalPatientSelection';
 import { makeStore, recordingTelemetry } from '../../support/uiServices';
 
+// The compiled-in scribe client address.
+const ORIGIN = SCRIBE_ORIGIN as string;
+
 class FakeScribeWindow implements ScribeWindowHandle {
   closed = false;
   posted: [unknown, string][] = [];
@@ -57,8 +60,8 @@ describe('postToScribeWindow', () => {
     const telemetry = recordingTelemetry();
     const open = new FakeScribeWindow();
     postToScribeWindow(telemetry, open, 'tavi_od_capabilities', { officeFees: true });
-    expect(open.posted).toEqual([[{ type: 'tavi_od_capabilities', data: { officeFees: true } }, SCRIBE_ORIGIN]]);
-    expect(SCRIBE_ORIGIN).not.toBe('*');
+    expect(open.posted).toEqual([[{ type: 'tavi_od_capabilities', data: { officeFees: true } }, ORIGIN]]);
+    expect(SCRIBE_ORIGIN).toBe('https://scribe.tavidental.example');
     const closed = Object.assign(new FakeScribeWindow(), { closed: true });
     postToScribeWindow(telemetry, closed, 'tavi_od_capabilities', {});
     expect(closed.posted).toEqual([]);
@@ -83,7 +86,7 @@ describe('the request listener intake', () => {
     const rig = makeStore();
     const scribe = new FakeScribeWindow();
     const run = openDentalScribeMessageHandler({ current: scribe }, rig.store, rig.services);
-    await run({ source: scribe, origin: SCRIBE_ORIGIN, data: '{"type":"tavi_od_get_missing_teeth","name":"Ada Lov' });
+    await run({ source: scribe, origin: ORIGIN, data: '{"type":"tavi_od_get_missing_teeth","name":"Ada Lov' });
     expect(scribe.posted).toEqual([]);
     expect(rig.telemetry.exceptions).toHaveLength(1);
     const [message, properties] = rig.telemetry.exceptions[0]!;
@@ -94,7 +97,7 @@ describe('the request listener intake', () => {
   });
 
   it.each([
-    ['another window', new FakeScribeWindow(), SCRIBE_ORIGIN],
+    ['another window', new FakeScribeWindow(), ORIGIN],
     ['another origin', null, 'https://evil.test'],
   ])('ignores a message from %s without a word', async (_what, stranger, origin) => {
     const rig = makeStore();
