@@ -97,3 +97,67 @@ export const LANDED_OUTCOMES: ReadonlySet<string> = new Set([
   'deleted',
   'unchanged',
 ]);
+
+/** A number without fractional part greater than 0 (a number written as text is not one). */
+export function isPositiveInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a field was given (null counts as given). */
+function own(record: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key) && record[key] !== undefined;
+}
+
+export type ParsedRequest<V> = { ok: true; value: V } | { ok: false; requestId?: string };
+
+export interface OfficeFeesRequest {
+  requestId: string;
+  codes: string[];
+  patNum?: number;
+  refresh?: boolean;
+}
+
+export interface PerioProvidersRequest {
+  requestId: string;
+  patNum?: number;
+}
+
+const MAX_FEE_CODES = 50;
+
+/** Checks a scribe client's office fee read: 1 to 50 non-empty codes, optional patient and refresh. */
+export function parseOfficeFeesRequest(payload: unknown): ParsedRequest<OfficeFeesRequest> {
+  if (!isRecord(payload) || typeof payload.requestId !== 'string' || payload.requestId === '') return { ok: false };
+  const { requestId, codes } = payload;
+  const codesOk =
+    Array.isArray(codes) &&
+    codes.length >= 1 &&
+    codes.length <= MAX_FEE_CODES &&
+    codes.every((c) => typeof c === 'string' && c !== '');
+  const patNumOk = !own(payload, 'patNum') || isPositiveInteger(payload.patNum);
+  const refreshOk = !own(payload, 'refresh') || typeof payload.refresh === 'boolean';
+  if (!codesOk || !patNumOk || !refreshOk) return { ok: false, requestId };
+  return {
+    ok: true,
+    value: {
+      requestId,
+      codes: [...(codes as string[])],
+      ...(own(payload, 'patNum') ? { patNum: payload.patNum as number } : {}),
+      ...(own(payload, 'refresh') ? { refresh: payload.refresh as boolean } : {}),
+    },
+  };
+}
+
+/** Checks a scribe client's perio providers read: a request id and an optional patient. */
+export function parsePerioProvidersRequest(payload: unknown): ParsedRequest<PerioProvidersRequest> {
+  if (!isRecord(payload) || typeof payload.requestId !== 'string' || payload.requestId === '') return { ok: false };
+  const { requestId } = payload;
+  if (own(payload, 'patNum') && !isPositiveInteger(payload.patNum)) return { ok: false, requestId };
+  return {
+    ok: true,
+    value: { requestId, ...(own(payload, 'patNum') ? { patNum: payload.patNum as number } : {}) },
+  };
+}

@@ -119,7 +119,15 @@ describe('screens in Chromium', () => {
     [
       'Open Dental',
       'office-od',
-      ['Start listening', 'Start New Chart', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
+      [
+        'Start listening',
+        'Start New Chart',
+        'AI Charting and Notes',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
     ],
     [
       'Eaglesoft',

@@ -1,9 +1,11 @@
 // Places on the main screen for elements that other screen work provides: the announcement and
 // support banners, the Open Dental connection alert, the Dentrix connection panel, the
 // missing-teeth button, the AI scribe button and the reaction to Open Dental's patient selection.
-// Until they land, each place shows nothing; the Dentrix panel has landed.
+// Until they land, each place shows nothing; the Dentrix panel and the scribe parts have landed.
 
 export { DentrixConnectionPanel } from '../dentrix/DentrixConnectionPanel';
+export { DEZivedeButton } from '../scribe/DEZivedeButton';
+export { useOpenDentalPatientSelection } from '../scribe/useOpenDentalPatientSelection';
 
 export interface OpenDentalConnectionAlertProps {
   connectionStatus: string | null;
@@ -25,10 +27,3 @@ export function OpenDentalConnectionAlert(_props: OpenDentalConnectionAlertProps
 export function MissingTeethButton() {
   return null;
 }
-
-export function DEZivedeButton() {
-  return null;
-}
-
-/** Resets the chart when Open Dental reports another patient (while the main screen is mounted). */
-export function useOpenDentalPatientSelection(): void {}
