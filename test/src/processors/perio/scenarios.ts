@@ -607,4 +607,27 @@ export const scenarios: Scenario[] = [
       sounds: ['beep'],
     },
   },
+  /* ---------- The chart's end ---------- */
+  {
+    name: "a reading on the chart's last tooth goes round to the first site of the chart",
+    given: { cursor: 'l32.M' },
+    say: [say.pd('3 2 3')],
+    expect: {
+      chart: enteredCells('l', 32, 'pd', [3, 2, 3]),
+      cursor: 'b1.D',
+      driver: PD_323,
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: "undo of a reading that went round the chart's end keeps the depth at the chart's start",
+    given: { cursor: 'l32.S', cells: ['b1.D.pd=3'] },
+    say: [say.pd('4 4'), say.undo()],
+    expect: {
+      chart: ['b1.D.pd=3'],
+      cursor: 'l32.S',
+      driver: ['storeDeleteKey', 'enterPD 4', 'enterPD 4', 'undo 011'],
+      sounds: ['beep'],
+    },
+  },
 ];
