@@ -71,7 +71,9 @@ export function loadHealthyChartIntent(ctx: PerioIntentContext): void {
   const display = state.account.country === PerioChartCountry.CANADA ? (universalToFdi(start) ?? start) : start;
   const site = getToothPositionPattern(store, start, C.BUCCAL);
   const siteText = site ? transformToothPositionText(site) : '';
-  if (state.perio.currentTooth !== start && site) {
+  const { currentTooth, currentSide, currentPosition } = state.perio;
+  const atStart = currentTooth === start && currentSide === C.BUCCAL && currentPosition === site;
+  if (!atStart && site) {
     driver.jumpTo(start, C.BUCCAL, site);
     store.dispatch(moveToTooth(start, site, C.BUCCAL));
   }

@@ -26,7 +26,8 @@ describe('scripted sessions through DentrixEhr into the Dentrix chart simulator'
     const driver = new DentrixEhr(dentrixServices(store, requests));
     const { processor } = makeProcessor(store, driver);
     for (const response of scenario.say) processor.processIntent(response);
-    vi.runOnlyPendingTimers();
+    // Long enough for the healthy chart's wait for the focus (one delay, one poll) and the save's second keys.
+    vi.advanceTimersByTime(3000);
     sim.replay(requests);
     const model = chartCells(store.getState().perio);
     const at = sim.cursor();

@@ -35,6 +35,13 @@ export interface Scenario {
 const PD_323 = ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 3', 'forceAdvanceTooth'];
 const PD_222 = ['storeDeleteKey', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'forceAdvanceTooth'];
 
+const HEALTHY_EDGE = [1, 2, 3, 14, 15, 16, 17, 18, 19, 30, 31, 32];
+/** Every tooth with the healthy depths on both sides. */
+const HEALTHY_CHART = Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) => {
+  const depths = HEALTHY_EDGE.includes(t) ? [3, 2, 3] : [2, 1, 2];
+  return [...sideCells('b', t, 'pd', depths), ...sideCells('l', t, 'pd', depths)];
+});
+
 export const scenarios: Scenario[] = [
   {
     name: '3 2 3 fills the side and moves to the next tooth with a beep',
@@ -630,4 +637,13 @@ export const scenarios: Scenario[] = [
       sounds: ['beep'],
     },
   },
+  /* ---------- The healthy chart ---------- */
+  ...['b1.S', 'l1.M', 'b3.D'].map(
+    (cursor): Scenario => ({
+      name: `the healthy chart from ${cursor} is typed from the first buccal site of the start tooth`,
+      given: { cursor },
+      say: [say.healthy()],
+      expect: { chart: HEALTHY_CHART, cursor: 'b1.D', driver: ['jumpTo 1 buccal distoBuccal'], sounds: [] },
+    }),
+  ),
 ];
