@@ -39,7 +39,14 @@ import {
   type ValueEntryView,
 } from './responseView';
 import { quadrantMap, regionTeeth, sextantMap } from './toothNumbers';
-import { parseToothNumber, sitesOfSide, type CursorPosition, type PerioSiteKey, type ToothSide } from './types';
+import {
+  parseToothNumber,
+  sitesOfSide,
+  type CursorPosition,
+  type PerioSiteKey,
+  type SpokenPosition,
+  type ToothSide,
+} from './types';
 
 /** A record that names a side in its `side` field ("buccal", anything else lingual). */
 export interface SideHolder {
@@ -262,6 +269,28 @@ export function markFurcationIfAllowed(
 
 type RegionTable = Readonly<Record<number, readonly string[]>>;
 
+/** The marks one driver call typed: a tooth, a side and the spoken positions ("all": the side's three sites). */
+export interface TypedMarks {
+  tooth: number;
+  side: ToothSide;
+  positions: SpokenPosition[];
+}
+
+const POSITION_OF_SITE: ReadonlyMap<PerioSiteKey, SpokenPosition> = new Map<PerioSiteKey, SpokenPosition>([
+  [C.DISTO_BUCCAL, C.DISTAL],
+  [C.STRAIGHT_BUCCAL, C.MIDDLE],
+  [C.MESIO_BUCCAL, C.MESIAL],
+  [C.DISTO_LINGUAL, C.DISTAL],
+  [C.STRAIGHT_LINGUAL, C.MIDDLE],
+  [C.MESIO_LINGUAL, C.MESIAL],
+]);
+
+/**
+ * Marks the regions' present teeth. The EHRs toggle these marks, so each site is typed once and only
+ * where the mark is not there yet: teeth without the mark take one call for all their sites, a tooth
+ * marked on some sites a call per side for the others. Answers what was typed (the undo takes back
+ * exactly that). Clearing types every present tooth of the regions.
+ */
 function markRegions(
   store: ChartStore,
   driver: PerioEhrDriver,
@@ -270,7 +299,7 @@ function markRegions(
   table: RegionTable | null,
   extra: unknown,
   clear: boolean,
-): void {
+): TypedMarks[] {
   const lists: number[][] = [];
   if (table === null) lists.push(Array.from({ length: 32 }, (_, i) => i + 1));
   else {
@@ -280,33 +309,72 @@ function markRegions(
     }
   }
   const axium = isAxiumDriver(driver);
+  const other = marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING;
+  const call = marker === PerioMarkerType.BLEEDING ? driver.markBleeding : driver.markSuppuration;
+  const setMark = (type: PerioMarkerType, tooth: number, site: PerioSiteKey, flag: boolean) =>
+    store.dispatch(
+      type === PerioMarkerType.BLEEDING
+        ? markBleedingOnToothPos(tooth, site, flag)
+        : markSuppurationOnToothPos(tooth, site, flag),
+    );
+  const done = new Set<number>();
+  const typed: TypedMarks[] = [];
   for (const list of lists) {
     const missing = store.getState().perio.missingTeeth.markedMissing;
-    const present = list.filter((t) => !missing.includes(t));
-    const teeth = clear ? present : present.filter((t) => !isToothFullyMarked(store, t, marker));
-    if (teeth.length === 0) continue;
-    const call = marker === PerioMarkerType.BLEEDING ? driver.markBleeding : driver.markSuppuration;
-    call.call(driver, teeth, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, clear);
-    for (const t of teeth) {
-      markAllFor(store, marker, t, !clear);
-      if (axium) {
-        markAllFor(
-          store,
-          marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING,
-          t,
-          false,
-        );
+    const present = list.filter((t) => !missing.includes(t) && !done.has(t));
+    present.forEach((t) => done.add(t));
+    if (clear) {
+      if (present.length === 0) continue;
+      call.call(driver, present, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, clear);
+      for (const t of present) markAllFor(store, marker, t, false);
+      continue;
+    }
+    const whole: number[] = [];
+    const partial: { tooth: number; side: ToothSide; sites: PerioSiteKey[] }[] = [];
+    for (const t of present) {
+      const unmarked = (side: ToothSide) => sitesOfSide(side).filter((site) => !markerAt(store, t, site, marker));
+      const buccal = unmarked(C.BUCCAL);
+      const lingual = unmarked(C.LINGUAL);
+      if (buccal.length === 3 && lingual.length === 3) whole.push(t);
+      else {
+        if (buccal.length) partial.push({ tooth: t, side: C.BUCCAL, sites: buccal });
+        if (lingual.length) partial.push({ tooth: t, side: C.LINGUAL, sites: lingual });
       }
     }
+    if (whole.length) {
+      call.call(driver, whole, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, false);
+      for (const t of whole) {
+        markAllFor(store, marker, t, true);
+        if (axium) markAllFor(store, other, t, false);
+        typed.push({ tooth: t, side: C.BUCCAL, positions: [C.ALL_POSITIONS] });
+        typed.push({ tooth: t, side: C.LINGUAL, positions: [C.ALL_POSITIONS] });
+      }
+    }
+    for (const { tooth, side, sites } of partial) {
+      const positions: SpokenPosition[] =
+        sites.length === 3 ? [C.ALL_POSITIONS] : sites.map((site) => POSITION_OF_SITE.get(site)!);
+      call.call(driver, [tooth], positions, [side], extra ?? undefined, false);
+      for (const site of sites) {
+        setMark(marker, tooth, site, true);
+        if (axium) setMark(other, tooth, site, false);
+      }
+      typed.push({ tooth, side, positions });
+    }
   }
+  return typed;
 }
 
 function regionsOf(section: SectionView | undefined): unknown[] {
   return Array.isArray(section?.mouth_regions) ? section.mouth_regions : [];
 }
 
-export function markBleedingSextant(store: ChartStore, driver: PerioEhrDriver, response: ResponseView, clear: boolean) {
-  markRegions(
+export function markBleedingSextant(
+  store: ChartStore,
+  driver: PerioEhrDriver,
+  response: ResponseView,
+  clear: boolean,
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.BLEEDING,
@@ -321,8 +389,8 @@ export function markBleedingQuadrant(
   driver: PerioEhrDriver,
   response: ResponseView,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.BLEEDING,
@@ -332,8 +400,8 @@ export function markBleedingQuadrant(
     clear,
   );
 }
-export function markBleedingFullMouth(store: ChartStore, driver: PerioEhrDriver, clear: boolean) {
-  markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
+export function markBleedingFullMouth(store: ChartStore, driver: PerioEhrDriver, clear: boolean): TypedMarks[] {
+  return markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
 }
 export function markSuppurationSextant(
   store: ChartStore,
@@ -341,8 +409,8 @@ export function markSuppurationSextant(
   response: ResponseView,
   extra: unknown,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.SUPPURATION,
@@ -358,8 +426,8 @@ export function markSuppurationQuadrant(
   response: ResponseView,
   extra: unknown,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.SUPPURATION,
@@ -369,8 +437,13 @@ export function markSuppurationQuadrant(
     clear,
   );
 }
-export function markSuppurationFullMouth(store: ChartStore, driver: PerioEhrDriver, extra: unknown, clear: boolean) {
-  markRegions(store, driver, PerioMarkerType.SUPPURATION, null, null, extra, clear);
+export function markSuppurationFullMouth(
+  store: ChartStore,
+  driver: PerioEhrDriver,
+  extra: unknown,
+  clear: boolean,
+): TypedMarks[] {
+  return markRegions(store, driver, PerioMarkerType.SUPPURATION, null, null, extra, clear);
 }
 
 /* ---------- Undo of entered values ---------- */

@@ -11,6 +11,7 @@ import {
   markSuppurationFullMouth,
   markSuppurationQuadrant,
   markSuppurationSextant,
+  type TypedMarks,
   updateBleedingStates,
   updateSuppurationStates,
 } from '../../perio/entry';
@@ -21,6 +22,7 @@ import { parseToothNumber, type CursorPosition, type SpokenPosition, type ToothS
 import { chartMobility, PerioMarkerType } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import {
+  copyResponse,
   hasSection,
   sectionOf,
   teethOf,
@@ -30,7 +32,7 @@ import {
 } from './PerioIntentContext';
 
 /** The tooth an entry names (universal 1-32), null for none, or undefined when the entry is to be skipped. */
-function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView): number | null | undefined {
+function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView, _undo = false): number | null | undefined {
   if (processToothNumberError(entry?.tooth_number)) return undefined;
   const named = parseToothNumber(entry?.tooth_number);
   if (named !== null && ctx.store.getState().perio.missingTeeth.markedMissing.includes(named)) {
@@ -50,37 +52,95 @@ function entrySides(ctx: PerioIntentContext, entry: ToothEntryView): ToothSide[]
 
 type Marker = typeof PerioMarkerType.BLEEDING | typeof PerioMarkerType.SUPPURATION;
 
-function positionsOf(values: ReturnType<typeof valuesOf>): (SpokenPosition | undefined)[] {
-  return values.map((v) => (typeof v?.position === 'string' ? (v.position as SpokenPosition) : undefined));
+const SITE_POSITIONS: readonly SpokenPosition[] = [C.DISTAL, C.MIDDLE, C.MESIAL];
+
+/**
+ * The sites the values name, as spoken positions, each once: "all" stands for the three, a value without
+ * a known position for the middle (the site the model marks for it).
+ */
+function namedPositions(values: ReturnType<typeof valuesOf>): SpokenPosition[] {
+  const named = new Set<SpokenPosition>();
+  for (const value of values) {
+    const position = value?.position;
+    if (position === C.ALL_POSITIONS) SITE_POSITIONS.forEach((p) => named.add(p));
+    else if (position === C.DISTAL || position === C.MESIAL) named.add(position);
+    else named.add(C.MIDDLE);
+  }
+  return SITE_POSITIONS.filter((p) => named.has(p));
 }
 
+/** Positions as the driver takes them: the three sites of a side as "all". */
+function drivenPositions(positions: readonly SpokenPosition[]): SpokenPosition[] {
+  return positions.length === SITE_POSITIONS.length ? [C.ALL_POSITIONS] : [...positions];
+}
+
+/** The response as its undo needs it: the section lists exactly the sites whose key was typed. */
+function typedRecord(response: IntentResponse, sectionName: string, typed: readonly TypedMarks[]): IntentResponse {
+  const copy = copyResponse(response);
+  const data = (copy?.data ?? {}) as Record<string, unknown>;
+  data[sectionName] = {
+    teeth: typed.map((mark) => ({
+      tooth_number: mark.tooth,
+      sides: [{ side: mark.side }],
+      values: mark.positions.map((position) => ({ position })),
+    })),
+  };
+  return { ...copy, data } as IntentResponse;
+}
+
+/**
+ * Bleeding or suppuration marks. The EHR toggles these marks, so each site is typed at most once per
+ * response and never where the model already has the mark; the undo entry keeps the sites typed, and
+ * the undo (which replays that record with `undo` set) types and clears only those.
+ */
 function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: boolean, marker: Marker): void {
-  const { store, driver } = ctx;
+  const { store } = ctx;
   const bleeding = marker === PerioMarkerType.BLEEDING;
   const sectionName = bleeding ? 'bleeding' : 'suppuration';
   const previous = ctx.previousIntent[ctx.previousIntent.length - 1];
   const afterJump = previous ? hasSection(previous.lastResponse, 'jump') : false;
   if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
-  speakTransformed(store, response, undefined, ctx.session);
+  const entry = undo ? undefined : ctx.previousIntent[ctx.previousIntent.length - 1];
+  const typed: TypedMarks[] = [];
+  try {
+    speakTransformed(store, response, undefined, ctx.session);
+    typed.push(...markSitesOf(ctx, response, undo, marker, sectionName, afterJump));
+  } finally {
+    if (entry) entry.lastResponse = typedRecord(response, sectionName, typed);
+  }
+}
+
+function markSitesOf(
+  ctx: PerioIntentContext,
+  response: IntentResponse,
+  undo: boolean,
+  marker: Marker,
+  sectionName: string,
+  afterJump: boolean,
+): TypedMarks[] {
+  const { store, driver } = ctx;
+  const bleeding = marker === PerioMarkerType.BLEEDING;
   const section = sectionOf(response, sectionName);
   if (section?.is_sextant) {
-    if (bleeding) markBleedingSextant(store, driver, response, undo);
-    else markSuppurationSextant(store, driver, response, undefined, undo);
-    return;
+    return bleeding
+      ? markBleedingSextant(store, driver, response, undo)
+      : markSuppurationSextant(store, driver, response, undefined, undo);
   }
   if (section?.is_quadrant) {
-    if (bleeding) markBleedingQuadrant(store, driver, response, undo);
-    else markSuppurationQuadrant(store, driver, response, undefined, undo);
-    return;
+    return bleeding
+      ? markBleedingQuadrant(store, driver, response, undo)
+      : markSuppurationQuadrant(store, driver, response, undefined, undo);
   }
   if (section?.is_full_mouth) {
-    if (bleeding) markBleedingFullMouth(store, driver, undo);
-    else markSuppurationFullMouth(store, driver, undefined, undo);
-    return;
+    return bleeding
+      ? markBleedingFullMouth(store, driver, undo)
+      : markSuppurationFullMouth(store, driver, undefined, undo);
   }
   const axium = isAxiumDriver(driver);
+  const typed: TypedMarks[] = [];
+  const seen = new Set<string>();
   for (const entry of teethOf(response, sectionName)) {
-    const named = entryTooth(ctx, entry);
+    const named = entryTooth(ctx, entry, undo);
     if (named === undefined) continue;
     for (const side of entrySides(ctx, entry)) {
       const perio = store.getState().perio;
@@ -98,14 +158,20 @@ function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: bool
         tooth = cursor.toothNumber;
         markSide = cursor.side;
       }
-      const values = undo
-        ? valuesOf(entry)
-        : valuesOf(entry).filter((v) => !isPositionAlreadyMarked(store, tooth, v?.position, markSide, marker));
-      if (values.length === 0) continue;
-      if (bleeding) driver.markBleeding([tooth], positionsOf(values), [markSide], undefined, undo);
-      else driver.markSuppuration([named ?? undefined], positionsOf(values), [markSide], undefined, undo);
-      for (const value of values) {
+      const positions = namedPositions(valuesOf(entry)).filter((position) => {
+        const key = `${tooth}.${markSide}.${position}`;
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return undo || !isPositionAlreadyMarked(store, tooth, position, markSide, marker);
+      });
+      if (positions.length === 0) continue;
+      const driven = drivenPositions(positions);
+      if (bleeding) driver.markBleeding([tooth], driven, [markSide], undefined, undo);
+      else driver.markSuppuration([named ?? undefined], driven, [markSide], undefined, undo);
+      typed.push({ tooth, side: markSide, positions: driven });
+      for (const position of positions) {
         const holder = { side: markSide };
+        const value = { position };
         if (bleeding) {
           updateBleedingStates(store, holder, tooth, value, !undo);
           if (axium) updateSuppurationStates(store, holder, tooth, value, false);
@@ -116,6 +182,7 @@ function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: bool
       }
     }
   }
+  return typed;
 }
 
 /** Bleeding marks; in undo mode the same sites are sent again and cleared in the model. */

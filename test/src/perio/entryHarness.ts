@@ -12,6 +12,7 @@ import {
   markBleedingSextant,
   markFurcationIfAllowed,
   processGM,
+  type TypedMarks,
   updateBleedingStates,
   updateSuppurationStates,
 } from '../../../src/perio/entry';
@@ -159,11 +160,29 @@ export function runScenario(scenario: Scenario, emptyToothValues: EmptyToothValu
     }
   };
 
+  // Region marks are undone on the sites they typed, as the processor's undo entry records them.
+  const typedRegions = new WeakMap<ResponseView, TypedMarks[]>();
   const bleedingIntent = (response: ResponseView, undo: boolean) => {
     const section = response.data?.bleeding;
-    if (section?.is_sextant) return markBleedingSextant(store, driver, response, undo);
-    if (section?.is_quadrant) return markBleedingQuadrant(store, driver, response, undo);
-    if (section?.is_full_mouth) return markBleedingFullMouth(store, driver, undo);
+    const typed = typedRegions.get(response);
+    if (undo && typed) {
+      for (const { tooth, side, positions } of typed) {
+        driver.markBleeding([tooth], positions, [side], undefined, true);
+        for (const position of positions) updateBleedingStates(store, { side }, tooth, { position }, false);
+      }
+      return;
+    }
+    const region = section?.is_sextant
+      ? markBleedingSextant
+      : section?.is_quadrant
+        ? markBleedingQuadrant
+        : section?.is_full_mouth
+          ? (s: typeof store, d: typeof driver, _r: ResponseView, clear: boolean) => markBleedingFullMouth(s, d, clear)
+          : undefined;
+    if (region) {
+      typedRegions.set(response, region(store, driver, response, undo));
+      return;
+    }
     for (const entry of section?.teeth ?? []) {
       if (processToothNumberError(entry.tooth_number)) continue;
       const tooth = parseToothNumber(entry.tooth_number) ?? store.getState().perio.currentTooth;

@@ -638,12 +638,116 @@ export const scenarios: Scenario[] = [
     },
   },
   /* ---------- The healthy chart ---------- */
-  ...['b1.S', 'l1.M', 'b3.D'].map(
-    (cursor): Scenario => ({
-      name: `the healthy chart from ${cursor} is typed from the first buccal site of the start tooth`,
-      given: { cursor },
-      say: [say.healthy()],
-      expect: { chart: HEALTHY_CHART, cursor: 'b1.D', driver: ['jumpTo 1 buccal distoBuccal'], sounds: [] },
-    }),
-  ),
+  ...['b1.S', 'l1.M', 'b3.D'].map((cursor): Scenario => ({
+    name: `the healthy chart from ${cursor} is typed from the first buccal site of the start tooth`,
+    given: { cursor },
+    say: [say.healthy()],
+    expect: { chart: HEALTHY_CHART, cursor: 'b1.D', driver: ['jumpTo 1 buccal distoBuccal'], sounds: [] },
+  })),
+  /* ---------- Marks the EHR toggles ---------- */
+  {
+    name: 'bleeding naming a site twice types its key once',
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({
+        values: [
+          { value: '1', position: 'distal' },
+          { value: '1', position: 'distal' },
+        ],
+      }),
+    ],
+    expect: {
+      chart: ['b3.D.bleeding=true'],
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [distal] [buccal]'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'bleeding on "all" and "distal" types each site of the side once',
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({
+        values: [
+          { value: '1', position: 'all' },
+          { value: '1', position: 'distal' },
+        ],
+      }),
+    ],
+    expect: {
+      chart: sideCells('b', 3, 'bleeding', [true, true, true]),
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [all] [buccal]'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'suppuration named in two entries on one site types its key once, and undo clears it once',
+    given: { cursor: 'b3.D' },
+    say: [
+      say.suppuration(
+        { tooth: 14, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] },
+        { tooth: '14', sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] },
+      ),
+      say.undo(),
+    ],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: ['markSuppuration [14] [mesial] [lingual]', 'markSuppuration [14] [mesial] [lingual] clear'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'undo of a mark types only the sites that were typed, so an older mark stays',
+    given: { cursor: 'b3.D', cells: ['b3.D.bleeding=true'] },
+    say: [say.bleeding({ values: [{ value: '1', position: 'all' }] }), say.undo()],
+    expect: {
+      chart: ['b3.D.bleeding=true'],
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [middle,mesial] [buccal]', 'markBleeding [3] [middle,mesial] [buccal] clear'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'sextant bleeding types only the unmarked sites of a partly marked tooth, and its undo keeps the older mark',
+    given: { cursor: 'b3.D', cells: ['b2.D.bleeding=true'] },
+    say: [say.bleedingRegion('is_sextant', [1]), say.undo()],
+    expect: {
+      chart: ['b2.D.bleeding=true'],
+      cursor: 'b3.D',
+      driver: [
+        'markBleeding [1,3,4,5] [all] [buccal,lingual]',
+        'markBleeding [2] [middle,mesial] [buccal]',
+        'markBleeding [2] [all] [lingual]',
+        ...[1, 3, 4, 5].flatMap((t) => [
+          `markBleeding [${t}] [all] [buccal] clear`,
+          `markBleeding [${t}] [all] [lingual] clear`,
+        ]),
+        'markBleeding [2] [middle,mesial] [buccal] clear',
+        'markBleeding [2] [all] [lingual] clear',
+      ],
+      sounds: [],
+    },
+  },
+  {
+    name: 'full-mouth bleeding on a fully marked chart types nothing, and its undo clears nothing',
+    given: {
+      cursor: 'b3.D',
+      cells: Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) => [
+        ...sideCells('b', t, 'bleeding', [true, true, true]),
+        ...sideCells('l', t, 'bleeding', [true, true, true]),
+      ]),
+    },
+    say: [say.bleedingRegion('is_full_mouth'), say.undo()],
+    expect: {
+      chart: Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) => [
+        ...sideCells('b', t, 'bleeding', [true, true, true]),
+        ...sideCells('l', t, 'bleeding', [true, true, true]),
+      ]),
+      cursor: 'b3.D',
+      driver: [],
+      sounds: [],
+    },
+  },
 ];
