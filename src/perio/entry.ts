@@ -31,6 +31,7 @@ import { perioDeps } from './perioDeps';
 import {
   gingivalMarginValue,
   isGingivalMarginIntent,
+  junctionValue,
   pocketDepthValue,
   spokenNumber,
   type ResponseView,
@@ -472,7 +473,8 @@ export function emptyToothValues(store: ChartStore, response: ResponseView | nul
   if (mode !== C.PD && mode !== C.MGJ) return;
   for (const entry of entries) {
     for (const value of entry?.values ?? []) {
-      if (mode === C.PD && pocketDepthValue(value?.value) === null) continue;
+      const entered = mode === C.PD ? pocketDepthValue(value?.value) : junctionValue(value?.value);
+      if (entered === null) continue;
       const { currentTooth: T, currentSide: S, currentPosition } = store.getState().perio;
       store.dispatch(resetToothValue(T, currentPosition));
       advanceAfterValue(store, T, S, true);

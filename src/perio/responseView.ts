@@ -64,3 +64,9 @@ export function isGingivalMarginIntent(name: unknown): boolean {
 
 /** A gingival margin as it is entered: 0 to 9; anything else is skipped. */
 export const gingivalMarginValue = (value: unknown): number | null => spokenNumber(value, 9);
+
+/** The largest junction value entered. */
+export const MAX_JUNCTION_VALUE = 99;
+
+/** A mucogingival-junction value as it is entered: 0 to 99; anything else is skipped. */
+export const junctionValue = (value: unknown): number | null => spokenNumber(value, MAX_JUNCTION_VALUE);

@@ -86,9 +86,12 @@ export class DentrixEhr implements PerioEhrDriver {
     enterGMAndMoveToNextPosition(this.services, String(value ?? ''), plus, this, log, false);
   }
 
+  /**
+   * Types a junction value and moves on. The move's undo entry comes back onto the cell and clears it
+   * with one Backspace; a second Backspace would find the cell empty and clear the site before it.
+   */
   enterMGJ(value: number, log?: UndoKeyLog): void {
     typeKeys(this.services.keys, String(value));
-    log?.push([EhrKeyMap.BACKSPACE]);
     goToNextPositionOrPrevKeyPress(this.services, this.cursor(), this, false, log);
   }
 

@@ -15,7 +15,7 @@ import {
   saveLastModeAndChangeMode,
   speakTransformed,
 } from '../../perio/navigation';
-import { pocketDepthValue, spokenNumber } from '../../perio/responseView';
+import { junctionValue, pocketDepthValue } from '../../perio/responseView';
 import { parseToothNumber, sitesOfSide, type ToothSide } from '../../perio/types';
 import { chartMucogingivalJunction, chartPocketDepth, switchMode } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
@@ -33,9 +33,6 @@ import {
 } from './PerioIntentContext';
 
 export const PDS_CHIME_MESSAGE = 'Pocket Depths might be adding wrong values';
-
-/** The largest junction value typed; anything else is not a junction value. */
-const MAX_JUNCTION_VALUE = 99;
 
 /**
  * Enters one value at the cursor and moves on: a side whose three sites are all filled is charted
@@ -201,7 +198,7 @@ export function mucogingivalJunctionIntent(ctx: PerioIntentContext, response: In
   }
   for (const entry of entries) {
     for (const value of valuesOf(entry)) {
-      const mgj = spokenNumber(value?.value, MAX_JUNCTION_VALUE);
+      const mgj = junctionValue(value?.value);
       if (mgj === null) continue;
       enterAndMoveOn(ctx, () => {
         store.dispatch(chartMucogingivalJunction(mgj));

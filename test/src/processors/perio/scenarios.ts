@@ -750,4 +750,29 @@ export const scenarios: Scenario[] = [
       sounds: [],
     },
   },
+  /* ---------- Undo of junction values ---------- */
+  {
+    name: 'undo of a junction value takes back that value only, not the one before it',
+    given: { cursor: 'b3.D', mode: C.MGJ },
+    say: [say.pd('2 3'), say.pd('4'), say.undo()],
+    expect: {
+      chart: ['b3.D.mgj=2', 'b3.S.mgj=3'],
+      cursor: 'b3.M',
+      mode: C.MGJ,
+      driver: ['enterMGJ 2', 'enterMGJ 3', 'enterMGJ 4', 'undo 2'],
+      sounds: ['beep', 'beep'],
+    },
+  },
+  {
+    name: 'undo of a junction reading empties only the values it entered, not one per value spoken',
+    given: { cursor: 'b3.S', mode: C.MGJ, cells: ['b3.M.mgj=5'] },
+    say: [say.pd('4 100'), say.undo()],
+    expect: {
+      chart: ['b3.M.mgj=5'],
+      cursor: 'b3.S',
+      mode: C.MGJ,
+      driver: ['enterMGJ 4', 'undo 2'],
+      sounds: ['beep'],
+    },
+  },
 ];
