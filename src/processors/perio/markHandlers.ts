@@ -15,7 +15,7 @@ import {
   updateBleedingStates,
   updateSuppurationStates,
 } from '../../perio/entry';
-import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import { findNextOrPrevTooth, getToothPosMapping, pushPreviousIntent, speakTransformed } from '../../perio/navigation';
 import { spokenNumber, type ToothEntryView } from '../../perio/responseView';
 import { parseToothNumber, type CursorPosition, type SpokenPosition, type ToothSide } from '../../perio/types';
@@ -32,8 +32,8 @@ import {
 } from './PerioIntentContext';
 
 /** The tooth an entry names (universal 1-32), null for none, or undefined when the entry is to be skipped. */
-function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView, _undo = false): number | null | undefined {
-  if (processToothNumberError(entry?.tooth_number)) return undefined;
+function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView, undo = false): number | null | undefined {
+  if (refuseToothNumber(ctx.store, entry?.tooth_number, !undo)) return undefined;
   const named = parseToothNumber(entry?.tooth_number);
   if (named !== null && ctx.store.getState().perio.missingTeeth.markedMissing.includes(named)) {
     missingTeethWarning(ctx.store, named);
@@ -204,7 +204,7 @@ export function furcationIntent(ctx: PerioIntentContext, response: IntentRespons
   if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
   speakTransformed(store, response, undefined, ctx.session);
   for (const entry of teethOf(response, 'furcation')) {
-    const named = entryTooth(ctx, entry);
+    const named = entryTooth(ctx, entry, undo);
     if (named === undefined) continue;
     const tooth = named ?? store.getState().perio.currentTooth;
     for (const side of entrySides(ctx, entry)) {
@@ -228,7 +228,7 @@ export function mobilityIntent(ctx: PerioIntentContext, response: IntentResponse
   for (const entry of teethOf(response, 'mobility')) {
     const values = valuesOf(entry);
     if (values.length === 0) continue;
-    const named = entryTooth(ctx, entry);
+    const named = entryTooth(ctx, entry, undo);
     if (named === undefined) continue;
     const tooth = named ?? store.getState().perio.currentTooth;
     const grade = undo ? 0 : spokenNumber(values[0]?.value, 9);

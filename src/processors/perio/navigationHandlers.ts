@@ -2,7 +2,7 @@
 // undo, which replays the most recent handled response with the clear flag.
 import * as C from '../../../shared/constants';
 import { emptyToothValues } from '../../perio/entry';
-import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import {
   findNextOrPrevTooth,
   getToothPositionPattern,
@@ -11,7 +11,13 @@ import {
   speakTransformed,
   type PreviousIntentEntry,
 } from '../../perio/navigation';
-import { parseToothNumber, type CursorPosition, type PerioMode, type ToothSide } from '../../perio/types';
+import {
+  isAbsentToothNumber,
+  parseToothNumber,
+  type CursorPosition,
+  type PerioMode,
+  type ToothSide,
+} from '../../perio/types';
 import { moveToTooth } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } from './markHandlers';
@@ -44,8 +50,7 @@ export function jumpIntent(ctx: PerioIntentContext, response: IntentResponse): v
   speakTransformed(store, response, undefined, ctx.session);
   const first = teethOf(response, 'jump')[0];
   const raw = first?.tooth_number;
-  if (raw === undefined || raw === null || raw === '') return;
-  if (processToothNumberError(raw)) return;
+  if (isAbsentToothNumber(raw) || refuseToothNumber(store, raw)) return;
   const tooth = parseToothNumber(raw);
   if (tooth === null) return;
   if (store.getState().perio.missingTeeth.markedMissing.includes(tooth)) {

@@ -5,7 +5,7 @@ import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { createUndoKeyLog } from '../../drivers/PerioEhrDriver';
 import { emptyAllFilledPos, processGM } from '../../perio/entry';
-import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import {
   advanceAfterValue,
   beepOnOctantCrossing,
@@ -154,7 +154,7 @@ export function gingivalMarginIntent(ctx: PerioIntentContext, response: IntentRe
   const entries = teethOf(response, inGm ? 'pocket_depth' : 'gingival_margin');
   const intentName = response?.data?.intent_triggered;
   for (const entry of entries) {
-    if (processToothNumberError(entry?.tooth_number)) continue;
+    if (refuseToothNumber(store, entry?.tooth_number, !undo)) continue;
     const tooth = parseToothNumber(entry?.tooth_number);
     if (tooth !== null && store.getState().perio.missingTeeth.markedMissing.includes(tooth)) {
       missingTeethWarning(store, tooth);

@@ -32,6 +32,7 @@ export interface Scenario {
   noReplay?: boolean;
 }
 
+const BAD_TOOTH = 'Tooth number not recognized';
 const PD_323 = ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 3', 'forceAdvanceTooth'];
 const PD_222 = ['storeDeleteKey', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'forceAdvanceTooth'];
 
@@ -402,10 +403,10 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'a jump to 40 does nothing',
+    name: 'a jump to 40 moves nothing and gives the bad-tooth error',
     given: { cursor: 'b3.D' },
     say: [say.jump(40)],
-    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], labels: [] },
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: ['error'], labels: [], error: BAD_TOOTH },
   },
   {
     name: 'a jump to a missing tooth gives the missing-tooth error',
@@ -775,4 +776,54 @@ export const scenarios: Scenario[] = [
       sounds: ['beep'],
     },
   },
+  /* ---------- Spoken tooth numbers ---------- */
+  ...[' 14', '14 ', '014'].map((tooth): Scenario => ({
+    name: `bleeding on tooth ${JSON.stringify(tooth)} marks tooth 14, and a jump there goes to 14`,
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({ tooth, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] }),
+      say.jump(tooth, C.LINGUAL),
+    ],
+    expect: {
+      chart: ['l14.M.bleeding=true'],
+      cursor: 'l14.D',
+      driver: ['markBleeding [14] [mesial] [lingual]', 'jumpTo 14 lingual -'],
+      sounds: [],
+    },
+  })),
+  {
+    name: 'a gingival margin on tooth " 5" goes to tooth 5',
+    given: { cursor: 'b3.D' },
+    say: [say.gm({ tooth: ' 5', sides: [C.BUCCAL], values: '2' })],
+    expect: {
+      chart: ['b5.S.gm=2'],
+      cursor: 'b3.D',
+      driver: [
+        'jumpTo 5 buccal distoBuccal',
+        'changeMode GM',
+        'jumpTo 5 buccal straightBuccal',
+        'enterGM 2 5 buccal straightBuccal',
+        'jumpTo 3 buccal distoBuccal',
+        'changeMode PD',
+      ],
+      sounds: ['beep'],
+    },
+  },
+  ...(['fourteen', '+14', '14.0', true, '__proto__', 0, 33] as const).map((tooth): Scenario => ({
+    name: `a tooth number ${JSON.stringify(tooth)} is refused with the bad-tooth error and types nothing`,
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({ tooth: tooth as never, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] }),
+      say.gm({ tooth: tooth as never, sides: [C.BUCCAL], values: '2' }),
+      say.mobility({ tooth: tooth as never, values: '2' }),
+      say.jump(tooth as never, C.LINGUAL),
+    ],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: [],
+      sounds: ['error', 'error', 'beep', 'error', 'error'],
+      error: BAD_TOOTH,
+    },
+  })),
 ];
