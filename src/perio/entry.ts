@@ -29,6 +29,7 @@ import {
 import { processToothNumberError } from './missingTeeth';
 import { perioDeps } from './perioDeps';
 import {
+  gingivalMarginNumber,
   gingivalMarginValue,
   isGingivalMarginIntent,
   junctionValue,
@@ -173,6 +174,16 @@ export function emptyAllFilledPos(store: ChartStore, tooth: number, side: ToothS
 
 /* ---------- Gingival margins ---------- */
 
+export const GM_VALUE_REFUSED_MESSAGE = 'Gingival margin value not recognized';
+
+/** The error sound and the telemetry event for a spoken margin that is not a number; nothing is entered. */
+function refuseGingivalMargin(spoken: unknown): void {
+  const deps = perioDeps();
+  deps.playError();
+  const text = typeof spoken === 'string' ? JSON.stringify(spoken.slice(0, 20)) : String(spoken).slice(0, 20);
+  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, { message: `${GM_VALUE_REFUSED_MESSAGE}: ${text}` });
+}
+
 function gmWalk(
   store: ChartStore,
   intentName: unknown,
@@ -186,7 +197,11 @@ function gmWalk(
   const values = entry?.values ?? [];
   for (const value of values) {
     const n = gingivalMarginValue(value?.value);
-    if (n === null) continue;
+    if (n === null) {
+      // A margin over 9 is skipped; a value that is no number is refused where the user hears it.
+      if (!clear && gingivalMarginNumber(value?.value) === null) refuseGingivalMargin(value?.value);
+      continue;
+    }
     const s: ToothSide = side ?? store.getState().perio.currentSide;
     if (isGingivalMarginIntent(intentName)) checkSpotRecessionJump(store, tooth, s, value?.position, driver);
     const { currentTooth: T, currentSide: S } = store.getState().perio;

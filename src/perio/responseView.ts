@@ -62,8 +62,22 @@ export function isGingivalMarginIntent(name: unknown): boolean {
   return typeof name === 'string' && name.toUpperCase() === 'GINGIVAL_MARGIN_INTENT';
 }
 
+/**
+ * The number of a spoken gingival margin, whatever its size: a whole number, or decimal text with a plus
+ * before or after the digits ("+2", "2+"); null when the value is not a number at all.
+ */
+export function gingivalMarginNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const m = /^\s*(?:\+\s*(\d{1,2})|(\d{1,2})(?:\s*\+)?)\s*$/.exec(value);
+  return m ? Number(m[1] ?? m[2]) : null;
+}
+
 /** A gingival margin as it is entered: 0 to 9; anything else is skipped. */
-export const gingivalMarginValue = (value: unknown): number | null => spokenNumber(value, 9);
+export function gingivalMarginValue(value: unknown): number | null {
+  const n = gingivalMarginNumber(value);
+  return n !== null && n <= 9 ? n : null;
+}
 
 /** The largest junction value entered. */
 export const MAX_JUNCTION_VALUE = 99;

@@ -826,4 +826,30 @@ export const scenarios: Scenario[] = [
       error: BAD_TOOTH,
     },
   })),
+  /* ---------- Gingival-margin values ---------- */
+  {
+    name: 'a gingival margin with the plus before or after the digits is entered as a plus value',
+    given: { cursor: 'b3.D', mode: C.GM },
+    say: [say.pd('1 +2 3+')],
+    expect: {
+      chart: sideCells('b', 3, 'gm', [1, 2, 3]),
+      cursor: 'b4.D',
+      mode: C.GM,
+      driver: ['enterGM 1 3 buccal -', 'enterGM 2+ 3 buccal -', 'enterGM 3+ 3 buccal -'],
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: 'a gingival margin that is no number is refused with the error sound and the cursor stays',
+    given: { cursor: 'b3.D', mode: C.GM },
+    say: [say.pd('1 two 3')],
+    expect: {
+      chart: ['b3.D.gm=1', 'b3.S.gm=3'],
+      cursor: 'b3.M',
+      mode: C.GM,
+      driver: ['enterGM 1 3 buccal -', 'enterGM 3 3 buccal -'],
+      sounds: ['error', 'beep'],
+      events: ['intent-processor: Gingival margin value not recognized: "two"'],
+    },
+  },
 ];
