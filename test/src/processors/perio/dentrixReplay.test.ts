@@ -22,7 +22,7 @@ describe('scripted sessions through DentrixEhr into the Dentrix chart simulator'
   it.each(replayed.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
     const store = makeStore({ ehr: C.DENTRIX_DESKTOP, ...scenario.given });
     const requests: KeyRequest[] = [];
-    const sim = openSimulator(store);
+    const sim = openSimulator(store, scenario.given.ehrChart);
     const driver = new DentrixEhr(dentrixServices(store, requests));
     const { processor } = makeProcessor(store, driver);
     for (const response of scenario.say) processor.processIntent(response);

@@ -852,4 +852,17 @@ export const scenarios: Scenario[] = [
       events: ['intent-processor: Gingival margin value not recognized: "two"'],
     },
   },
+  /* ---------- The starting tooth ---------- */
+  {
+    name: 'with teeth 1-8 missing the first reading starts on the first buccal site of tooth 9',
+    given: { cursor: 'b1.D', startingToothSet: false, ehrChart: { missing: [1, 2, 3, 4, 5, 6, 7, 8] } },
+    say: [say.missing({ teeth: [1, 2, 3, 4, 5, 6, 7, 8] }), say.pd('3 2 1')],
+    expect: {
+      chart: enteredCells('b', 9, 'pd', [3, 2, 1]),
+      cursor: 'b10.M',
+      driver: ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 1', 'forceAdvanceTooth'],
+      sounds: ['beep'],
+      missing: [1, 2, 3, 4, 5, 6, 7, 8],
+    },
+  },
 ];
