@@ -43,6 +43,24 @@ function moveModelTo(
   if (site) ctx.store.dispatch(moveToTooth(tooth, site, side));
 }
 
+/**
+ * When the cursor's tooth has become missing during charting (spoken, picked or read from the EHR),
+ * moves the EHR and the cursor on to the first site of the next present stop of the walk.
+ */
+export function leaveMissingTooth(ctx: PerioIntentContext): void {
+  const { store, driver } = ctx;
+  const perio = store.getState().perio;
+  if (!perio.startingToothSet || perio.currentMode === C.MISSING_TEETH) return;
+  if (!perio.missingTeeth.markedMissing.includes(perio.currentTooth)) return;
+  const target: CursorPosition = { toothNumber: perio.currentTooth, side: perio.currentSide };
+  findNextOrPrevTooth(store, target);
+  if (store.getState().perio.missingTeeth.markedMissing.includes(target.toothNumber)) return;
+  const site = getToothPositionPattern(store, target.toothNumber, target.side);
+  if (!site) return;
+  driver.jumpTo(target.toothNumber, target.side, site);
+  moveModelTo(ctx, target.toothNumber, target.side, site);
+}
+
 /** Jumps the EHR and the cursor to the named tooth and side (default: the cursor's side). */
 export function jumpIntent(ctx: PerioIntentContext, response: IntentResponse): void {
   const { store, driver } = ctx;

@@ -6,6 +6,7 @@ import {
   handleRemoveMissingTeeth,
 } from '../../perio/missingTeeth';
 import { getToothPositionPattern } from '../../perio/navigation';
+import { leaveMissingTooth } from './navigationHandlers';
 import { universalToFdi } from '../../perio/toothNumbers';
 import { clearHelpOption, updateHelpOption } from '../../store/help';
 import { toggleScreen } from '../../store/navigation';
@@ -53,6 +54,7 @@ export function missingTeethIntent(ctx: PerioIntentContext, response: IntentResp
   if (section.all_teeth_present === true) handleAllPresentMissingTeeth(store);
   else if (section.remove_missing_teeth === true && teeth.length > 0) handleRemoveMissingTeeth(store, teeth);
   else if (teeth.length > 0) handleMissingTeethValues(store, teeth);
+  leaveMissingTooth(ctx);
 }
 
 const HEALTHY_EDGE_TEETH: ReadonlySet<number> = new Set(C.HEALTHY_CHART_TOOTH);

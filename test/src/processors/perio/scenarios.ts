@@ -865,4 +865,30 @@ export const scenarios: Scenario[] = [
       missing: [1, 2, 3, 4, 5, 6, 7, 8],
     },
   },
+  /* ---------- A tooth marked missing under the cursor ---------- */
+  {
+    name: 'when the cursor tooth is marked missing mid-chart, the cursor moves on before the next values',
+    given: { cursor: 'b1.S', startingToothSet: true },
+    say: [say.missing({ teeth: [1] }), say.pd('2 4')],
+    expect: {
+      chart: ['b2.D.pd=2', 'b2.S.pd=4'],
+      cursor: 'b2.M',
+      driver: ['jumpTo 2 buccal distoBuccal', 'storeDeleteKey', 'enterPD 2', 'enterPD 4'],
+      sounds: ['beep'],
+      missing: [1],
+    },
+  },
+  {
+    name: 'a cursor left on a tooth marked missing from the picker moves on before the next value, in GM mode too',
+    given: { cursor: 'l15.S', startingToothSet: true, mode: C.GM, missing: [15] },
+    say: [say.pd('1')],
+    expect: {
+      chart: ['l14.D.gm=1'],
+      cursor: 'l14.S',
+      mode: C.GM,
+      driver: ['jumpTo 14 lingual distoLingual', 'enterGM 1 14 lingual -'],
+      sounds: ['beep'],
+      missing: [15],
+    },
+  },
 ];
