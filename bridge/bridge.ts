@@ -89,4 +89,4 @@ function install(scope: Record<string, unknown>): void {
   }
 }
 
-install(globalThis as unknown as Record<string, unknown>);
+install(globalThis);

@@ -9,7 +9,7 @@ import { getConfig } from './config';
 import { log } from './log';
 import { getAppPath } from './paths';
 import { buildServices } from './services';
-import { findBrowser } from './shell/browserPath';
+import { chooseBrowser } from './shell/browserPath';
 import { pageReachesLoopback } from './shell/loopbackAccess';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { startApplication } from './startup/startApplication';
@@ -23,10 +23,9 @@ function main(): void {
   if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     fail('No display: the application opens windows and needs a graphical session (DISPLAY is not set).');
   }
-  const executablePath = findBrowser();
-  if (!executablePath) {
-    fail('No Chromium-family browser found: install chromium (or Google Chrome / Microsoft Edge) and try again.');
-  }
+  const browser = chooseBrowser(getConfig().browserPath);
+  if ('error' in browser) fail(browser.error);
+  const executablePath = browser.path;
   const resources = getAppPath('resources');
   const here = fileURLToPath(new URL('.', import.meta.url));
   const bridgePath = join(resources, 'dist', 'bridge', 'bridge.js');

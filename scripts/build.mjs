@@ -19,6 +19,8 @@ if (!only || only === 'main') {
   });
   mkdirSync('dist/main', { recursive: true });
   if (existsSync('main/loading.html')) cpSync('main/loading.html', 'dist/main/loading.html');
+  // The loading page's icon, at the same place relative to the page as in the source tree.
+  cpSync('assets/icons', 'dist/assets/icons', { recursive: true });
 }
 
 if (!only || only === 'bridge') {

@@ -57,6 +57,21 @@ export interface SharedConfigValues extends HelpPages {
   dentrixDesktopBridgeFlagKey: string;
 }
 
+/** The idle limits, in ms, that listening arms a timer with. */
+export const TIME_LIMIT_KEYS = [
+  'perioSocketSessionMaxTimeMS',
+  'restorativeSocketSessionMaxTimeMS',
+  'clincalNotesSocketSessionMaxTimeMS',
+] as const satisfies readonly (keyof SharedConfigValues)[];
+
+/** The longest delay a timer holds; a longer or non-positive one fires at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/** True for a whole number of milliseconds a timer can wait: 1 to 2^31-1. */
+export function isTimerDelay(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= MAX_TIMER_DELAY_MS;
+}
+
 /** The release-storage addresses: update feeds per channel and the speed-test picture. */
 export interface AzureUrls {
   STORAGE_URL_DEV: string;

@@ -18,7 +18,9 @@ const analytics: AnalyticsPieces | undefined = isPostHogEnabled
 async function start(): Promise<void> {
   const store = createAppStore(await startupState());
   createSocketService(store);
-  createRoot(document.getElementById('root')!).render(<AppRoot store={store} analytics={analytics} />);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no element with the id "root"');
+  createRoot(root).render(<AppRoot store={store} analytics={analytics} />);
 }
 
 void start();

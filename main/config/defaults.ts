@@ -16,4 +16,5 @@ export const DEFAULT_CONFIG: ConfigValues = {
   intercomApiBaseUrl: 'https://api.intercom.io',
   intercomToken: '',
   officeKey: '',
+  browserPath: '',
 };

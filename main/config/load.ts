@@ -3,7 +3,7 @@
 // an error naming the file; nothing is ever half-applied.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { azureUrlsFor } from '../../shared/config';
+import { MAX_TIMER_DELAY_MS, TIME_LIMIT_KEYS, azureUrlsFor, isTimerDelay } from '../../shared/config';
 import type { Config, ConfigValues } from './types';
 
 export class ConfigError extends Error {
@@ -62,11 +62,22 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-// The vendor's and the support desk's addresses, whose requests carry the office key or the support token.
+// Addresses that must be https (or http on loopback), with the reason given when one is not: the vendor's
+// and the support desk's, whose requests carry the office key or the support token, and the speech
+// service's, which the page (a secure origin) cannot reach over plain http elsewhere.
 // Open Dental is left out: its API service often runs over plain http on the office's own network.
-const CREDENTIAL_ADDRESSES = ['authEndpoint', 'dentalApiEndpoint', 'intercomApiBaseUrl'];
+const CARRIES_CREDENTIALS = 'carries credentials and must use https (or http on loopback)';
+const SECURE_ADDRESSES: ReadonlyArray<readonly [name: string, reason: string]> = [
+  ['authEndpoint', CARRIES_CREDENTIALS],
+  ['dentalApiEndpoint', CARRIES_CREDENTIALS],
+  ['intercomApiBaseUrl', CARRIES_CREDENTIALS],
+  [
+    'vendorApiHost',
+    "is the speech service's address, which the application reaches only over https (or http on loopback)",
+  ],
+];
 
-function checkAddress(name: string, value: string, source: string): void {
+function checkAddress(name: string, value: string, reason: string, source: string): void {
   if (value === '') return;
   let url: URL;
   try {
@@ -76,7 +87,17 @@ function checkAddress(name: string, value: string, source: string): void {
   }
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
-  throw new ConfigError(`${source}: "${name}" carries credentials and must use https (or http on loopback): ${value}`);
+  throw new ConfigError(`${source}: "${name}" ${reason}: ${value}`);
+}
+
+function checkTimeLimits(values: ConfigValues, source: string): void {
+  for (const name of TIME_LIMIT_KEYS) {
+    if (!isTimerDelay(values[name])) {
+      throw new ConfigError(
+        `${source}: "${name}" must be a whole number of milliseconds from 1 to ${MAX_TIMER_DELAY_MS}: ${values[name]}`,
+      );
+    }
+  }
 }
 
 function get(values: Record<string, unknown>, dotted: string): unknown {
@@ -112,9 +133,10 @@ export function buildConfig(
   if (!('taviMigrationXMLFileEndPoint' in override) && 'releaseStorageHost' in override) {
     values.taviMigrationXMLFileEndPoint = `${storageHost}/tavi-migration-path/Tavi_Migration_Path.xml`;
   }
-  for (const name of CREDENTIAL_ADDRESSES) {
-    checkAddress(name, String(get(values as unknown as Record<string, unknown>, name)), source);
+  for (const [name, reason] of SECURE_ADDRESSES) {
+    checkAddress(name, String(get(values as unknown as Record<string, unknown>, name)), reason, source);
   }
+  checkTimeLimits(values, source);
 
   const developerKey = values.openDental.developerKey;
   const config: Config = {

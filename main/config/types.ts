@@ -21,6 +21,8 @@ export interface ConfigValues extends SharedConfigValues {
   intercomToken: string;
   /** Secret: the office key given to a new installation; stored in the credential store at first start. */
   officeKey: string;
+  /** The Chromium-family browser to run the windows in; empty looks for one on PATH. */
+  browserPath: string;
 }
 
 /** The configuration record the services read; fixed for the life of the process. */

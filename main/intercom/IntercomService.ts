@@ -37,7 +37,7 @@ function requestOf(value: unknown): SupportTicketRequest {
   }
   return {
     email: r.email as string,
-    accountName: (r.accountName as string | null | undefined) ?? '',
+    accountName: r.accountName ?? '',
     officeKey: r.officeKey as string,
     message: r.message as string,
   };

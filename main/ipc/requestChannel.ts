@@ -5,6 +5,7 @@ import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import { log } from '../log';
 import { ChannelTable, toChannelFailure } from './registry';
 import { refusalReason, type RequestSource } from './requestGate';
+import { IPC_REFUSED_ERROR_TYPE } from './telemetryNames';
 
 export type ChannelReply = { ok: true; value: unknown } | { ok: false; error: ChannelFailure };
 
@@ -31,7 +32,7 @@ export function createRequestChannel({ table, telemetry, uiOrigin }: RequestChan
       const error = new RequestRefusedError(reason);
       log.warn(error.message);
       try {
-        telemetry.trackException(error, { type: 'IPC_REQUEST_REFUSED', channel: String(channel).slice(0, 200) });
+        telemetry.trackException(error, { type: IPC_REFUSED_ERROR_TYPE, channel: String(channel).slice(0, 200) });
       } catch {
         // telemetry never fails a request
       }

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { BRIDGE_BINDING_NAME, PUSH_RECEIVER_NAME } from '../../shared/ipc/contracts';
 import { log } from '../log';
 import type { RequestSource } from '../ipc/requestGate';
@@ -19,6 +19,7 @@ import type {
   WillQuitEvent,
   WindowOptions,
 } from './Shell';
+import { NAVIGATION_REFUSED_MARKER, isUiAddress, navigationGuardScript, printableOrigin } from './navigationGuard';
 import { readUiFile } from './uiFiles';
 
 export const DEFAULT_UI_ORIGIN = 'https://app.tavi.localhost';
@@ -242,15 +243,26 @@ export class ChromiumShell implements Shell {
       if (!handler) return { ok: false, error: { message: 'The request channel is not ready' } };
       return handler(from, request);
     });
+    // The main window stays at the UI origin: the page's guard cancels a top-level navigation anywhere
+    // else, the route below aborts one that reaches the network, and the window loads the UI again after
+    // one that still commits (see ChromiumWindow).
+    await page.addInitScript({ content: navigationGuardScript(this.uiOrigin) });
+    page.on('console', (message) => {
+      const text = message.type() === 'debug' ? message.text() : '';
+      if (text.startsWith(NAVIGATION_REFUSED_MARKER)) {
+        log.warn(
+          `Blocked a navigation of the main window to ${printableOrigin(text.slice(NAVIGATION_REFUSED_MARKER.length))}`,
+        );
+      }
+    });
     for (const script of options.initScripts ?? []) await page.addInitScript({ content: script });
     await page.addInitScript({ content: this.options.bridgeScript });
-    // The main window stays at the UI origin: a top-level navigation anywhere else is refused.
     await page.route(
-      (url) => url.origin !== this.uiOrigin && (url.protocol === 'http:' || url.protocol === 'https:'),
+      (url) => url.origin !== this.uiOrigin,
       (route) => {
         const request = route.request();
         if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
-          log.warn(`Blocked a navigation of the main window to ${originOf(request.url())}`);
+          log.warn(`Blocked a navigation of the main window to ${printableOrigin(request.url())}`);
           return route.abort('aborted');
         }
         return route.fallback();
@@ -297,6 +309,8 @@ class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   private gone = false;
   private loadRequested = false;
+  /** The last UI address loaded on purpose: where the main window returns after being taken elsewhere. */
+  private entry: string | null = null;
   private crashDetails: UiGoneDetails | null = null;
 
   constructor(
@@ -323,6 +337,7 @@ class ChromiumWindow implements ShellWindow {
     page.on('load', () => {
       if (this.loadRequested && !this.destroyed) this.events.emit('did-finish-load');
     });
+    if (this.hasBridge) page.on('framenavigated', (frame) => this.keepAtUiOrigin(frame));
     page.on('crash', () => void this.onCrash());
     page.on('close', () => {
       if (this.destroyed) return;
@@ -344,7 +359,21 @@ class ChromiumWindow implements ShellWindow {
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
     this.loadRequested = true;
+    if (isUiAddress(url, this.shell.uiOrigin)) this.entry = url;
     await page.goto(url, { waitUntil: 'load' });
+  }
+
+  /** A main window whose page committed a document of another origin loads the UI again. */
+  private keepAtUiOrigin(frame: Frame): void {
+    const page = this.page;
+    const entry = this.entry;
+    if (!page || frame !== page.mainFrame() || !entry || this.destroyed || this.gone) return;
+    const url = frame.url();
+    if (isUiAddress(url, this.shell.uiOrigin)) return;
+    log.warn(`Blocked a navigation of the main window to ${printableOrigin(url)}: the UI is loaded again`);
+    page.goto(entry, { waitUntil: 'load' }).catch((error: unknown) => {
+      log.error('Loading the UI again failed:', error instanceof Error ? error.message : String(error));
+    });
   }
 
   async loadFile(path: string): Promise<void> {

@@ -150,13 +150,13 @@ function flushTelemetry(telemetry: Composition['telemetry'], pending: Promise<vo
   if (typeof flush !== 'function') return Promise.resolve();
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FLUSH_LIMIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
     Promise.allSettled(pending)
       .then(() => flush.call(telemetry))
-      .catch(() => undefined)
-      .then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
+      .then(done, done);
   });
 }
 

@@ -1,6 +1,8 @@
 // The application's updater: reads the release feed's manifest, compares versions, downloads a newer
 // installer into the user-data folder, and counts it as downloaded only once its sha512 matches the
 // manifest. Installing runs the verified installer after the application has quit (Windows only).
+// A manifest is read only up to 1 MB and within a time limit, and a newer check replaces one still
+// under way, so a feed that stalls or floods never holds up the checks after it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
@@ -37,6 +39,11 @@ export class UpdaterError extends Error {
   override name = 'UpdaterError';
 }
 
+/** The most a release manifest may hold. */
+export const MAX_MANIFEST_BYTES = 1024 * 1024;
+/** How long reading a release manifest may take, from the request to its last byte. */
+export const MANIFEST_TIMEOUT_MS = 30_000;
+
 export const NOT_SUPPORTED_TEXT = 'Installing updates is not supported on this platform';
 export const NOTHING_DOWNLOADED_TEXT = 'No downloaded update to install';
 
@@ -53,6 +60,8 @@ export interface UpdaterDeps {
   onExit?: (fn: () => void) => void;
   /** Starts the installer on its own, outliving this process. */
   launchInstaller?: (file: string) => void;
+  /** The time limit of a manifest read (MANIFEST_TIMEOUT_MS by default). */
+  manifestTimeoutMs?: number;
 }
 
 /** The SHA-512 digest of a file, as base64 text. */
@@ -75,6 +84,8 @@ export class Updater {
   private readonly http: AxiosInstance;
   private readonly platform: NodeJS.Platform;
   private checks: Promise<void> = Promise.resolve();
+  /** Cancels the check under way, if any. */
+  private running: AbortController | null = null;
   private downloaded: UpdateDownloadedInfo | null = null;
   private installing = false;
 
@@ -93,7 +104,7 @@ export class Updater {
 
   on<E extends UpdaterEvent>(event: E, listener: Listener<E>): void {
     const list = this.listeners.get(event) ?? [];
-    list.push(listener as (value: never) => void);
+    list.push(listener);
     this.listeners.set(event, list);
   }
 
@@ -118,35 +129,69 @@ export class Updater {
     this.feed = feed;
   }
 
-  /** Starts a check against the current feed; checks run one after another. Settles when this one is done. */
+  /**
+   * Starts a check against the current feed. A check still under way is cancelled first and ends without an
+   * event (this one reports instead); checks never overlap. Settles when this one is done.
+   */
   checkForUpdates(): Promise<void> {
     const feed = this.feed;
-    const run = this.checks.then(() => this.check(feed));
+    this.running?.abort();
+    const controller = new AbortController();
+    this.running = controller;
+    const run = this.checks
+      .then(() => this.check(feed, controller.signal))
+      .finally(() => {
+        if (this.running === controller) this.running = null;
+      });
     this.checks = run;
     return run;
   }
 
-  private async check(feed: string | null): Promise<void> {
+  private async check(feed: string | null, cancelled: AbortSignal): Promise<void> {
+    if (cancelled.aborted) return;
     try {
       if (!feed) throw new UpdaterError('No update feed is set');
       const folder = feedFolder(feed);
-      const manifestUrl = new URL(MANIFEST_FILE, folder).toString();
-      const answer = await this.http.get<string>(manifestUrl, { responseType: 'text', transformResponse: (d) => d });
-      const info = parseManifest(String(answer.data));
+      const info = parseManifest(await this.readManifest(new URL(MANIFEST_FILE, folder).toString(), cancelled));
       if (!semver.gt(info.version, this.currentVersion())) {
         this.emit('update-not-available', info);
         return;
       }
       this.emit('update-available', info);
-      const downloaded = await this.download(folder, info);
+      const downloaded = await this.download(folder, info, cancelled);
       this.downloaded = downloaded;
+      if (cancelled.aborted) return;
       this.emit('update-downloaded', downloaded);
     } catch (error) {
+      if (cancelled.aborted) return;
       this.emit('error', error instanceof UpdaterError ? error : new UpdaterError(describeError(error)));
     }
   }
 
-  private async download(folder: string, info: UpdateInfo): Promise<UpdateDownloadedInfo> {
+  /** The manifest's text: at most MAX_MANIFEST_BYTES, read whole within the time limit. */
+  private async readManifest(url: string, cancelled: AbortSignal): Promise<string> {
+    const limitMs = this.deps.manifestTimeoutMs ?? MANIFEST_TIMEOUT_MS;
+    const late = AbortSignal.timeout(limitMs);
+    try {
+      const answer = await this.http.get<string>(url, {
+        responseType: 'text',
+        transformResponse: (d) => d,
+        maxContentLength: MAX_MANIFEST_BYTES,
+        signal: AbortSignal.any([cancelled, late]),
+      });
+      return String(answer.data);
+    } catch (error) {
+      if (late.aborted && !cancelled.aborted) {
+        throw new UpdaterError(`The release manifest ${url} did not arrive within ${limitMs / 1000} s`);
+      }
+      if (axios.isAxiosError(error) && /maxContentLength/.test(error.message)) {
+        throw new UpdaterError(`The release manifest ${url} is larger than ${MAX_MANIFEST_BYTES / (1024 * 1024)} MB`);
+      }
+      throw error;
+    }
+  }
+
+  private async download(folder: string, info: UpdateInfo, cancelled: AbortSignal): Promise<UpdateDownloadedInfo> {
     const file = info.files[0];
     const name = installerFileName(file.url);
     const target = join(this.deps.downloadFolder, name);
@@ -163,7 +208,7 @@ export class Updater {
     await mkdir(this.deps.downloadFolder, { recursive: true });
     const partial = `${target}.partial`;
     try {
-      const answer = await this.http.get<Readable>(url, { responseType: 'stream' });
+      const answer = await this.http.get<Readable>(url, { responseType: 'stream', signal: cancelled });
       await pipeline(answer.data, createWriteStream(partial));
       const actual = await sha512OfFile(partial);
       if (actual !== file.sha512) {

@@ -8,7 +8,7 @@ export interface PageviewHistory {
   listen(listener: (update: { action: string }) => void): () => void;
 }
 
-export function PostHogRoutePageviews({ history = pageHistory as PageviewHistory }: { history?: PageviewHistory }) {
+export function PostHogRoutePageviews({ history = pageHistory }: { history?: PageviewHistory }) {
   const posthog = usePostHog();
   const last = useRef<string | null>(null);
 

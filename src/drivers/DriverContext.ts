@@ -6,7 +6,7 @@ import type { EhrKeyInput } from '../../shared/ehrKeys';
 import type { PerioState } from '../store/perio';
 import type { EhrState } from '../store/ehr';
 import type { ValidationState } from '../store/validation';
-import type { CursorPosition, PerioSiteKey, ToothSide } from '../perio/types';
+import type { CursorPosition, PerioSiteKey, ToothSide } from '../../shared/perio/types';
 
 /** The slices the drivers read. */
 export interface DriverRootState {

@@ -5,6 +5,8 @@ import { EhrKeyMap, type EhrKeyCode } from '../../shared/ehrKeys';
 import * as C from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import type { CurrentToothLocation } from '../../shared/ipc/contracts';
+import { ToothMap, ehrSlot, jumpPositionMove } from '../../shared/perio/chartTables';
+import { getToothPosMapping } from '../../shared/perio/siteOrder';
 import {
   missingTeethDetectError,
   missingTeethDetectedNotification,
@@ -21,22 +23,15 @@ import {
   type PerioSiteKey,
   type SpokenPosition,
   type ToothSide,
-} from '../perio/types';
+} from '../../shared/perio/types';
 import type { DriverServices, DriverThunk } from './DriverContext';
 import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from './PerioEhrDriver';
-import { ToothMap, ehrSlot, jumpPositionMove } from '../perio/chartTables';
 import { pressAndReleaseKeys, repeatKey, reverseKeys, typeKeys, typeWithModifier } from './keySending';
 
 /** Down presses that pick a grade in Dentrix's pick lists. */
 export function gradeOffset(grade: number): number {
   return grade + 1;
 }
-
-const SITE_BY_POSITION: Readonly<Record<string, readonly [PerioSiteKey, PerioSiteKey]>> = Object.freeze({
-  [C.DISTAL]: [C.DISTO_BUCCAL, C.DISTO_LINGUAL],
-  [C.MIDDLE]: [C.STRAIGHT_BUCCAL, C.STRAIGHT_LINGUAL],
-  [C.MESIAL]: [C.MESIO_BUCCAL, C.MESIO_LINGUAL],
-});
 
 function isEmptyEntry(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -60,17 +55,15 @@ export function getCursorPositions(
   for (const toothNumber of useTeeth) {
     for (const position of usePositions) {
       for (const side of useSides) {
-        const column = side === C.BUCCAL ? 0 : 1;
-        const sites =
+        const named =
           position === C.ALL_POSITIONS
             ? [
-                SITE_BY_POSITION[C.MESIAL][column],
-                SITE_BY_POSITION[C.MIDDLE][column],
-                SITE_BY_POSITION[C.DISTAL][column],
+                getToothPosMapping(side, C.MESIAL),
+                getToothPosMapping(side, C.MIDDLE),
+                getToothPosMapping(side, C.DISTAL),
               ]
-            : Object.prototype.hasOwnProperty.call(SITE_BY_POSITION, position)
-              ? [SITE_BY_POSITION[position][column]]
-              : [];
+            : [getToothPosMapping(side, position)];
+        const sites = named.filter((site): site is PerioSiteKey => site !== undefined);
         for (const site of sites) result.push({ toothNumber, position: site, side });
       }
     }

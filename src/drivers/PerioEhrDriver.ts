@@ -1,7 +1,7 @@
 // The perio driver contract: what every EHR family's driver offers to the intent processor and the
 // chart navigation, and the undo log of keys a driver fills while it types.
 import type { EhrKeyCode } from '../../shared/ehrKeys';
-import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../perio/types';
+import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../shared/perio/types';
 
 /** Keys that reverse what a driver typed and moved: ordered entries, each an ordered list of key codes. */
 export type UndoKeyLog = EhrKeyCode[][];

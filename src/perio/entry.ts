@@ -14,16 +14,15 @@ import {
   resetToothValue,
   setPosition,
 } from '../store/perio';
-import { furcationSites } from './chartTables';
+import { furcationSites } from '../../shared/perio/chartTables';
+import { getToothPositionKey, getToothPosMapping } from '../../shared/perio/siteOrder';
 import type { ChartStore } from './chartStore';
 import {
   advanceAfterValue,
   changeMode,
   checkIfAllPosFilledOrEmpty,
   checkSpotRecessionJump,
-  getToothPositionKey,
   getToothPositionPattern,
-  getToothPosMapping,
   saveLastModeAndChangeMode,
 } from './navigation';
 import { processToothNumberError } from './missingTeeth';
@@ -40,7 +39,7 @@ import {
   type ToothEntryView,
   type ValueEntryView,
 } from './responseView';
-import { quadrantMap, regionTeeth, sextantMap } from './toothNumbers';
+import { quadrantMap, regionTeeth, sextantMap } from '../../shared/perio/toothNumbers';
 import {
   parseToothNumber,
   sitesOfSide,
@@ -48,7 +47,7 @@ import {
   type PerioSiteKey,
   type SpokenPosition,
   type ToothSide,
-} from './types';
+} from '../../shared/perio/types';
 
 /** A record that names a side in its `side` field ("buccal", anything else lingual). */
 export interface SideHolder {
@@ -368,7 +367,7 @@ function markRegions(
     }
     for (const { tooth, side, sites } of partial) {
       const positions: SpokenPosition[] =
-        sites.length === 3 ? [C.ALL_POSITIONS] : sites.map((site) => POSITION_OF_SITE.get(site)!);
+        sites.length === 3 ? [C.ALL_POSITIONS] : sites.map((site) => POSITION_OF_SITE.get(site) ?? C.MIDDLE);
       call.call(driver, [tooth], positions, [side], extra ?? undefined, false);
       for (const site of sites) {
         setMark(marker, tooth, site, true);

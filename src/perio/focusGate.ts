@@ -5,7 +5,7 @@ import { AppInsightsEvents } from '../../shared/telemetry';
 import { ehrNotInFocus, PerioChartCountry } from '../store/perio';
 import type { ChartStore } from './chartStore';
 import { perioDeps } from './perioDeps';
-import { universalToFdi } from './toothNumbers';
+import { universalToFdi } from '../../shared/perio/toothNumbers';
 
 export { ehrNotInFocusMessage } from './focusMessages';
 

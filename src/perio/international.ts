@@ -1,8 +1,8 @@
 // FDI tooth numbers for Canadian offices: spoken FDI numbers in a response become universal numbers
 // before the response is handled; a number that is not an FDI tooth number becomes absent.
 import type { ChartStore } from './chartStore';
-import type { ResponseView, SectionView, ToothEntryView } from './responseView';
-import { fdiToUniversal } from './toothNumbers';
+import type { ResponseView, ToothEntryView } from './responseView';
+import { fdiToUniversal } from '../../shared/perio/toothNumbers';
 import { PerioChartCountry } from '../store/perio';
 
 const CONVERTED_SECTIONS = [
@@ -34,7 +34,7 @@ export function getInternationalToothResponse<R extends ResponseView>(response: 
   if (!data || typeof data !== 'object') return response;
   for (const kind of CONVERTED_SECTIONS) {
     if (!Object.prototype.hasOwnProperty.call(data, kind)) continue;
-    const section = data[kind] as SectionView | undefined;
+    const section = data[kind];
     const teeth = section?.teeth;
     if (Array.isArray(teeth) && teeth.length > 0 && hasToothNumber(teeth[0])) convertToInternationalNumbers(teeth);
   }

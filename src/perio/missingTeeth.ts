@@ -13,7 +13,7 @@ import type { ChartStore } from './chartStore';
 import { updateStartingTooth } from './navigation';
 import { perioDeps } from './perioDeps';
 import type { ToothEntryView } from './responseView';
-import { isAbsentToothNumber, parseToothNumber } from './types';
+import { isAbsentToothNumber, parseToothNumber } from '../../shared/perio/types';
 
 export const MISSING_TEETH_PICKER_CLOSE_MS = 1500;
 

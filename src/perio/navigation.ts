@@ -1,7 +1,19 @@
-// Perio chart navigation: the order of the sites of a tooth, the walk of the teeth through the chart's
-// four rows (skipping the missing teeth), the move after a value, the row starts, the last position of
+// Perio chart navigation over the chart model: the first and last site and the walk of the teeth under
+// the store's pattern and missing teeth, the move after a value, the row starts, the last position of
 // each value mode and the change of mode, plus small helpers the intent processor and the drivers share.
 import * as C from '../../shared/constants';
+import { nextStop } from '../../shared/perio/chartWalk';
+import { firstSiteOf, getToothPosMapping } from '../../shared/perio/siteOrder';
+import {
+  isChartPattern,
+  parseToothNumber,
+  sitesOfSide,
+  type CursorPosition,
+  type PerioMode,
+  type PerioSiteKey,
+  type SpokenPosition,
+  type ToothSide,
+} from '../../shared/perio/types';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
 import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
 import {
@@ -15,16 +27,6 @@ import {
 } from '../store/perio';
 import type { ChartStore } from './chartStore';
 import { perioDeps } from './perioDeps';
-import {
-  parseToothNumber,
-  sitesOfSide,
-  type ChartPattern,
-  type CursorPosition,
-  type PerioMode,
-  type PerioSiteKey,
-  type SpokenPosition,
-  type ToothSide,
-} from './types';
 
 /** One handled response on the undo stack, with the cursor and mode it was handled at. */
 export interface PreviousIntentEntry<R = unknown> {
@@ -35,28 +37,6 @@ export interface PreviousIntentEntry<R = unknown> {
 
 /* ---------- Site order ---------- */
 
-function isChartPattern(pattern: unknown): pattern is ChartPattern {
-  return pattern === C.PATTERN_BLBL || pattern === C.PATTERN_BLLB;
-}
-
-/** Whether a tooth's first site on a side is its disto site (else its mesio site), for a pattern. */
-function distoFirst(pattern: ChartPattern, tooth: number, side: ToothSide): boolean {
-  const upperFront = tooth <= 8; // 1-8: disto first on buccal
-  const lowerA = tooth >= 17 && tooth <= 24;
-  let buccalDisto: boolean;
-  if (pattern === C.PATTERN_BLBL) buccalDisto = upperFront || tooth >= 25;
-  else buccalDisto = upperFront || lowerA;
-  return side === C.BUCCAL ? buccalDisto : !buccalDisto;
-}
-
-/** The first (or, with `last`, the last) site of a tooth's side in the chart order of a pattern. */
-export function firstSiteOf(pattern: unknown, tooth: number, side: ToothSide, last = false): PerioSiteKey | undefined {
-  if (!isChartPattern(pattern) || parseToothNumber(tooth) === null) return undefined;
-  const [disto, , mesio] = sitesOfSide(side === C.BUCCAL ? C.BUCCAL : C.LINGUAL);
-  const first = distoFirst(pattern, tooth, side === C.BUCCAL ? C.BUCCAL : C.LINGUAL);
-  return first !== last ? disto : mesio;
-}
-
 /** The first (or last) site of the tooth on that side, for the store's chart pattern. */
 export function getToothPositionPattern(
   store: ChartStore,
@@ -65,32 +45,6 @@ export function getToothPositionPattern(
   last = false,
 ): PerioSiteKey | undefined {
   return firstSiteOf(store.getState().ehr.perioPattern, tooth, side, last);
-}
-
-/** "distal", "middle", "mesial" to that site of the side; "all" or nothing gives nothing. */
-export function getToothPosMapping(side: unknown, position: unknown): PerioSiteKey | undefined {
-  const [disto, straight, mesio] = sitesOfSide(side === C.BUCCAL ? C.BUCCAL : C.LINGUAL);
-  if (position === C.DISTAL) return disto;
-  if (position === C.MIDDLE) return straight;
-  if (position === C.MESIAL) return mesio;
-  return undefined;
-}
-
-/** "mesial" and "distal" to that site of the side; any other position the straight site. */
-export function getToothPositionKey(position: unknown, side: unknown): PerioSiteKey {
-  const [disto, straight, mesio] = sitesOfSide(side === C.BUCCAL ? C.BUCCAL : C.LINGUAL);
-  if (position === C.MESIAL) return mesio;
-  if (position === C.DISTAL) return disto;
-  return straight;
-}
-
-/** For teeth 9-24 "distal" and "mesial" swap; everything else is returned unchanged. */
-export function updateToothPosition<P>(position: P, tooth: unknown): P {
-  const t = parseToothNumber(tooth);
-  if (t === null || t < 9 || t > 24) return position;
-  if (position === C.DISTAL) return C.MESIAL as P;
-  if (position === C.MESIAL) return C.DISTAL as P;
-  return position;
 }
 
 /* ---------- Values at sites ---------- */
@@ -151,67 +105,6 @@ export function checkIfAllPosFilledOrEmpty(
 
 /* ---------- The walk ---------- */
 
-interface Stop {
-  tooth: number;
-  side: ToothSide;
-}
-
-function teeth(from: number, to: number): number[] {
-  const step = from <= to ? 1 : -1;
-  const out: number[] = [];
-  for (let t = from; t !== to + step; t += step) out.push(t);
-  return out;
-}
-
-/** All 64 stops of a pattern's four rows, in chart order. */
-function allStops(pattern: ChartPattern): Stop[] {
-  const row = (side: ToothSide, from: number, to: number) => teeth(from, to).map((tooth) => ({ tooth, side }));
-  const lowerFirst: ToothSide = pattern === C.PATTERN_BLBL ? C.BUCCAL : C.LINGUAL;
-  const lowerSecond: ToothSide = pattern === C.PATTERN_BLBL ? C.LINGUAL : C.BUCCAL;
-  return [...row(C.BUCCAL, 1, 16), ...row(C.LINGUAL, 16, 1), ...row(lowerFirst, 32, 17), ...row(lowerSecond, 17, 32)];
-}
-
-/**
- * The chart order of all 64 stops, turned so that it begins at the start of the chart (the lowest present
- * tooth, buccal), with a flag per stop telling whether its tooth is present.
- */
-function chartWalk(pattern: ChartPattern, missing: readonly number[]): { stops: Stop[]; present: boolean[] } {
-  const isMissing = new Set(missing);
-  const stops = allStops(pattern);
-  let lowest = 0;
-  for (let t = 1; t <= 32 && lowest === 0; t += 1) if (!isMissing.has(t)) lowest = t;
-  const start = lowest === 0 ? 0 : stops.findIndex((s) => s.tooth === lowest && s.side === C.BUCCAL);
-  const turned = [...stops.slice(start), ...stops.slice(0, start)];
-  return { stops: turned, present: turned.map((s) => !isMissing.has(s.tooth)) };
-}
-
-/**
- * The next (or previous) stop of the walk over the present teeth from a stop, or undefined when no
- * tooth is present. The previous stop of the chart's first stop is that stop itself. A stop on a missing
- * tooth goes to the nearest present stop after (or before) it in chart order.
- */
-export function nextStop(
-  pattern: ChartPattern,
-  missing: readonly number[],
-  from: Stop,
-  previous = false,
-): Stop | undefined {
-  const { stops, present } = chartWalk(pattern, missing);
-  if (!present.some(Boolean)) return undefined;
-  const i = stops.findIndex((s) => s.tooth === from.tooth && s.side === from.side);
-  if (i < 0) return undefined;
-  if (!previous) {
-    for (let k = 1; k <= stops.length; k += 1) {
-      const j = (i + k) % stops.length;
-      if (present[j]) return stops[j];
-    }
-    return undefined;
-  }
-  for (let j = i - 1; j >= 0; j -= 1) if (present[j]) return stops[j];
-  // Before the first present stop: the start of the chart.
-  return stops[present.indexOf(true)];
-}
-
 /**
  * Changes the cursor (tooth and side) in place to the next (or previous) stop of the chart walk.
  * With an unknown chart pattern, or no tooth present, the cursor stays as it is.
@@ -242,7 +135,7 @@ export function setToothPosition(store: ChartStore): void {
   const first = getToothPositionPattern(store, currentTooth, currentSide);
   const last = getToothPositionPattern(store, currentTooth, currentSide, true);
   if (!first || !last) return;
-  const order: PerioSiteKey[] = [first, sitesOfSide(currentSide)[1]!, last];
+  const order: PerioSiteKey[] = [first, sitesOfSide(currentSide)[1], last];
   const i = order.indexOf(currentPosition);
   if (i < 0) return;
   store.dispatch({ type: C.CHANGE_POSITION, payload: order[(i + 1) % 3] });

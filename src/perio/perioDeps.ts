@@ -8,7 +8,7 @@ import { playError, playPing } from '../sounds/FeedbackSounds';
 import { AppInsights } from '../telemetry/AppInsights';
 import { sendUpdatedPerioStartValuesToAppInsights } from '../telemetry/senders';
 import { transformToothPositionText } from '../utils/text';
-import type { PerioSiteKey } from './types';
+import type { PerioSiteKey } from '../../shared/perio/types';
 
 export interface PerioDeps {
   trackEvent(name: string, properties?: Record<string, unknown>): void;

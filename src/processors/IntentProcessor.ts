@@ -65,7 +65,7 @@ export class IntentProcessor extends IntentProcessorService {
   private ctx: PerioIntentContext | undefined;
 
   constructor(driver: PerioEhrDriver, session?: PausableSession | null, deps: PerioIntentProcessorDeps = {}) {
-    const store = deps.store ?? (currentStore() as unknown as PerioProcessorStore);
+    const store = deps.store ?? currentStore();
     super({ ...deps, store: store as unknown as ProcessorStore });
     this.currentChartingMode = C.PERIO;
     this.driver = driver;

@@ -65,7 +65,7 @@ export class IntentProcessorService {
   private ended = false;
 
   constructor(deps: IntentProcessorDeps = {}) {
-    this.store = deps.store ?? (currentStore() as unknown as ProcessorStore);
+    this.store = deps.store ?? currentStore();
     this.telemetry = deps.telemetry ?? AppInsights;
     this.timeouts = deps.timeouts ?? Config;
     this.persistent = deps.persistent;

@@ -1,6 +1,6 @@
 // What the perio drivers of the UI work with: the UI's store, the key and vision channels, the UI's
 // telemetry, the chart-navigation helpers over the store, and the listening switch.
-import type { DriverServices, DriverStore } from '../drivers/DriverContext';
+import type { DriverServices } from '../drivers/DriverContext';
 import type { ChartStore } from '../perio/chartStore';
 import {
   checkIfMoveToNextTooth,
@@ -16,7 +16,7 @@ import { AppInsights } from '../telemetry/AppInsights';
 export function uiDriverServices(store: AppStore): DriverServices {
   const chart = store as unknown as ChartStore;
   return {
-    store: store as unknown as DriverStore,
+    store: store,
     keys: {
       type: (...items) => InputAutomation.type(...items),
       pressKey: (...codes) => InputAutomation.pressKey(...codes),

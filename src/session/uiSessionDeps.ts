@@ -49,7 +49,7 @@ export function uiSessionDeps(store: AppStore, engines: SessionEngines = uiSessi
     channels: {
       getActiveWindow: () => InputAutomation.getActiveWindow(),
       getOpenDentalCustomerKey: () => Settings.getOpenDentalCustomerKey(),
-      getMainWindowTitle: () => OpenDentalAPI.getMainWindowTitle() as Promise<{ ValueString?: unknown } | null>,
+      getMainWindowTitle: () => OpenDentalAPI.getMainWindowTitle(),
       setSessionId: (id) => Settings.setSessionId(id),
       getOSInfo: () => SystemInfo.getOSInfo(),
       setMetaData: (record) => NativeAppInsightService.setMetaData(record),

@@ -39,7 +39,8 @@ export const helpReducer = createReducer(helpInitialState, (builder) => {
     .addMatcher(
       (action: UnknownAction) => HELP_FIELDS.has(action.type),
       (state, action: UnknownAction) => {
-        if (typeof action.payload === 'boolean') state[HELP_FIELDS.get(action.type)!] = action.payload;
+        const field = HELP_FIELDS.get(action.type);
+        if (field && typeof action.payload === 'boolean') state[field] = action.payload;
       },
     );
 });

@@ -85,8 +85,8 @@ export const navigationReducer = createReducer(navigationInitialState, (builder)
   builder.addMatcher(
     (action: UnknownAction) => NAVIGATION_FLAGS.has(action.type),
     (state, action: UnknownAction) => {
-      const flag = NAVIGATION_FLAGS.get(action.type)!;
-      state[flag] = toggledFlag(state[flag], action.payload);
+      const flag = NAVIGATION_FLAGS.get(action.type);
+      if (flag) state[flag] = toggledFlag(state[flag], action.payload);
     },
   );
 });

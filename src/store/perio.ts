@@ -13,12 +13,19 @@ import {
   type PerioMode,
   type PerioSiteKey,
   type ToothSide,
-} from '../perio/types';
-import { universalToFdi } from '../perio/toothNumbers';
+} from '../../shared/perio/types';
+import { universalToFdi } from '../../shared/perio/toothNumbers';
 import { ehrNotInFocusMessage } from '../perio/focusMessages';
 
-export type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide, ChartPattern } from '../perio/types';
-export { toothMapping, toothDisplayMappingFDI, sextantMap, quadrantMap } from '../perio/toothNumbers';
+export type {
+  CursorPosition,
+  PerioMode,
+  PerioSiteKey,
+  SpokenPosition,
+  ToothSide,
+  ChartPattern,
+} from '../../shared/perio/types';
+export { toothMapping, toothDisplayMappingFDI, sextantMap, quadrantMap } from '../../shared/perio/toothNumbers';
 
 /** One site of a tooth. */
 export interface PerioSite {
@@ -242,7 +249,7 @@ export function setFirstBuccalLingualTooth(type: FirstToothType, tooth: number) 
       return setFirstLingual16(tooth);
     case C.SET_FIRST_BUCCAL_32:
       return setFirstBuccal32(tooth);
-    default:
+    case C.SET_FIRST_LINGUAL_32:
       return setFirstLingual32(tooth);
   }
 }

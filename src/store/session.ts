@@ -76,10 +76,10 @@ export function loadSession(): PreloadedState {
     const account = isRecord(stored.account) ? withoutOfficeKey(stored.account) : {};
     const settings = isRecord(stored.settings) ? stored.settings : {};
     return {
-      account: { ...accountInitialState, ...account } as AccountState,
+      account: { ...accountInitialState, ...account },
       audioDevices: { ...audioDevicesInitialState, mediaDevices: [], selectedDevice: '' },
       training: reconcileTraining(stored.training),
-      settings: resetAutoDisabledImaging({ ...settingsInitialState, ...settings } as SettingsState),
+      settings: resetAutoDisabledImaging({ ...settingsInitialState, ...settings }),
     };
   } catch (error) {
     AppInsights.trackException(new Error(`Session storage load error: ${describeError(error)}`), {

@@ -94,7 +94,8 @@ export const settingsReducer = createReducer(settingsInitialState, (builder) => 
       (action) => OPTION_FIELDS.has(action.type),
       (state, action) => {
         const payload = (action as { payload?: unknown }).payload;
-        if (typeof payload === 'boolean') state[OPTION_FIELDS.get(action.type)!] = payload;
+        const field = OPTION_FIELDS.get(action.type);
+        if (field && typeof payload === 'boolean') state[field] = payload;
       },
     );
 });

@@ -71,12 +71,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A stored training record fitted to the current topic tables; always a complete record. */
 export function reconcileTraining(stored?: unknown): TrainingState {
   const source = isRecord(stored) ? stored : {};
-  const result: TrainingState = { ...trainingInitialState, ...source } as TrainingState;
+  const result: TrainingState = { ...trainingInitialState, ...source };
   for (const level of LEVELS) {
     // A level the record lacks starts as it starts in a new record (level 0 is done from the start).
-    const storedLevel = isRecord(source[level])
-      ? (source[level] as Record<string, unknown>)
-      : trainingInitialState[level];
+    const storedLevel = isRecord(source[level]) ? source[level] : trainingInitialState[level];
     const list = Array.isArray(storedLevel.topicsList) ? storedLevel.topicsList : [];
     result[level] = {
       ...storedLevel,

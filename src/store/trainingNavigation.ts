@@ -44,8 +44,8 @@ export const trainingNavigationReducer = createReducer(trainingNavigationInitial
   builder.addMatcher(
     (action: UnknownAction) => TRAINING_FLAGS.has(action.type),
     (state, action: UnknownAction) => {
-      const flag = TRAINING_FLAGS.get(action.type)!;
-      state[flag] = toggledFlag(state[flag], action.payload);
+      const flag = TRAINING_FLAGS.get(action.type);
+      if (flag) state[flag] = toggledFlag(state[flag], action.payload);
     },
   );
 });

@@ -29,7 +29,8 @@ export const updateReducer = createReducer(updateInitialState, (builder) => {
   builder.addMatcher(
     (action: UnknownAction) => UPDATE_FIELDS.has(action.type),
     (state, action: UnknownAction) => {
-      state[UPDATE_FIELDS.get(action.type)!] = Boolean(action.payload);
+      const field = UPDATE_FIELDS.get(action.type);
+      if (field) state[field] = Boolean(action.payload);
     },
   );
 });

@@ -36,7 +36,7 @@ function sharedHistory(base: PageHistory): PageHistory {
 
 export const history: PageHistory = sharedHistory(
   typeof document === 'undefined'
-    ? (UNSAFE_createMemoryHistory({ v5Compat: true }) as unknown as PageHistory)
+    ? UNSAFE_createMemoryHistory({ v5Compat: true })
     : UNSAFE_createBrowserHistory({ v5Compat: true }),
 );
 

@@ -2,10 +2,16 @@
 // or one alert per field), each dismissed by its timer or its close control.
 import { useEffect } from 'react';
 import * as C from '../../../shared/constants';
+import type { AppDispatch } from '../../store/types';
 import { useAppDispatch, useAppSelector } from './hooks';
 
 const SUCCESS_MS = 1000;
 const ERROR_MS = 20000;
+
+function clearAlerts(dispatch: AppDispatch): void {
+  dispatch({ type: C.CLEAR_SUCCESS });
+  dispatch({ type: C.CLEAR_ERRORS });
+}
 
 export function ValidationAlerts() {
   const success = useAppSelector((state) => state.validation.success);
@@ -15,16 +21,14 @@ export function ValidationAlerts() {
   const fieldTexts = errors.fields ? Object.values(errors.fields) : [];
   const errorTexts = errors.message ? [errors.message] : fieldTexts;
 
-  const dismiss = () => {
-    dispatch({ type: C.CLEAR_SUCCESS });
-    dispatch({ type: C.CLEAR_ERRORS });
-  };
+  const dismiss = () => clearAlerts(dispatch);
+  const showsError = errorTexts.length > 0;
 
   useEffect(() => {
-    if (!success && errorTexts.length === 0) return;
-    setTimeout(dismiss, success ? SUCCESS_MS : ERROR_MS);
+    if (!success && !showsError) return;
+    setTimeout(() => clearAlerts(dispatch), success ? SUCCESS_MS : ERROR_MS);
     // Timers are never cancelled: each one removes whatever is shown when it fires.
-  }, [success, errors]);
+  }, [dispatch, success, errors, showsError]);
 
   const shown = success ? [success] : errorTexts;
   if (shown.length === 0) return null;

@@ -89,8 +89,14 @@ export function Main() {
   const isUpdateDownloaded = useAppSelector((s) => s.update.isUpdateDownloaded);
   const updateAvailabilityTimeout = useAppSelector((s) => s.update.updateAvailabilityTimeout);
 
-  const [healthyOffer, setHealthyOffer] = useState(false);
+  const healthyOffer = healthyChartOffered(ehr, missingTeethComplete);
   const [noticeOpen, setNoticeOpen] = useState(false);
+  // A detection error that has just been raised opens the notice (closing it leaves the error raised).
+  const [noticedError, setNoticedError] = useState(false);
+  if (detectError !== noticedError) {
+    setNoticedError(detectError);
+    if (detectError) setNoticeOpen(true);
+  }
   const [odStatus, setOdStatus] = useState<string | null>(null);
 
   const checkConnection = useCallback(() => {
@@ -143,10 +149,6 @@ export function Main() {
   }, [dispatch, enableImaging, ehr, listening]);
 
   useEffect(() => {
-    setHealthyOffer(healthyChartOffered(store.getState().account.ehr, missingTeethComplete));
-  }, [store, missingTeethComplete]);
-
-  useEffect(() => {
     // Opens the clinical-notes page (a plain flip would close it again on a remount of this screen).
     if (standalone) dispatch(toggleScreen(C.TOGGLE_CLINICAL_NOTES, true));
   }, [dispatch, standalone]);
@@ -168,10 +170,6 @@ export function Main() {
   useEffect(() => {
     void dispatch(updateOrganizationInfo());
   }, [dispatch]);
-
-  useEffect(() => {
-    if (detectError) setNoticeOpen(true);
-  }, [detectError]);
 
   useOpenDentalPatientSelection();
 

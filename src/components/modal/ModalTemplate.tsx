@@ -1,6 +1,6 @@
 // The information modal over the whole window: the modal slice's title, its lines as a list, an
 // optional help-document link and the closing button. Opening it clears the flag that asked for it.
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { accessEhrSpecificDocument } from '../../utils/helpLinks';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
@@ -14,9 +14,10 @@ export interface ModalTemplateProps {
 export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
   const modal = useAppSelector((state) => state.modal);
   const dispatch = useAppDispatch();
-  useEffect(() => {
+  const clearRequest = useEffectEvent(() => {
     if (errorAction) dispatch(errorAction(false));
-  }, []);
+  });
+  useEffect(() => clearRequest(), []);
   return (
     <div className="information-modal-backdrop">
       <div className="information-modal" role="dialog" aria-modal="true" aria-label={modal.title}>

@@ -1,6 +1,6 @@
 // The periodontal-index panel: slides up over the main screen, shows the tallies of the chart at the
 // chosen threshold with the suggested treatment, and prints itself.
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Dispatch } from '@reduxjs/toolkit';
 import { DEREDUR_UDORE, TOGGLE_PI } from '../../../shared/constants';
@@ -63,9 +63,11 @@ export function PI() {
   const [threshold, setThreshold] = useState(String(DEFAULT_PI_THRESHOLD));
 
   // The panel stays mounted: each opening starts again from the default threshold.
-  useEffect(() => {
+  const [openSeen, setOpenSeen] = useState(false);
+  if (piActive !== openSeen) {
+    setOpenSeen(piActive);
     if (piActive) setThreshold(String(DEFAULT_PI_THRESHOLD));
-  }, [piActive]);
+  }
 
   const close = () => {
     dispatch({ type: TOGGLE_PI });

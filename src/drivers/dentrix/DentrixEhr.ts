@@ -4,7 +4,7 @@ import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
 import { switchMode, syncCurrentTooth } from '../../store/perio';
-import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../perio/types';
+import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
 import type { DriverServices } from '../DriverContext';
 import {
   enterGMAndMoveToNextPosition,
@@ -15,7 +15,8 @@ import {
   syncCurrentToothValues,
   syncMissingTeeth,
 } from '../EhrDriverHelpers';
-import { methodNotImplemented, type PerioEhrDriver, type ToothEntry, type UndoKeyLog } from '../PerioEhrDriver';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../PerioEhrDriver';
+import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';
 
@@ -33,10 +34,12 @@ const isBackspaceEntry = (entry: readonly EhrKeyCode[] | undefined) =>
 export const DENTRIX_SAVE_CONFIRM_DELAY_MS = 1000;
 export const DENTRIX_SYNC_ERROR_PREFIX = 'Sync values error in Dentrix perio: ';
 
-export class DentrixEhr implements PerioEhrDriver {
+export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   private missingTeethReadRunning = false;
 
-  constructor(private readonly services: DriverServices) {}
+  constructor(private readonly services: DriverServices) {
+    super();
+  }
 
   private get perio() {
     return this.services.store.getState().perio;
@@ -93,10 +96,6 @@ export class DentrixEhr implements PerioEhrDriver {
   enterMGJ(value: number, log?: UndoKeyLog): void {
     typeKeys(this.services.keys, String(value));
     goToNextPositionOrPrevKeyPress(this.services, this.cursor(), this, false, log);
-  }
-
-  getPos(): never {
-    return methodNotImplemented();
   }
 
   markBleeding(
@@ -243,7 +242,7 @@ export class DentrixEhr implements PerioEhrDriver {
     let back: CursorPosition;
     if (at.position !== first) {
       const order = [first, STRAIGHT_SITE[at.side], last];
-      const i = order.indexOf(at.position as PerioSiteKey);
+      const i = order.indexOf(at.position);
       if (i <= 0) return;
       back = { ...at, position: order[i - 1] };
     } else {
@@ -274,22 +273,6 @@ export class DentrixEhr implements PerioEhrDriver {
       stop = next;
     }
     return undefined;
-  }
-
-  getIsEHRInFocusObservable(): never {
-    return methodNotImplemented();
-  }
-  getIsEHRVisibleObservable(): never {
-    return methodNotImplemented();
-  }
-  calculatePI(): never {
-    return methodNotImplemented();
-  }
-  getCurrentMode(): never {
-    return methodNotImplemented();
-  }
-  getCursorPosition(): never {
-    return methodNotImplemented();
   }
 
   loadHealthyChart(): void {
@@ -325,8 +308,4 @@ export class DentrixEhr implements PerioEhrDriver {
   storeDeleteKey(log: UndoKeyLog): void {
     log.push([EhrKeyMap.DELETE]);
   }
-
-  forceAdvanceTooth(): void {}
-
-  syncToothInformation(): void {}
 }

@@ -2,7 +2,7 @@
 // lines within each row; every move is computed from two cursors.
 import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
-import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../perio/types';
+import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../../shared/perio/types';
 import { repeatKey } from '../keySending';
 
 export type ChartRow = 1 | 2 | 3 | 4;

@@ -67,8 +67,8 @@ export function sectionOf(
   response: IntentResponse | null | undefined,
   section: string,
 ): Record<string, unknown> | undefined {
-  if (!hasSection(response, section)) return undefined;
-  const value = (response!.data as Record<string, unknown>)[section];
+  if (!response || !hasSection(response, section)) return undefined;
+  const value = (response.data as Record<string, unknown>)[section];
   return typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 }
 

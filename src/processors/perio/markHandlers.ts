@@ -16,9 +16,15 @@ import {
   updateSuppurationStates,
 } from '../../perio/entry';
 import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
-import { findNextOrPrevTooth, getToothPosMapping, pushPreviousIntent, speakTransformed } from '../../perio/navigation';
+import { findNextOrPrevTooth, pushPreviousIntent, speakTransformed } from '../../perio/navigation';
+import { getToothPosMapping } from '../../../shared/perio/siteOrder';
 import { spokenNumber, type ToothEntryView } from '../../perio/responseView';
-import { parseToothNumber, type CursorPosition, type SpokenPosition, type ToothSide } from '../../perio/types';
+import {
+  parseToothNumber,
+  type CursorPosition,
+  type SpokenPosition,
+  type ToothSide,
+} from '../../../shared/perio/types';
 import { chartMobility, PerioMarkerType } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import {
@@ -85,7 +91,7 @@ function typedRecord(response: IntentResponse, sectionName: string, typed: reado
       values: mark.positions.map((position) => ({ position })),
     })),
   };
-  return { ...copy, data } as IntentResponse;
+  return { ...copy, data };
 }
 
 /**

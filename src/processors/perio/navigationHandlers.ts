@@ -17,7 +17,7 @@ import {
   type CursorPosition,
   type PerioMode,
   type ToothSide,
-} from '../../perio/types';
+} from '../../../shared/perio/types';
 import { moveToTooth } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } from './markHandlers';

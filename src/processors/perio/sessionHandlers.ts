@@ -7,7 +7,7 @@ import {
 } from '../../perio/missingTeeth';
 import { getToothPositionPattern } from '../../perio/navigation';
 import { leaveMissingTooth } from './navigationHandlers';
-import { universalToFdi } from '../../perio/toothNumbers';
+import { universalToFdi } from '../../../shared/perio/toothNumbers';
 import { clearHelpOption, updateHelpOption } from '../../store/help';
 import { toggleScreen } from '../../store/navigation';
 import { loadHealthyToothCase, loadHealthyToothEdgeCase, moveToTooth, PerioChartCountry } from '../../store/perio';

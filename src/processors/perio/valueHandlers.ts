@@ -16,7 +16,7 @@ import {
   speakTransformed,
 } from '../../perio/navigation';
 import { junctionValue, pocketDepthValue } from '../../perio/responseView';
-import { parseToothNumber, sitesOfSide, type ToothSide } from '../../perio/types';
+import { parseToothNumber, sitesOfSide, type ToothSide } from '../../../shared/perio/types';
 import { chartMucogingivalJunction, chartPocketDepth, switchMode } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import {
@@ -123,7 +123,7 @@ export function repeatIntent(ctx: PerioIntentContext, response: IntentResponse):
       pocketDepthIntent(ctx, copy, true);
       const top = ctx.undoHistoryStack.length - 1;
       if (top >= 0 && undoneByKeyLog(previous.lastResponse)) {
-        ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top]!, n);
+        ctx.undoHistoryStack[top] = repeated(ctx.undoHistoryStack[top], n);
       }
       pushPreviousIntent(ctx.store, response, ctx.previousIntent);
       return;

@@ -119,6 +119,46 @@ describe('override file', () => {
     else expect(build).toThrowError(/must use https/);
   });
 
+  it.each([
+    ['http://api.example', false],
+    ['http://192.168.1.20:4100', false],
+    ['ws://api.example', false],
+    ['http://127.0.0.1:4100', true],
+    ['https://api.example', true],
+  ])('the speech service address (vendorApiHost) %s is accepted: %s', (value, ok) => {
+    const build = () => buildConfig(DEFAULT_CONFIG, { vendorApiHost: value, authEndpoint: 'https://auth.example' });
+    if (ok) expect(build).not.toThrow();
+    else expect(build).toThrowError(`"vendorApiHost" is the speech service's address`);
+  });
+
+  it.each([
+    ['perioSocketSessionMaxTimeMS', 1e12],
+    ['perioSocketSessionMaxTimeMS', -5],
+    ['restorativeSocketSessionMaxTimeMS', 0],
+    ['clincalNotesSocketSessionMaxTimeMS', 1500.5],
+    ['clincalNotesSocketSessionMaxTimeMS', 2 ** 31],
+  ])('an idle limit %s of %d, which no timer can hold, stops the start naming the key', (key, value) => {
+    const path = file(`limit-${key}-${value}.json`, JSON.stringify({ [key]: value }));
+    expect(() => initConfig({ TAVI_CONFIG: path })).toThrowError(
+      new ConfigError(
+        `Configuration file ${path}: "${key}" must be a whole number of milliseconds from 1 to 2147483647: ${value}`,
+      ),
+    );
+  });
+
+  it("accepts idle limits at both ends of a timer's range", () => {
+    const config = buildConfig(DEFAULT_CONFIG, {
+      perioSocketSessionMaxTimeMS: 1,
+      restorativeSocketSessionMaxTimeMS: 2 ** 31 - 1,
+    });
+    expect([config.perioSocketSessionMaxTimeMS, config.restorativeSocketSessionMaxTimeMS]).toEqual([1, 2147483647]);
+  });
+
+  it('takes the browser\'s path from "browserPath" and keeps it out of the UI part', () => {
+    const config = buildConfig(DEFAULT_CONFIG, { browserPath: '/opt/chromium/chrome' });
+    expect([config.browserPath, 'browserPath' in uiConfigOf(config)]).toEqual(['/opt/chromium/chrome', false]);
+  });
+
   it('accepts a plain-http Open Dental address on the office network', () => {
     expect(
       buildConfig(DEFAULT_CONFIG, { openDental: { apiEndpoint: 'http://10.0.0.2:30222/api/v1/' } }).openDental

@@ -1,6 +1,9 @@
 // The request channel end to end in real Chromium: the bridge script in the main page, the
-// binding, the desktop-side checks and the pushes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// binding, the desktop-side checks, the pushes and the main window's navigation guard.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { log } from '../../../main/log';
 import { ChannelTable } from '../../../main/ipc/registry';
 import { createRequestChannel } from '../../../main/ipc/requestChannel';
 import { broadcastPush, sendPatientSelected } from '../../../main/ipc/pushes';
@@ -10,9 +13,15 @@ import { shellFixture, type ShellFixture } from '../shell/shellFixture';
 import { recordingRegistry, type RecordingRegistry } from './recordingServices';
 import { recordingTelemetry, type RecordingTelemetry } from './recordingTelemetry';
 
+/** The content-security policy of the UI's root page, as built. */
+const UI_POLICY = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync('src/index.html', 'utf8'),
+)![1];
+
 const PAGES = {
   'index.html': '<!doctype html><title>channel</title><body><iframe id="f" src="/frame.html"></iframe></body>',
   'frame.html': '<!doctype html><title>frame</title><body>frame</body>',
+  'guarded.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="${UI_POLICY}"><title>ui</title>`,
 };
 
 let fixture: ShellFixture;
@@ -154,15 +163,89 @@ describe('requests the desktop refuses', () => {
     ).toEqual(['undefined', 'undefined']);
     await popup.close();
   });
+});
 
-  it('keeps the main window at the UI origin when the page navigates elsewhere', async () => {
-    await page.evaluate(() => {
-      location.href = 'https://elsewhere.example/';
+describe('the main window stays at the UI origin', () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  let helpSite = '';
+  let closeHelpSite = () => {};
+
+  beforeAll(async () => {
+    // Another origin, as a help page opened without "noopener" would be.
+    const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('help'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    helpSite = `http://127.0.0.1:${(server.address() as { port: number }).port}/help`;
+    closeHelpSite = () => server.close();
+    await main.loadURL(`${fixture.shell.uiOrigin}/guarded.html`);
+  });
+  afterAll(() => closeHelpSite());
+
+  /** The main page's state after `attempt` ran in it: where it is, whether its document survived, the bridge. */
+  async function afterAttempt(attempt: string, then?: () => Promise<void>) {
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 42));
+    const warn = vi.spyOn(log, 'warn');
+    try {
+      await page.evaluate(attempt).catch(() => undefined);
+      await then?.();
+      await sleep(500);
+      await page.waitForLoadState('load');
+      return {
+        at: page.url(),
+        sameDocument: await page.evaluate(() => (window as unknown as { marker?: number }).marker === 42),
+        bridge: await inPage('return typeof settings.getDeviceId'),
+        warnings: warn.mock.calls.map((call) => String(call[0])),
+      };
+    } finally {
+      warn.mockRestore();
+      for (const other of fixture.shell.pageOf(main).context().pages()) if (other !== page) await other.close();
+    }
+  }
+
+  it.each([
+    ['about:blank', `location.href = 'about:blank'`, 'null'],
+    ['about:blank in the same window through window.open', `window.open('about:blank', '_self')`, 'null'],
+    ['another origin', `location.href = 'https://elsewhere.example/'`, 'https://elsewhere.example'],
+    [
+      'about:blank through the opener of a popup of the UI opened without noopener',
+      `window.open('', '', 'popup').opener.location.href = 'about:blank'`,
+      'null',
+    ],
+  ])('a navigation to %s is refused before it starts, and reported', async (_name, attempt, origin) => {
+    expect(await afterAttempt(attempt)).toEqual({
+      at: `${fixture.shell.uiOrigin}/guarded.html`,
+      sameDocument: true,
+      bridge: 'function',
+      warnings: [`Blocked a navigation of the main window to ${origin}`],
     });
-    await new Promise((r) => setTimeout(r, 500));
-    expect([new URL(page.url()).origin, await inPage('return typeof settings.getDeviceId')]).toEqual([
-      fixture.shell.uiOrigin,
-      'function',
-    ]);
+  });
+
+  it.each([
+    ['a data: address', `location.href = 'data:text/html,<p>gone</p>'`],
+    ['a blob: address of another origin', `location.href = 'blob:https://elsewhere.example/0b8f5a4e'`],
+    ['a file: address', `location.href = 'file:///etc/hostname'`],
+    ['a javascript: address', `location.href = 'javascript:"<p>gone</p>"'`],
+  ])('a navigation to %s is refused by the browser or the page policy', async (_name, attempt) => {
+    expect(await afterAttempt(attempt)).toMatchObject({
+      at: `${fixture.shell.uiOrigin}/guarded.html`,
+      sameDocument: true,
+      bridge: 'function',
+    });
+  });
+
+  it('about:blank through the opener of a popup of another origin is reported and the UI is loaded again', async () => {
+    const opened = page.waitForEvent('popup');
+    const result = await afterAttempt(`void window.open(${JSON.stringify(helpSite)}, '', 'popup')`, async () => {
+      const popup = await opened;
+      await popup.waitForLoadState('load');
+      await popup.evaluate(() => {
+        (window.opener as Window).location.href = 'about:blank';
+      });
+    });
+    expect(result).toEqual({
+      at: `${fixture.shell.uiOrigin}/guarded.html`,
+      sameDocument: false,
+      bridge: 'function',
+      warnings: ['Blocked a navigation of the main window to null: the UI is loaded again'],
+    });
   });
 });

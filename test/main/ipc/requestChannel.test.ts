@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppInsightsErrorType } from '../../../shared/telemetry';
 import { BRIDGE_OPERATIONS, SERVICE_KEYS, SERVICE_OPERATIONS, channelName } from '../../../shared/ipc/contracts';
 import { ChannelTable, ServiceContractError, type ServiceRegistry } from '../../../main/ipc/registry';
 import { createRequestChannel } from '../../../main/ipc/requestChannel';
@@ -161,7 +162,12 @@ describe('refused requests', () => {
     expect(reply).toMatchObject({ ok: false, error: { code: 'REQUEST_REFUSED' } });
     expect(services.calls).toEqual([]);
     expect(telemetry.events()).toEqual([]);
-    expect(telemetry.exceptions()).toHaveLength(1);
+    expect(telemetry.exceptions()).toEqual([
+      {
+        message: expect.stringMatching(/^Request refused: /),
+        properties: { type: expect.toBeOneOf(Object.values(AppInsightsErrorType)), channel },
+      },
+    ]);
   });
 
   it('refuses a request that is not a channel request', async () => {

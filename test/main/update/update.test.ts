@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => feed.stop());
 
-function setup(options: { platform?: NodeJS.Platform; storageHost?: string } = {}) {
+function setup(options: { platform?: NodeJS.Platform; storageHost?: string; manifestTimeoutMs?: number } = {}) {
   const telemetry = recordingTelemetry();
   const config = buildConfig(DEFAULT_CONFIG, { releaseStorageHost: options.storageHost ?? feed.url });
   const downloadFolder = mkdtempSync(join(tmpdir(), 'tavi-updates-'));
@@ -45,6 +45,7 @@ function setup(options: { platform?: NodeJS.Platform; storageHost?: string } = {
     quit: () => quits.push(1),
     onExit: (fn) => exitHooks.push(fn),
     launchInstaller: (file) => launched.push(file),
+    manifestTimeoutMs: options.manifestTimeoutMs,
   });
   const flags = async () => ({
     isAvailable: await area.service.isAvailable(),
@@ -166,6 +167,59 @@ describe('the four update flags', () => {
       AppInsightsEvents.OPTED_BETA_VALUE_RECEIVED,
       AppInsightsEvents.AUTO_UPDATE_AVAILABLE,
       'exception',
+      AppInsightsEvents.OPTED_BETA_VALUE_RECEIVED,
+      AppInsightsEvents.AUTO_UPDATE_AVAILABLE,
+      AppInsightsEvents.AUTO_UPDATE_DOWNLOADED,
+    ]);
+  });
+});
+
+describe('hostile feeds', () => {
+  /** Settles with `promise`, or fails once `ms` have passed. */
+  const within = <T>(ms: number, promise: Promise<T>) =>
+    Promise.race([
+      promise,
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`still waiting after ${ms} ms`)), ms)),
+    ]);
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
+  };
+
+  it('a manifest trickling a byte every 200 ms fails at the time limit and sets isError only', async () => {
+    feed.publish(PROD, release('1.5.0', { manifestTrickleMs: 200 }));
+    const { autoUpdate, telemetry, flags } = setup({ manifestTimeoutMs: 1000 });
+    await within(5000, autoUpdate.optedBetaStatus(false));
+    expect(await flags()).toEqual({ ...NONE, isError: true });
+    expect(telemetry.items.at(-1)).toEqual({
+      exception: `Auto updater exception: The release manifest ${feed.url}${PROD}/latest.yml did not arrive within 1 s`,
+    });
+  });
+
+  it('a 300 MB manifest is refused after its first megabyte, before it is read whole', async () => {
+    feed.publish(PROD, release('1.5.0', { manifestBytes: 300 * 1024 * 1024 }));
+    const { autoUpdate, telemetry, flags } = setup();
+    const first = feed.manifestBytesSent.length;
+    await within(10_000, autoUpdate.optedBetaStatus(false));
+    expect(await flags()).toEqual({ ...NONE, isError: true });
+    expect(telemetry.items.at(-1)).toEqual({
+      exception: `Auto updater exception: The release manifest ${feed.url}${PROD}/latest.yml is larger than 1 MB`,
+    });
+    await until(() => (feed.manifestBytesSent[first] ?? 0) > 0);
+    expect(feed.manifestBytesSent[first]).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('a check stuck on a stalled feed does not hold up the next one, which replaces it', async () => {
+    feed.publish(PROD, release('1.5.0', { manifestTrickleMs: 500 }));
+    const { autoUpdate, telemetry, flags } = setup();
+    const requests = feed.requests.length;
+    const stuck = autoUpdate.optedBetaStatus(false);
+    await until(() => feed.requests.length > requests);
+    feed.publish(PROD, release('1.5.0'));
+    await within(5000, autoUpdate.optedBetaStatus(false));
+    await within(1000, stuck);
+    expect(await flags()).toEqual({ ...NONE, isAvailable: true, isDownloaded: true });
+    expect(telemetry.items.map((i) => ('event' in i ? i.event : i.exception))).toEqual([
+      AppInsightsEvents.OPTED_BETA_VALUE_RECEIVED,
       AppInsightsEvents.OPTED_BETA_VALUE_RECEIVED,
       AppInsightsEvents.AUTO_UPDATE_AVAILABLE,
       AppInsightsEvents.AUTO_UPDATE_DOWNLOADED,

@@ -22,7 +22,7 @@ import {
   type SpokenPosition,
   type ToothSide,
 } from '../../../src/store/perio';
-import { PERIO_SITE_KEYS, sitesOfSide, type CursorPosition } from '../../../src/perio/types';
+import { PERIO_SITE_KEYS, sitesOfSide, type CursorPosition } from '../../../shared/perio/types';
 import { DentrixChartSimulator, type Site } from '../../simulators/dentrix/DentrixChartSimulator';
 import { harness } from './harness';
 

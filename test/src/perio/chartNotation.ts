@@ -1,7 +1,7 @@
 // Reading the perio fixtures' notation: stops "b12" / "l7", ranges "b1..16", sites "b3.D" / "l20.M",
 // and the cell keys "b3.D", "b3.*" (the side's three sites), "3.*" (all six) and "*.*" (every site).
 import * as C from '../../../shared/constants';
-import type { PerioSiteKey, ToothSide } from '../../../src/perio/types';
+import type { PerioSiteKey, ToothSide } from '../../../shared/perio/types';
 
 export interface Stop {
   tooth: number;

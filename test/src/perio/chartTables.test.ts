@@ -21,9 +21,9 @@ import {
   toothAtSlot,
   toothPositionMove,
   type PositionMoveTable,
-} from '../../../src/perio/chartTables';
+} from '../../../shared/perio/chartTables';
 import { pressAndReleaseKeys, pushKeyPresses } from '../../../src/perio/keyPresses';
-import type { PerioSiteKey } from '../../../src/perio/types';
+import type { PerioSiteKey } from '../../../shared/perio/types';
 
 const { LEFT, RIGHT } = EhrKeyMap;
 const surface = (site: string) =>

@@ -21,14 +21,14 @@ import { missingTeethWarning, processToothNumberError } from '../../../src/perio
 import {
   advanceAfterValue,
   checkIfAllPosFilledOrEmpty,
-  getToothPosMapping,
   pushPreviousIntent,
   saveLastModeAndChangeMode,
   type PreviousIntentEntry,
 } from '../../../src/perio/navigation';
+import { getToothPosMapping } from '../../../shared/perio/siteOrder';
 import type { ResponseView, ToothEntryView } from '../../../src/perio/responseView';
 import { pocketDepthValue } from '../../../src/perio/responseView';
-import { parseToothNumber, type PerioMode, type ToothSide } from '../../../src/perio/types';
+import { parseToothNumber, type PerioMode, type ToothSide } from '../../../shared/perio/types';
 import {
   chartMucogingivalJunction,
   chartPocketDepth,

@@ -7,24 +7,22 @@ import {
   checkIfMoveToNextTooth,
   findNextOrPrevTooth,
   getToothPositionPattern,
-  getToothPosMapping,
-  getToothPositionKey,
   moveToNextOrPrevTooth,
   saveLast,
   saveLastModeAndChangeMode,
   setToothPosition,
   toCamel,
   updateStartingTooth,
-  updateToothPosition,
   advanceAfterValue,
   checkSpotRecessionJump,
   pushPreviousIntent,
   speakTransformed,
   type PreviousIntentEntry,
 } from '../../../src/perio/navigation';
+import { getToothPosMapping, getToothPositionKey, updateToothPosition } from '../../../shared/perio/siteOrder';
 import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 import { chartPocketDepth, moveToTooth, switchMode, type PerioState } from '../../../src/store/perio';
-import type { CursorPosition, PerioSiteKey, ToothSide } from '../../../src/perio/types';
+import type { CursorPosition, PerioSiteKey, ToothSide } from '../../../shared/perio/types';
 import { expandWalk, parseStop, siteKey, stopText, type Stop } from './chartNotation';
 import { makeStore } from './perioTestStore';
 import { RecordingDriver } from './recordingDriver';

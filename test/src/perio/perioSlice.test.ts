@@ -26,7 +26,7 @@ import {
   updateMissingTooth,
   type PerioState,
 } from '../../../src/store/perio';
-import { sextantMap, quadrantMap, fdiToUniversal } from '../../../src/perio/toothNumbers';
+import { sextantMap, quadrantMap, fdiToUniversal } from '../../../shared/perio/toothNumbers';
 import { makeStore } from './perioTestStore';
 
 describe('perio slice', () => {

@@ -4,7 +4,7 @@ import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../../shared/constants';
 import { perioReducer, type PerioState } from '../../../src/store/perio';
 import { validationReducer } from '../../../src/store/validation';
-import type { ChartPattern } from '../../../src/perio/types';
+import type { ChartPattern } from '../../../shared/perio/types';
 
 export interface TestStoreOptions {
   country?: 'USA' | 'CANADA';

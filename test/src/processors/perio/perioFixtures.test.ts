@@ -7,7 +7,7 @@ import entryFixture from '../../../fixtures/perio/entryScenarios.json';
 import gateFixture from '../../../fixtures/perio/focusGate.json';
 import { setPerioDeps } from '../../../../src/perio/perioDeps';
 import type { PerioState } from '../../../../src/store/perio';
-import type { ToothSide } from '../../../../src/perio/types';
+import type { ToothSide } from '../../../../shared/perio/types';
 import type { IntentResponse } from '../../../../src/processors/IntentProcessor';
 import { siteKey } from '../../perio/chartNotation';
 import { chartOf, expectedChart, type Cells, type Scenario } from '../../perio/entryHarness';

@@ -2,7 +2,7 @@
 // cursor, mode, the recording driver's calls, the cues). The same sessions are replayed through the
 // Dentrix driver into the chart simulator.
 import * as C from '../../../../shared/constants';
-import type { PerioMode } from '../../../../src/perio/types';
+import type { PerioMode } from '../../../../shared/perio/types';
 import type { IntentResponse } from '../../../../src/processors/IntentProcessor';
 import { enteredCells, say, sideCells, type Given } from './processorHarness';
 

@@ -1,8 +1,8 @@
 // The EHR perio chart as the keystroke drivers see it: where a furcation can be charted, the 64 chart
 // slots in row order, the moves inside one tooth from its first site, and the eight move tables that bring
 // the cursor from where a tooth jump lands to the target tooth's first site. Read-only data with lookups.
-import * as C from '../../shared/constants';
-import { EhrKeyMap, type EhrKeyCode } from '../../shared/ehrKeys';
+import * as C from '../constants';
+import { EhrKeyMap, type EhrKeyCode } from '../ehrKeys';
 import { ownValue, type PerioSiteKey, type ToothSide } from './types';
 
 const { LEFT, RIGHT } = EhrKeyMap;

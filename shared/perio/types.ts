@@ -1,6 +1,6 @@
 // The perio chart's small vocabularies: sides, site keys, spoken positions, modes and the cursor value,
 // with strict checks that turn outside input into one of them or nothing.
-import * as C from '../../shared/constants';
+import * as C from '../constants';
 
 export type ToothSide = typeof C.BUCCAL | typeof C.LINGUAL;
 export type PerioSiteKey =
@@ -55,6 +55,10 @@ export function isToothSide(value: unknown): value is ToothSide {
 
 export function isPerioMode(value: unknown): value is PerioMode {
   return typeof value === 'string' && (PERIO_MODES as readonly string[]).includes(value);
+}
+
+export function isChartPattern(value: unknown): value is ChartPattern {
+  return value === C.PATTERN_BLBL || value === C.PATTERN_BLLB;
 }
 
 /** The side a site key belongs to. */
