@@ -34,6 +34,7 @@ import {
   junctionValue,
   pocketDepthValue,
   spokenNumber,
+  spokenPreview,
   type ResponseView,
   type SectionView,
   type ToothEntryView,
@@ -179,8 +180,9 @@ export const GM_VALUE_REFUSED_MESSAGE = 'Gingival margin value not recognized';
 function refuseGingivalMargin(spoken: unknown): void {
   const deps = perioDeps();
   deps.playError();
-  const text = typeof spoken === 'string' ? JSON.stringify(spoken.slice(0, 20)) : String(spoken).slice(0, 20);
-  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, { message: `${GM_VALUE_REFUSED_MESSAGE}: ${text}` });
+  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
+    message: `${GM_VALUE_REFUSED_MESSAGE}: ${spokenPreview(spoken)}`,
+  });
 }
 
 function gmWalk(

@@ -12,7 +12,7 @@ import {
 import type { ChartStore } from './chartStore';
 import { updateStartingTooth } from './navigation';
 import { perioDeps } from './perioDeps';
-import type { ToothEntryView } from './responseView';
+import { spokenPreview, type ToothEntryView } from './responseView';
 import { isAbsentToothNumber, parseToothNumber } from '../../shared/perio/types';
 
 export const MISSING_TEETH_PICKER_CLOSE_MS = 1500;
@@ -32,8 +32,9 @@ export function badToothNumberWarning(store: ChartStore, spoken: unknown): void 
   const deps = perioDeps();
   deps.playError();
   store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: BAD_TOOTH_NUMBER_MESSAGE } });
-  const text = typeof spoken === 'string' ? JSON.stringify(spoken.slice(0, 20)) : String(spoken).slice(0, 20);
-  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, { message: `${BAD_TOOTH_NUMBER_MESSAGE}: ${text}` });
+  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
+    message: `${BAD_TOOTH_NUMBER_MESSAGE}: ${spokenPreview(spoken)}`,
+  });
 }
 
 /**

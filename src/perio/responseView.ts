@@ -84,3 +84,8 @@ export const MAX_JUNCTION_VALUE = 99;
 
 /** A mucogingival-junction value as it is entered: 0 to 99; anything else is skipped. */
 export const junctionValue = (value: unknown): number | null => spokenNumber(value, MAX_JUNCTION_VALUE);
+
+/** A short printable form of a spoken value for telemetry: at most 20 characters of it. */
+export function spokenPreview(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value.slice(0, 20)) : String(value).slice(0, 20);
+}
