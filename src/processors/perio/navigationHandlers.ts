@@ -45,12 +45,13 @@ function moveModelTo(
 
 /**
  * When the cursor's tooth has become missing during charting (spoken, picked or read from the EHR),
- * moves the EHR and the cursor on to the first site of the next present stop of the walk.
+ * moves the EHR and the cursor on to the first site of the next present stop of the walk. Only while the
+ * EHR's chart is in front, so no key goes to another window; a later response does it then.
  */
 export function leaveMissingTooth(ctx: PerioIntentContext): void {
   const { store, driver } = ctx;
-  const perio = store.getState().perio;
-  if (!perio.startingToothSet || perio.currentMode === C.MISSING_TEETH) return;
+  const { perio, ehr } = store.getState();
+  if (!ehr.isEhrInFocus || !perio.startingToothSet || perio.currentMode === C.MISSING_TEETH) return;
   if (!perio.missingTeeth.markedMissing.includes(perio.currentTooth)) return;
   const target: CursorPosition = { toothNumber: perio.currentTooth, side: perio.currentSide };
   findNextOrPrevTooth(store, target);

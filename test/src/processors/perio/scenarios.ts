@@ -879,6 +879,12 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'a cursor tooth marked missing while the EHR is not in front is left alone, with no key sent',
+    given: { cursor: 'b1.S', startingToothSet: true, inFocus: false },
+    say: [say.missing({ teeth: [1] })],
+    expect: { chart: [], cursor: 'b1.S', driver: [], sounds: [], missing: [1] },
+  },
+  {
     name: 'a cursor left on a tooth marked missing from the picker moves on before the next value, in GM mode too',
     given: { cursor: 'l15.S', startingToothSet: true, mode: C.GM, missing: [15] },
     say: [say.pd('1')],
