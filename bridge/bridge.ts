@@ -9,11 +9,11 @@ import {
   PUSH_RECEIVER_NAME,
   channelName,
   type ChannelFailure,
+  type ChannelReply,
   type ChannelRequest,
 } from '../shared/ipc/contracts';
 
-type Reply = { ok: true; value?: unknown } | { ok: false; error: ChannelFailure };
-type Binding = (request: ChannelRequest) => Promise<Reply>;
+type Binding = (request: ChannelRequest) => Promise<ChannelReply>;
 type Listener = { callback: (payload: unknown) => void };
 
 /** An error that carries the desktop failure's message, and its status and code when it had them. */

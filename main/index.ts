@@ -1,5 +1,6 @@
-// Desktop process entry: loads the configuration, finds the browser and the built parts, builds
-// the services and starts the application. A bad configuration stops the start before anything runs.
+// Desktop process entry: loads the configuration, finds the browser and the built parts, starts
+// launching the browser, builds the services and starts the application. A bad configuration stops
+// the start before anything runs.
 // First of all: the configuration, before any module that reads it.
 import './startup/loadConfiguration';
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,18 +9,19 @@ import { fileURLToPath } from 'node:url';
 import { getConfig } from './config';
 import { log } from './log';
 import { getAppPath } from './paths';
-import { buildServices } from './services';
 import { chooseBrowser } from './shell/browserPath';
 import { pageReachesLoopback } from './shell/loopbackAccess';
 import { ChromiumShell } from './shell/ChromiumShell';
-import { startApplication } from './startup/startApplication';
+import { createStartupTimeline } from './startup/startupTimeline';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
-function main(): void {
+async function main(): Promise<void> {
+  const timeline = createStartupTimeline();
+  timeline.mark('configuration');
   if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     fail('No display: the application opens windows and needs a graphical session (DISPLAY is not set).');
   }
@@ -42,13 +44,27 @@ function main(): void {
     bridgeScript: readFileSync(bridgePath, 'utf8'),
     loopbackAccess: pageReachesLoopback(getConfig()),
   });
+  // The browser comes up in its own process while the services' modules load here; the shell is
+  // "ready" only once every start-up step below has run.
+  void shell.launch();
+  const [{ buildServices }, { startApplication }] = await Promise.all([
+    import('./services'),
+    import('./startup/startApplication'),
+  ]);
   const composition = buildServices({ shell });
-  startApplication({ shell, composition, loadingPage, rootUrl: `${shell.uiOrigin}/index.html` });
+  startApplication({ shell, composition, loadingPage, rootUrl: `${shell.uiOrigin}/index.html`, timeline });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
-  shell.start().catch((error: unknown) => {
-    log.error('The browser could not be started:', error instanceof Error ? error.message : String(error));
+  await shell.start().catch((error: unknown) => {
+    log.error('The browser could not be started:', describe(error));
     process.exit(1);
   });
 }
 
-main();
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+main().catch((error: unknown) => {
+  log.error('The application could not start:', describe(error));
+  process.exit(1);
+});

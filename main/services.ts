@@ -10,10 +10,15 @@ import { getConfig, getUiConfig } from './config';
 import { createOrganizationHelpers } from './helpers';
 import { createIntercomService } from './intercom';
 import { createConfigService } from './services/configService';
-import { createSystemInputAutomationService } from './input';
+import { createSystemInputAutomationService, createSystemWindowFacility } from './input';
 import { createSystemInfoService } from './services/systemInfo';
-import { KeyringCredentialStore, createSettingsService, type CredentialStore } from './settings';
+import { createOpenDentalClient } from './openDental';
+import { createOpenDentalService } from './openDental/OpenDentalService';
+import { createPatientSelectedListener } from './openDental/PatientSelectedListener';
+import { readMissingTeeth } from './openDental/teeth';
+import { KeyringCredentialStore, StepRegistry, createSettingsService, type CredentialStore } from './settings';
 import { createUpdateArea } from './update';
+import { createSystemVisionService } from './vision';
 import { createDentrixRegistryWriter } from './winRegistry';
 
 /** The local listener for Open Dental's patient selections, as start-up sees it. */
@@ -67,25 +72,53 @@ export function buildServices(options: CompositionOptions): Composition {
   const credentialStore = options.credentialStore ?? new KeyringCredentialStore(SERVICE_NAME);
   const updates = createUpdateArea({ telemetry, config: getConfig, quit: () => options.shell.quit() });
   const dentrixRegistry = createDentrixRegistryWriter({ telemetry });
-  registry.settings = createSettingsService({
+  // Clearing the stored settings starts a new office session, which voids the Open Dental caches.
+  const officeSessionSteps = new StepRegistry();
+  const settings = createSettingsService({
     store: credentialStore,
     telemetry,
     shell: options.shell,
+    startNewOfficeSession: officeSessionSteps,
     helpers: createOrganizationHelpers({
       store: credentialStore,
       optedBetaStatus: updates.autoUpdate.optedBetaStatus,
       writeTaviScriptToDentrixRegistry: dentrixRegistry.writeTaviScriptToDentrixRegistry,
     }),
   });
-  registry.inputAutomation = createSystemInputAutomationService(telemetry);
+  registry.settings = settings;
+  const windows = createSystemWindowFacility();
+  const inputAutomation = createSystemInputAutomationService(telemetry, windows);
+  registry.inputAutomation = inputAutomation;
+  const openDental = createOpenDentalClient({
+    telemetry,
+    config: getConfig,
+    getCustomerKey: () => settings.getOpenDentalCustomerKey(),
+    getWindows: () => inputAutomation.getWindows(),
+    officeSessionSteps,
+  });
+  // The single local listener for Open Dental's patient selections, created not listening.
+  const patientSelectedListener = createPatientSelectedListener({
+    state: openDental.state,
+    getCustomerKey: () => openDental.getCustomerKey(),
+    telemetry,
+  });
+  registry.openDentalAPI = createOpenDentalService({ api: openDental, listener: patientSelectedListener });
   registry.update = updates.service;
+  registry.vision = createSystemVisionService({
+    telemetry,
+    windows,
+    openDental: {
+      getMainWindowTitle: () => openDental.getMainWindowTitle(),
+      getMissingTeeth: () => readMissingTeeth(openDental),
+    },
+  });
   registry.systemInfo = createSystemInfoService();
   registry.intercom = createIntercomService({ telemetry });
   registry.configService = createConfigService();
   registry.nativeAppInsights = nativeAppInsightsChannel(telemetry);
 
   const hooks: StartupHooks = {
-    createPatientSelectedListener: () => null,
+    createPatientSelectedListener: () => patientSelectedListener,
     syncTemplates: async () => {
       await registry.clinicalNotesTemplate?.syncTemplates();
     },

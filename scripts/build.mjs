@@ -1,14 +1,19 @@
 // Builds the three parts: the desktop process, the injected bridge script and the UI bundle.
 import { build } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 
 const only = process.argv[2];
 
 if (!only || only === 'main') {
+  // No chunk of an earlier build is left beside the new ones.
+  rmSync('dist/main', { recursive: true, force: true });
   await build({
-    entryPoints: ['main/index.ts'],
-    outfile: 'dist/main/index.js',
+    entryPoints: { index: 'main/index.ts' },
+    outdir: 'dist/main',
+    // The entry stays small: what it imports later (the services) comes in chunks of its own.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',

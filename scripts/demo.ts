@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import * as C from '../shared/constants';
-import { perioWindowTitle } from '../src/session/windowTitles';
+import { perioWindowTitle } from '../src/utils/windowTitles';
 import { chromiumPath } from '../test/support/chromium';
 import { writeToneWav } from '../test/e2e/harness/fakeMicrophone';
 import { openSimulatedChartWindow } from '../test/e2e/perio-voice/chartWindow';

@@ -145,3 +145,14 @@ export const SHARED_CONFIG_DEFAULTS: Readonly<SharedConfigValues> = Object.freez
   dentrixQVGMigrationPathGuide: '/solutions/articles/dentrix-probing-sequence',
   dentrixNonQVGMigrationPathGuide: `${HELP}/articles/dentrix-probing-sequence`,
 });
+
+/** The configuration the page receives: the shared keys and the release-storage addresses. */
+export interface UiConfigValues extends SharedConfigValues {
+  AZURE_URLS: AzureUrls;
+}
+
+/** The keys passed to the page: an allow-list, so a desktop-only setting never reaches it by default. */
+export const UI_CONFIG_KEYS: readonly (keyof UiConfigValues)[] = [
+  ...(Object.keys(SHARED_CONFIG_DEFAULTS) as (keyof SharedConfigValues)[]),
+  'AZURE_URLS',
+];

@@ -401,6 +401,9 @@ export const PERIO = 'PERIO';
 export const RESTORATIVE = 'RESTORATIVE';
 export const CLINICAL_NOTES = 'CLINICAL_NOTES';
 
+/** What the speech of a listening period charts. */
+export type ChartingMode = typeof PERIO | typeof RESTORATIVE | typeof CLINICAL_NOTES;
+
 /** Restorative surface names to the letters the EHR expects. */
 export const SURFACE_TYPE_TO_LETTER = {
   facial: 'F',

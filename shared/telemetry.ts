@@ -190,6 +190,12 @@ export const ERROR_SEVERITY_LEVEL = 3;
 
 export type TelemetryPropertyRecord = Record<string, unknown>;
 
+/** Where either process reports events and exceptions; a sink never fails its caller. */
+export interface Telemetry {
+  trackEvent(name: string, properties?: TelemetryPropertyRecord): void;
+  trackException(error: unknown, properties?: TelemetryPropertyRecord): void;
+}
+
 /** A common property counts only when its value is truthy and its text, trimmed, is not empty. */
 export function isSetCommonProperty(value: unknown): boolean {
   return Boolean(value) && String(value).trim() !== '';

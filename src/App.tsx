@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import type { AppStore } from './store';
+import { SpeechSessionContext, type SpeechSessionHandle } from './components/common/speechSession';
 import { history } from './utils/history';
 import { ValidationAlerts } from './components/common/ValidationAlerts';
 import { RouteChangeWatcher } from './components/common/RouteChangeWatcher';
@@ -38,44 +39,48 @@ export interface AnalyticsPieces {
 
 export interface AppRootProps {
   store: AppStore;
+  /** The speech session; absent in a page without one. */
+  session?: SpeechSessionHandle;
   /** Absent when analytics is disabled: then the store's provider is the outermost element. */
   analytics?: AnalyticsPieces;
 }
 
-export function AppRoot({ store, analytics }: AppRootProps) {
+export function AppRoot({ store, session, analytics }: AppRootProps) {
   const tree = (
     <Provider store={store}>
-      {analytics && <analytics.Identify />}
-      {analytics && <analytics.RoutePageviews />}
-      <HistoryRouter history={history}>
-        <ValidationAlerts />
-        <RouteChangeWatcher>
-          <Settings />
-          <Feedback />
-          <Account />
-          <Training />
-          <Welcome />
-          <MicCheck />
-          <PrepareEnvironment />
-          <MissingTeethTS />
-          <PocketDepthTS />
-          <MissingTeeth />
-          <FixErrors />
-          <Recession />
-          <Navigation />
-          <BleedingTS />
-          <Help />
-          <MicrophoneTestPage />
-          <Routes>
-            <Route path="/" element={<Main />} />
-            <Route path="/terms" element={<TermsAndCondition />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </Routes>
-          <ClinicalNotes />
-          <PI />
-          <Options />
-        </RouteChangeWatcher>
-      </HistoryRouter>
+      <SpeechSessionContext.Provider value={session ?? null}>
+        {analytics && <analytics.Identify />}
+        {analytics && <analytics.RoutePageviews />}
+        <HistoryRouter history={history}>
+          <ValidationAlerts />
+          <RouteChangeWatcher>
+            <Settings />
+            <Feedback />
+            <Account />
+            <Training />
+            <Welcome />
+            <MicCheck />
+            <PrepareEnvironment />
+            <MissingTeethTS />
+            <PocketDepthTS />
+            <MissingTeeth />
+            <FixErrors />
+            <Recession />
+            <Navigation />
+            <BleedingTS />
+            <Help />
+            <MicrophoneTestPage />
+            <Routes>
+              <Route path="/" element={<Main />} />
+              <Route path="/terms" element={<TermsAndCondition />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </Routes>
+            <ClinicalNotes />
+            <PI />
+            <Options />
+          </RouteChangeWatcher>
+        </HistoryRouter>
+      </SpeechSessionContext.Provider>
     </Provider>
   );
   return analytics ? <analytics.Provider>{tree}</analytics.Provider> : tree;

@@ -1,17 +1,10 @@
 // The UI's part of the configuration: addresses, limits and telemetry identifiers the page needs.
 // An allow-list (the shared keys and the release addresses), so a secret added to the desktop
 // configuration never reaches the page by default.
-import { SHARED_CONFIG_DEFAULTS, type SharedConfigValues } from '../../shared/config';
+import { UI_CONFIG_KEYS, type UiConfigValues } from '../../shared/config';
 import type { Config } from './types';
 
-type UiConfigKey = keyof SharedConfigValues | 'AZURE_URLS';
-
-export const UI_CONFIG_KEYS: readonly UiConfigKey[] = [
-  ...(Object.keys(SHARED_CONFIG_DEFAULTS) as (keyof SharedConfigValues)[]),
-  'AZURE_URLS',
-];
-
-export type UiRuntimeConfig = { readonly [K in UiConfigKey]: Config[K] };
+export type UiRuntimeConfig = { readonly [K in keyof UiConfigValues]: Config[K] };
 
 /** A plain, frozen copy of the UI's keys, ready to be serialised into the page. */
 export function uiConfigOf(config: Config): UiRuntimeConfig {

@@ -1,14 +1,11 @@
 // Where the note-templates file lives: the application's user-data folder.
+import { describeError } from '../../shared/errors';
 import { join } from 'node:path';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { getAppPath } from '../paths';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 
 export const TEMPLATES_FILE_NAME = 'clinicalNotesTemplates.json';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * Builds `getTemplatesPath`: the user-data folder joined with the file name, or the empty text (and an event)
@@ -25,7 +22,7 @@ export function createGetTemplatesPath(
       return join(folder, TEMPLATES_FILE_NAME);
     } catch (error) {
       telemetry.trackEvent(AppInsightsEvents.CLINICAL_NOTES_TEMPLATE, {
-        message: `Error getting the path ${errorText(error)}`,
+        message: `Error getting the path ${describeError(error)}`,
       });
       return '';
     }

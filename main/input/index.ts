@@ -4,13 +4,19 @@ import { createInputAutomationService } from './InputAutomationService';
 import { createLibnutWindows } from './libnutWindows';
 import { createNutKeyboard } from './nutKeyboard';
 import { createX11Windows } from './x11Windows';
+import type { WindowFacility } from './WindowFacility';
 
 export { createInputAutomationService } from './InputAutomationService';
+export type { WindowFacility } from './WindowFacility';
 
-export function createSystemInputAutomationService(telemetry: DesktopTelemetry) {
-  return createInputAutomationService({
-    keyboard: createNutKeyboard(),
-    windows: process.platform === 'linux' ? createX11Windows() : createLibnutWindows(),
-    telemetry,
-  });
+/** This system's window facility: xdotool and xwininfo on Linux, libnut elsewhere. */
+export function createSystemWindowFacility(): WindowFacility {
+  return process.platform === 'linux' ? createX11Windows() : createLibnutWindows();
+}
+
+export function createSystemInputAutomationService(
+  telemetry: DesktopTelemetry,
+  windows: WindowFacility = createSystemWindowFacility(),
+) {
+  return createInputAutomationService({ keyboard: createNutKeyboard(), windows, telemetry });
 }

@@ -27,6 +27,10 @@ export function createLibnutWindows(
       const lib = await load();
       return lib.getWindowTitle(lib.getActiveWindow());
     },
+    async activeWindow() {
+      const lib = await load();
+      return rec(lib, lib.getActiveWindow());
+    },
     async windows() {
       const lib = await load();
       return lib.getWindows().map((h) => rec(lib, h));

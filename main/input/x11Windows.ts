@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import type { WindowInfo } from '../../shared/ipc/contracts';
 import type { WindowFacility } from './WindowFacility';
+import { createX11FocusQuery } from './x11FocusQuery';
 
 export interface X11WindowsOptions {
   /** The X display to ask; default: the process's own DISPLAY. */
@@ -18,6 +19,24 @@ export class NoFocusedWindowError extends Error {
   }
 }
 
+/** Parses the name line(s) and the `--shell` geometry lines that xdotool prints for one window. */
+export function focusedWindowOf(out: string): WindowInfo {
+  const lines = out.replace(/\n$/, '').split('\n');
+  const start = lines.findLastIndex((l) => /^WINDOW=\d+$/.test(l));
+  const values = new Map(lines.slice(start).map((l) => l.split('=') as [string, string]));
+  const field = (name: string) => {
+    const text = values.get(name);
+    if (start < 0 || text === undefined || !/^-?\d+$/.test(text))
+      throw new Error(`xdotool gave no ${name} for the focused window`);
+    return Number(text);
+  };
+  if (field('WINDOW') === 0) throw new NoFocusedWindowError();
+  return {
+    title: lines.slice(0, start).join('\n'),
+    region: { left: field('X'), top: field('Y'), width: field('WIDTH'), height: field('HEIGHT') },
+  };
+}
+
 export function createX11Windows(options: X11WindowsOptions = {}): WindowFacility {
   const env = options.display ? { ...process.env, DISPLAY: options.display } : process.env;
   const run = (file: string, args: string[]) =>
@@ -27,6 +46,7 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
         else resolve(stdout);
       });
     });
+  const focusQuery = createX11FocusQuery({ display: options.display, timeoutMs: options.timeoutMs });
   const windowId = (text: string): string | null => {
     const id = text.trim().split('\n')[0]?.trim() ?? '';
     return /^\d+$/.test(id) && id !== '0' ? id : null;
@@ -60,6 +80,13 @@ export function createX11Windows(options: X11WindowsOptions = {}): WindowFacilit
     async activeWindowTitle() {
       const id = await focusedWindow();
       return (await run('xdotool', ['getwindowname', id])).replace(/\n$/, '');
+    },
+    async activeWindow() {
+      // Asked on every reading of the screen: one xdotool run, started by the helper, finds the
+      // focused top-level window and prints its name and absolute geometry.
+      const out = await focusQuery.ask();
+      if (out === null) throw new NoFocusedWindowError();
+      return focusedWindowOf(out);
     },
     async windows() {
       // Top-level windows are the named, mapped windows of the window tree.

@@ -2,7 +2,7 @@
 // as success (the contact exists); every other unsuccessful answer, and any answer that is not JSON, fails.
 import axios, { type AxiosInstance } from 'axios';
 import { INTERCOM_CONFLICT_CODE, INTERCOM_CONTACTS_ENDPOINT } from '../../shared/constants';
-import { describeError } from '../http/describeError';
+import { describeError } from '../../shared/errors';
 
 export interface SupportDeskOptions {
   baseUrl: string;

@@ -1,13 +1,11 @@
 // The request channel as the shell calls it: checks the caller, answers from the channel table
 // and turns every outcome into a reply record that crosses to the page.
-import type { ChannelFailure } from '../../shared/ipc/contracts';
+import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import { log } from '../log';
 import { ChannelTable, toChannelFailure } from './registry';
 import { refusalReason, type RequestSource } from './requestGate';
 import { IPC_REFUSED_ERROR_TYPE } from './telemetryNames';
-
-export type ChannelReply = { ok: true; value: unknown } | { ok: false; error: ChannelFailure };
 
 /** A request refused before it reached a service. */
 export class RequestRefusedError extends Error {

@@ -19,7 +19,7 @@ import {
 import type { OrganizationInfo, ServiceImplementation, SettingsContract } from '../../shared/ipc/contracts';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { getConfig, type Config } from '../config';
-import { describeError } from '../http/describeError';
+import { describeError } from '../../shared/errors';
 import { log } from '../log';
 import type { SaveTextFileOptions } from '../shell/Shell';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';

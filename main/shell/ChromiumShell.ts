@@ -4,8 +4,10 @@
 // crash detection, relaunch and quit.
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { BRIDGE_BINDING_NAME, PUSH_RECEIVER_NAME } from '../../shared/ipc/contracts';
 import { log } from '../log';
 import type { RequestSource } from '../ipc/requestGate';
@@ -23,6 +25,9 @@ import { NAVIGATION_REFUSED_MARKER, isUiAddress, navigationGuardScript, printabl
 import { readUiFile } from './uiFiles';
 
 export const DEFAULT_UI_ORIGIN = 'https://app.tavi.localhost';
+// Loaded as a CommonJS module: importing it as an ES module makes Node scan its multi-megabyte
+// bundle for export names first, which costs a large share of the start-up.
+const loadModule = createRequire(import.meta.url);
 const OFF_SCREEN = -10000;
 const CRASH_DETAIL_WAIT_MS = 500;
 
@@ -49,14 +54,50 @@ export interface ChromiumShellOptions {
   exit?: (code: number) => void;
 }
 
+export type BrowserLaunchOptions = NonNullable<Parameters<BrowserType['launchPersistentContext']>[1]>;
+
+/** How the shell launches the browser: one app window of the fixed size, off-screen. */
+export function browserLaunchOptions(
+  executablePath: string,
+  extraArgs: string[] = [],
+  env?: NodeJS.ProcessEnv,
+): BrowserLaunchOptions {
+  const args = [
+    '--app=data:text/html,<title>Tavi Davir Ezeradare</title>',
+    '--window-size=420,880',
+    `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    // As root the sandbox cannot start; --test-type keeps the browser's warning strip about it off the window.
+    ...(process.platform === 'linux' && process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
+    ...extraArgs,
+  ];
+  return {
+    executablePath,
+    headless: false,
+    viewport: null,
+    ignoreDefaultArgs: ['--enable-automation'],
+    args,
+    env,
+  };
+}
+
 export class ChromiumShell implements Shell {
   readonly platform = process.platform;
   readonly uiOrigin: string;
   private readonly events = new EventEmitter();
+  private launching: Promise<BrowserContext> | null = null;
   private context: BrowserContext | null = null;
   private firstPage: Page | null = null;
   private firstPageClaimed = false;
-  private creation: Promise<unknown> = Promise.resolve();
+  /** Settles once no popup is being opened from a page. */
+  private openerIdle: Promise<unknown> = Promise.resolve();
+  /** Settles once the popup being opened has its page. */
+  private popupOpening: Promise<unknown> = Promise.resolve();
+  /** The screen's usable size, as the browser saw it at start. */
+  private screen: ScreenSize | null = null;
+  /** Pages that carry the binding and the navigation guard. */
+  private readonly bound = new WeakSet<Page>();
   private readonly open = new Set<ChromiumWindow>();
   private requestHandler: RequestHandler | null = null;
   private mainPage: Page | null = null;
@@ -72,31 +113,45 @@ export class ChromiumShell implements Shell {
     this.events.on(event, listener as (...args: unknown[]) => void);
   }
 
-  async start(): Promise<void> {
-    const args = [
-      '--app=data:text/html,<title>Tavi Davir Ezeradare</title>',
-      '--window-size=420,880',
-      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      // As root the sandbox cannot start; --test-type keeps the browser's warning strip about it off the window.
-      ...(process.platform === 'linux' && process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
-      ...(this.options.extraArgs ?? []),
-    ];
-    const context = await chromium.launchPersistentContext(this.options.profileDir, {
-      executablePath: this.options.executablePath,
-      headless: false,
-      viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args,
-      env: this.options.env,
+  /**
+   * Starts launching the browser (once); `start` waits for it. Calling this early lets the browser
+   * come up while the rest of the desktop process is still loading.
+   */
+  launch(): Promise<BrowserContext> {
+    this.launching ??= Promise.resolve().then(() => {
+      const { chromium } = loadModule('playwright-core') as typeof Playwright;
+      return chromium.launchPersistentContext(
+        this.options.profileDir,
+        browserLaunchOptions(this.options.executablePath, this.options.extraArgs, this.options.env),
+      );
     });
+    // A failed launch is reported by `start`; until then it is not an unhandled rejection.
+    this.launching.catch(() => undefined);
+    return this.launching;
+  }
+
+  async start(): Promise<void> {
+    const context = await this.launch();
     this.context = context;
     context.on('close', () => this.onContextClosed());
-    await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin: this.uiOrigin });
-    if (this.options.loopbackAccess) await this.grantLocalNetworkAccess(context);
-    await context.route(`${this.uiOrigin}/**`, (route) => this.serveUi(route));
-    this.firstPage = context.pages()[0] ?? (await context.newPage());
+    const firstPage = context.pages()[0] ?? (await context.newPage());
+    this.firstPage = firstPage;
+    // Independent of each other, so sent together.
+    const preparing = Promise.all([
+      context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin: this.uiOrigin }),
+      this.options.loopbackAccess ? this.grantLocalNetworkAccess(context) : undefined,
+      context.route(`${this.uiOrigin}/**`, (route) => this.serveUi(route)),
+      // The first window with the bridge takes this page: its binding and guard are in place already.
+      this.guardAndBind(firstPage),
+      // Read now, while the page is idle, for placing the windows when they are shown.
+      screenOf(firstPage).then(
+        (screen) => {
+          this.screen = screen;
+        },
+        () => undefined,
+      ),
+    ]);
+    await preparing;
     this.events.emit('ready');
   }
 
@@ -113,9 +168,24 @@ export class ChromiumShell implements Shell {
   createWindow(options: WindowOptions): ShellWindow {
     const window = new ChromiumWindow(this.nextId++, options, this);
     this.open.add(window);
-    const created = this.creation.then(() => this.openPage(window, options));
-    this.creation = created.catch(() => undefined);
-    window.attach(created);
+    const firstPage = this.firstPage;
+    let page: Promise<Page>;
+    // The first page is taken as it is, and not navigated while a popup is being opened from it.
+    let navigable: Promise<unknown> = Promise.resolve();
+    if (options.bridge && !this.firstPageClaimed && firstPage && !firstPage.isClosed()) {
+      this.firstPageClaimed = true;
+      page = Promise.resolve(firstPage);
+      navigable = this.openerIdle;
+    } else {
+      const opened = this.popupOpening.then(() => this.openPopup(options));
+      this.openerIdle = opened.catch(() => undefined);
+      page = opened.then(({ popup }) => popup);
+      this.popupOpening = page.catch(() => undefined);
+    }
+    window.attach(
+      page.then((p) => this.setUpPage(window, p, options)),
+      navigable,
+    );
     return window;
   }
 
@@ -186,6 +256,11 @@ export class ChromiumShell implements Shell {
 
   // ---- internals used by the windows ---------------------------------------------------------
 
+  /** The screen's usable size read at start, if it could be read. */
+  knownScreen(): ScreenSize | null {
+    return this.screen;
+  }
+
   isMainPage(page: Page): boolean {
     return page === this.mainPage;
   }
@@ -200,32 +275,40 @@ export class ChromiumShell implements Shell {
     return this.mainPage;
   }
 
-  private async openPage(target: ChromiumWindow, options: WindowOptions): Promise<Page> {
+  /**
+   * Opens a popup window from an open page, settling once the opener is done with it; popups open
+   * one at a time, so each gets its own page event.
+   */
+  private async openPopup(options: WindowOptions): Promise<{ popup: Promise<Page> }> {
     const context = this.context;
     if (!context) throw new Error('The shell has not started');
-    let page: Page;
-    if (options.bridge && !this.firstPageClaimed && this.firstPage && !this.firstPage.isClosed()) {
-      this.firstPageClaimed = true;
-      page = this.firstPage;
-    } else {
-      const opener = [this.firstPage, ...context.pages()].find((p) => p && !p.isClosed());
-      if (!opener) throw new Error('No browser window is open');
-      const popup = context.waitForEvent('page');
-      await opener.evaluate(
-        ({ w, h }) => {
-          window.open('about:blank', '', `popup,noopener,width=${w},height=${h}`);
-        },
-        { w: options.width, h: options.height },
-      );
-      page = await popup;
-    }
+    const opener = [this.firstPage, ...context.pages()].find((p) => p && !p.isClosed());
+    if (!opener) throw new Error('No browser window is open');
+    const popup = context.waitForEvent('page');
+    // Its failure is the window's, once the opener is done.
+    popup.catch(() => undefined);
+    await opener.evaluate(
+      ({ w, h }) => {
+        window.open('about:blank', '', `popup,noopener,width=${w},height=${h}`);
+      },
+      { w: options.width, h: options.height },
+    );
+    return { popup };
+  }
+
+  private async setUpPage(target: ChromiumWindow, page: Page, options: WindowOptions): Promise<Page> {
+    const context = this.context;
+    if (!context) throw new Error('The shell has not started');
     const cdp = await context.newCDPSession(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    await cdp.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height },
-    });
-    if (options.bridge) await this.equipWithBridge(page, options);
+    const placing = (async () => {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height },
+      });
+      return windowId;
+    })();
+    const [windowId] = await Promise.all([placing, options.bridge ? this.equipWithBridge(page, options) : undefined]);
     target.setPageParts(page, cdp, windowId);
     if (options.show) await target.show();
     return page;
@@ -233,20 +316,18 @@ export class ChromiumShell implements Shell {
 
   private async equipWithBridge(page: Page, options: WindowOptions): Promise<void> {
     this.mainPage = page;
-    await page.exposeBinding(BRIDGE_BINDING_NAME, (source, request: unknown) => {
-      const handler = this.requestHandler;
-      const from: RequestSource = {
-        fromMainPage: this.isMainPage(source.page),
-        fromMainFrame: source.frame === source.page.mainFrame(),
-        origin: originOf(source.frame.url()),
-      };
-      if (!handler) return { ok: false, error: { message: 'The request channel is not ready' } };
-      return handler(from, request);
-    });
-    // The main window stays at the UI origin: the page's guard cancels a top-level navigation anywhere
-    // else, the route below aborts one that reaches the network, and the window loads the UI again after
-    // one that still commits (see ChromiumWindow).
-    await page.addInitScript({ content: navigationGuardScript(this.uiOrigin) });
+    if (!this.bound.has(page)) await this.guardAndBind(page);
+    for (const script of options.initScripts ?? []) await page.addInitScript({ content: script });
+    await page.addInitScript({ content: this.options.bridgeScript });
+  }
+
+  /**
+   * The request channel's binding, and the guards that keep the page at the UI origin: the page's guard
+   * cancels a top-level navigation anywhere else, the route below aborts one that reaches the network,
+   * and the window loads the UI again after one that still commits (see ChromiumWindow).
+   */
+  private async guardAndBind(page: Page): Promise<void> {
+    this.bound.add(page);
     page.on('console', (message) => {
       const text = message.type() === 'debug' ? message.text() : '';
       if (text.startsWith(NAVIGATION_REFUSED_MARKER)) {
@@ -255,19 +336,30 @@ export class ChromiumShell implements Shell {
         );
       }
     });
-    for (const script of options.initScripts ?? []) await page.addInitScript({ content: script });
-    await page.addInitScript({ content: this.options.bridgeScript });
-    await page.route(
-      (url) => url.origin !== this.uiOrigin,
-      (route) => {
-        const request = route.request();
-        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
-          log.warn(`Blocked a navigation of the main window to ${printableOrigin(request.url())}`);
-          return route.abort('aborted');
-        }
-        return route.fallback();
-      },
-    );
+    await Promise.all([
+      page.exposeBinding(BRIDGE_BINDING_NAME, (source, request: unknown) => {
+        const handler = this.requestHandler;
+        const from: RequestSource = {
+          fromMainPage: this.isMainPage(source.page),
+          fromMainFrame: source.frame === source.page.mainFrame(),
+          origin: originOf(source.frame.url()),
+        };
+        if (!handler) return { ok: false, error: { message: 'The request channel is not ready' } };
+        return handler(from, request);
+      }),
+      page.addInitScript({ content: navigationGuardScript(this.uiOrigin) }),
+      page.route(
+        (url) => url.origin !== this.uiOrigin,
+        (route) => {
+          const request = route.request();
+          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+            log.warn(`Blocked a navigation of the main window to ${printableOrigin(request.url())}`);
+            return route.abort('aborted');
+          }
+          return route.fallback();
+        },
+      ),
+    ]);
   }
 
   private async serveUi(route: Route): Promise<void> {
@@ -305,6 +397,8 @@ class ChromiumWindow implements ShellWindow {
   private cdp: CDPSession | null = null;
   private windowId = 0;
   private ready: Promise<Page> = new Promise<Page>(() => {});
+  /** Settles once the page may be navigated. */
+  private navigable: Promise<unknown> = Promise.resolve();
   private visible = false;
   private destroyed = false;
   private gone = false;
@@ -321,8 +415,9 @@ class ChromiumWindow implements ShellWindow {
     this.hasBridge = options.bridge;
   }
 
-  attach(created: Promise<Page>): void {
+  attach(created: Promise<Page>, navigable: Promise<unknown>): void {
     this.ready = created;
+    this.navigable = navigable;
     created.catch((error: unknown) => {
       log.error('Creating a window failed:', error instanceof Error ? error.message : String(error));
       this.destroyed = true;
@@ -358,6 +453,7 @@ class ChromiumWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
+    await this.navigable;
     this.loadRequested = true;
     if (isUiAddress(url, this.shell.uiOrigin)) this.entry = url;
     await page.goto(url, { waitUntil: 'load' });
@@ -383,7 +479,8 @@ class ChromiumWindow implements ShellWindow {
   async show(): Promise<void> {
     const page = this.page ?? (await this.ready);
     if (this.destroyed || !this.cdp) return;
-    const screen = await page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
+    // Asking the page would wait for whatever its code is busy with, such as drawing its first screen.
+    const screen = this.shell.knownScreen() ?? (await screenOf(page));
     const left = Math.max(0, Math.round((screen.w - this.options.width) / 2));
     const top = Math.max(0, Math.round((screen.h - this.options.height) / 2));
     await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left, top } });
@@ -420,6 +517,31 @@ class ChromiumWindow implements ShellWindow {
       .catch(() => undefined);
   }
 
+  async performanceMarks(names: readonly string[], waitMs: number): Promise<Record<string, number>> {
+    if (this.destroyed || !this.page) return {};
+    return this.page
+      .evaluate(
+        async ({ wanted, wait }) => {
+          const read = () =>
+            Object.fromEntries(
+              wanted.flatMap((name) => {
+                const mark = performance.getEntriesByName(name, 'mark')[0];
+                return mark ? [[name, performance.timeOrigin + mark.startTime]] : [];
+              }),
+            ) as Record<string, number>;
+          const deadline = performance.now() + wait;
+          let found = read();
+          while (Object.keys(found).length < wanted.length && performance.now() < deadline) {
+            await new Promise((r) => setTimeout(r, 20));
+            found = read();
+          }
+          return found;
+        },
+        { wanted: [...names], wait: waitMs },
+      )
+      .catch(() => ({}));
+  }
+
   /** The UI process is gone for a reason found outside the page (the browser itself exited). */
   lost(details: UiGoneDetails): void {
     if (this.gone || this.destroyed) return;
@@ -449,6 +571,15 @@ class ChromiumWindow implements ShellWindow {
       // without details a crash is reported as "unknown"
     }
   }
+}
+
+interface ScreenSize {
+  w: number;
+  h: number;
+}
+
+function screenOf(page: Page): Promise<ScreenSize> {
+  return page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
 }
 
 function originOf(url: string): string {

@@ -1,7 +1,7 @@
 // An in-memory shell for unit tests: windows record what was done to them, lifecycle events are
 // fired by the test, and requests go straight into the request handler.
 import { EventEmitter } from 'node:events';
-import type { ChannelReply } from '../ipc/requestChannel';
+import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { RequestSource } from '../ipc/requestGate';
 import type {
   RelaunchOptions,
@@ -23,6 +23,8 @@ export class FakeWindow implements ShellWindow {
   private readonly events = new EventEmitter();
   private visible: boolean;
   private destroyed = false;
+  /** The page's performance marks, as wall-clock times. */
+  readonly marks: Record<string, number> = {};
   /** Set to make the next load fail. */
   failNextLoad: Error | null = null;
 
@@ -71,6 +73,10 @@ export class FakeWindow implements ShellWindow {
 
   async send(channel: string, payload: unknown): Promise<void> {
     if (this.hasBridge && !this.destroyed) this.pushes.push({ channel, payload });
+  }
+
+  async performanceMarks(names: readonly string[]): Promise<Record<string, number>> {
+    return Object.fromEntries(names.flatMap((name) => (name in this.marks ? [[name, this.marks[name]]] : [])));
   }
 
   // ---- what a test does to the window --------------------------------------------------------

@@ -1,7 +1,7 @@
 // The desktop shell as the rest of the desktop process sees it: lifecycle events, windows, the
 // request channel's entry, pushes, relaunch and quit. Two implementations: the Chromium shell
 // and a fake shell for unit tests. Nothing outside main/shell/ talks to the browser.
-import type { ChannelReply } from '../ipc/requestChannel';
+import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { RequestSource } from '../ipc/requestGate';
 
 export interface WindowOptions {
@@ -36,6 +36,11 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Sends a push to the page (only windows with the bridge receive pushes). */
   send(channel: string, payload: unknown): Promise<void>;
+  /**
+   * The wall-clock times (ms since the epoch) of the page's performance marks of these names, waiting
+   * up to `waitMs` for all of them; a mark the page has not taken by then is left out.
+   */
+  performanceMarks(names: readonly string[], waitMs: number): Promise<Record<string, number>>;
   on(event: 'did-finish-load', listener: () => void): void;
   on(event: 'close', listener: () => void): void;
   on(event: 'ui-gone', listener: (details: UiGoneDetails) => void): void;

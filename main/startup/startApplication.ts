@@ -16,6 +16,7 @@ import {
 } from './startupTexts';
 import { createQuitGuard } from './quitGuard';
 import { RELAUNCH_HISTORY_ENV, nextRelaunchHistory, parseRelaunchHistory } from './relaunchPolicy';
+import { PAGE_STARTUP_MARKS, type StartupTimeline } from './startupTimeline';
 import { uiConfigScript } from './uiConfigScript';
 
 export const WINDOW_WIDTH = 420;
@@ -31,6 +32,8 @@ export interface StartOptions {
   /** The relaunch history this instance started with (from the environment by default). */
   relaunchHistory?: number[];
   now?: () => number;
+  /** Collects the moments of this start-up; written to the log once the main window is first shown. */
+  timeline?: StartupTimeline;
 }
 
 export interface RunningApplication {
@@ -40,11 +43,12 @@ export interface RunningApplication {
 }
 
 export function startApplication(options: StartOptions): RunningApplication {
-  const { shell, composition, loadingPage, rootUrl } = options;
+  const { shell, composition, loadingPage, rootUrl, timeline } = options;
   const { telemetry, registry, hooks } = composition;
   const now = options.now ?? Date.now;
   const relaunchHistory = options.relaunchHistory ?? parseRelaunchHistory(process.env[RELAUNCH_HISTORY_ENV]);
   let mainWindow: ShellWindow | null = null;
+  let timingsLogged = false;
   // Close reports still reading the organisation name; the quit sends them before the process ends.
   const pendingReports = new Set<Promise<void>>();
 
@@ -77,13 +81,23 @@ export function startApplication(options: StartOptions): RunningApplication {
       pendingReports.add(report);
       void report.finally(() => pendingReports.delete(report));
     });
-    loading.loadFile(loadingPage).catch((error: unknown) => {
-      if (!loading.isDestroyed()) log.error('Loading the loading page failed:', describe(error));
-    });
+    loading.loadFile(loadingPage).then(
+      () => timeline?.mark('loading-window'),
+      (error: unknown) => {
+        if (!loading.isDestroyed()) log.error('Loading the loading page failed:', describe(error));
+      },
+    );
     main.on('did-finish-load', () => {
       if (!loading.isDestroyed()) void loading.destroy();
       main.show().then(
-        () => log.info('Main window shown'),
+        () => {
+          log.info('Main window shown');
+          if (timeline && !timingsLogged) {
+            timingsLogged = true;
+            timeline.mark('main-window-shown');
+            void logStartupTimings(main, timeline);
+          }
+        },
         (error: unknown) => log.error('Showing the main window failed:', describe(error)),
       );
       listener?.setMainWindow(main);
@@ -111,6 +125,7 @@ export function startApplication(options: StartOptions): RunningApplication {
     shell.quit();
   };
 
+  shell.on('ready', () => timeline?.mark('browser-launched'));
   shell.on('ready', createWindows);
   shell.on('activate', () => {
     if (shell.windows().length === 0) createWindows();
@@ -143,6 +158,17 @@ export function startApplication(options: StartOptions): RunningApplication {
 }
 
 const FLUSH_LIMIT_MS = 2000;
+const PAGE_MARKS_WAIT_MS = 10_000;
+
+/** Writes the start-up's moments to the log, with the page's own marks once it has taken them. */
+async function logStartupTimings(main: ShellWindow, timeline: StartupTimeline): Promise<void> {
+  const marks = await main.performanceMarks(PAGE_STARTUP_MARKS, PAGE_MARKS_WAIT_MS);
+  for (const name of PAGE_STARTUP_MARKS) {
+    const at = marks[name];
+    if (at !== undefined) timeline.mark(name, at);
+  }
+  log.info(timeline.describe());
+}
 
 /** Sends what the telemetry client still holds once the pending reports are made, waiting at most 2 s. */
 function flushTelemetry(telemetry: Composition['telemetry'], pending: Promise<void>[]): Promise<void> {

@@ -1,9 +1,9 @@
 // What the desktop process reports through: one client per process, shared by every service.
-export type TelemetryProperties = Record<string, unknown>;
+import type { Telemetry, TelemetryPropertyRecord } from '../../shared/telemetry';
 
-export interface DesktopTelemetry {
+export type TelemetryProperties = TelemetryPropertyRecord;
+
+export interface DesktopTelemetry extends Telemetry {
   init(): void;
   setMetaData(properties: TelemetryProperties): void;
-  trackEvent(name: string, properties?: TelemetryProperties): void;
-  trackException(error: unknown, properties?: TelemetryProperties): void;
 }

@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import axios, { type AxiosInstance } from 'axios';
 import semver from 'semver';
-import { describeError } from '../http/describeError';
+import { describeError } from '../../shared/errors';
 import {
   MANIFEST_FILE,
   checkedAddress,

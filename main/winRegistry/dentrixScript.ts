@@ -1,5 +1,6 @@
 // Installs the Tavi probing-sequence script into Dentrix's perio scripts of the current user, once:
 // an existing value of that name is never overwritten. Every outcome goes to telemetry.
+import { errorText } from '../../shared/errors';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { log as desktopLog } from '../log';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
@@ -37,10 +38,6 @@ export interface DentrixRegistryWriter {
   /** Writes the value with the registry program of `folder`; settles when done and never rejects. */
   writePathToRegistry(folder: string): Promise<void>;
   writeTaviScriptToDentrixRegistry(): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createDentrixRegistryWriter(deps: DentrixRegistryDeps): DentrixRegistryWriter {

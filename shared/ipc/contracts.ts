@@ -494,6 +494,9 @@ export interface ChannelFailure {
   code?: string;
 }
 
+/** The answer to one request: the service's value (absent when it answered nothing), or its failure. */
+export type ChannelReply = { ok: true; value?: unknown } | { ok: false; error: ChannelFailure };
+
 /** The window global names the bridge uses for its binding and its push receiver. */
 export const BRIDGE_BINDING_NAME = '__taviChannel';
 export const PUSH_RECEIVER_NAME = '__taviPush';

@@ -1,5 +1,5 @@
 // Remote feature flags, asked through the analytics client; anything but a true answer is off.
-import { Config } from '../config';
+import { Config } from '../services/config';
 import { analyticsClient } from './client';
 
 export enum FeatureFlag {

@@ -1,6 +1,6 @@
 // The analytics settings of the run-time configuration: project key and host; analytics exists only
 // when both are set.
-import { Config } from '../config';
+import { Config } from '../services/config';
 
 export interface AnalyticsSettings {
   key: string;

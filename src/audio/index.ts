@@ -1,5 +1,4 @@
 // The microphone, level and mute watch, recorder, cues and read-back, as one import for their users.
-export * from './audioDeps';
 export * from './audioEvents';
 export * from './microphone';
 export * from './levelMonitor';
@@ -8,4 +7,3 @@ export * from './pcmSlice';
 export * from './pcmSliceRecorder';
 export * from './readBack';
 export * from './templateHelpers';
-export * from '../sounds/FeedbackSounds';

@@ -1,18 +1,22 @@
 // Opening the chosen microphone and listing the audio inputs.
-import { CLEAR_WARNING, DEFAULT } from '../../shared/constants';
+import { DEFAULT } from '../../shared/constants';
+import type { Telemetry } from '../../shared/telemetry';
 import {
   activeMicrophoneDevices,
   firstSelectedDevice,
   microphoneDevice,
   type AudioInputDescription,
 } from '../store/audioDevices';
-import { audioDeps, audioTelemetry } from './audioDeps';
+import { saveSession } from '../store/sessionSave';
+import type { AppStoreApi, AppThunk } from '../store/types';
+import { uiServices } from '../store/types';
+import { clearWarningAction } from '../store/validation';
 import { AudioEvents } from './audioEvents';
 
 export const MICROPHONE_SAMPLE_RATE = 16000;
 
-function selectedDeviceId(): string {
-  return firstSelectedDevice(audioDeps().getState().audioDevices)?.deviceId || DEFAULT;
+function selectedDeviceId(store: AppStoreApi): string {
+  return firstSelectedDevice(store.getState().audioDevices)?.deviceId || DEFAULT;
 }
 
 /** The capture constraints: the chosen input exactly, with every voice processing of the web view off. */
@@ -29,11 +33,12 @@ export function microphoneConstraints(deviceId: string): MediaStreamConstraints 
 }
 
 /** Opens the chosen microphone ("default" while none is chosen); fails with the web view's error. */
-export async function getUserMediaWrapper(): Promise<MediaStream> {
-  const deviceId = selectedDeviceId();
+export async function getUserMediaWrapper(store: AppStoreApi): Promise<MediaStream> {
+  const deviceId = selectedDeviceId(store);
+  const { telemetry } = store.dispatch(uiServices());
   try {
     const stream = await navigator.mediaDevices.getUserMedia(microphoneConstraints(deviceId));
-    audioTelemetry.trackEvent(AudioEvents.MICROPHONE_ACCESS_GRANTED, {
+    telemetry.trackEvent(AudioEvents.MICROPHONE_ACCESS_GRANTED, {
       deviceId,
       sampleRate: MICROPHONE_SAMPLE_RATE,
       trackCount: stream.getAudioTracks().length,
@@ -41,7 +46,7 @@ export async function getUserMediaWrapper(): Promise<MediaStream> {
     });
     return stream;
   } catch (error) {
-    audioTelemetry.trackEvent(AudioEvents.MICROPHONE_ACCESS_DENIED, {
+    telemetry.trackEvent(AudioEvents.MICROPHONE_ACCESS_DENIED, {
       error: error instanceof Error ? error.message : String(error),
       errorName: error instanceof Error ? error.name : 'unknown',
       deviceId,
@@ -56,12 +61,14 @@ function describe(device: MediaDeviceInfo): AudioInputDescription {
 }
 
 /** The web view's audio inputs, as plain records. */
-export async function microPhoneDeviceList(): Promise<AudioInputDescription[]> {
+export async function microPhoneDeviceList(
+  chosenId: string | undefined,
+  telemetry: Telemetry,
+): Promise<AudioInputDescription[]> {
   const all = await navigator.mediaDevices.enumerateDevices();
   const inputs = all.filter((device) => device.kind === 'audioinput').map(describe);
-  const chosenId = firstSelectedDevice(audioDeps().getState().audioDevices)?.deviceId;
   const connected = inputs.find((device) => device.deviceId === chosenId);
-  audioTelemetry.trackEvent(AudioEvents.MICROPHONE_DEVICES_ENUMERATED, {
+  telemetry.trackEvent(AudioEvents.MICROPHONE_DEVICES_ENUMERATED, {
     totalDevices: all.length,
     audioInputDevices: inputs.length,
     devices: inputs.map(({ label, deviceId }) => ({ label, deviceId })),
@@ -71,21 +78,20 @@ export async function microPhoneDeviceList(): Promise<AudioInputDescription[]> {
   return inputs;
 }
 
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
-
 /** Thunk: lists the audio inputs into the slice. */
-export function populateMicroPhoneDevices() {
-  return async (dispatch: Dispatch): Promise<void> => {
-    dispatch(activeMicrophoneDevices(await microPhoneDeviceList()));
+export function populateMicroPhoneDevices(): AppThunk<Promise<void>> {
+  return async (dispatch, getState, { telemetry }) => {
+    const chosenId = firstSelectedDevice(getState().audioDevices)?.deviceId;
+    dispatch(activeMicrophoneDevices(await microPhoneDeviceList(chosenId, telemetry)));
   };
 }
 
 /** Thunk: makes the list's first entry the chosen microphone and saves the session snapshot. */
-export function selectedMicroPhoneDevice(devices: AudioInputDescription[]) {
-  return async (dispatch: Dispatch): Promise<void> => {
-    dispatch({ type: CLEAR_WARNING });
+export function selectedMicroPhoneDevice(devices: AudioInputDescription[]): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(clearWarningAction());
     dispatch(microphoneDevice(devices));
-    await audioDeps().saveSession();
+    dispatch(saveSession());
   };
 }
 

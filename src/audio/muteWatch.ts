@@ -1,14 +1,14 @@
 // The mute and silence watch of one microphone track, run once per animation frame.
 import {
-  CLEAR_WARNING,
   MICROPHONE_MUTE_WARNING,
-  REQUEST_WARNING,
   SILENCE_AMPLITUDE_MIDPOINT,
   SILENCE_AMPLITUDE_THRESHOLD,
   SILENCE_DURATION_THRESHOLD,
   SILENCE_VARIANCE_THRESHOLD,
 } from '../../shared/constants';
-import { audioDeps, audioTelemetry } from './audioDeps';
+import type { AppStoreApi } from '../store/types';
+import { uiServices } from '../store/types';
+import { clearWarningAction, showWarning } from '../store/validation';
 import { AUDIO_ERROR, AudioEvents } from './audioEvents';
 
 export const MUTE_WARNING_TEXT = "Tavi isn't receiving audio. If speaking, please check your mic.";
@@ -27,15 +27,9 @@ export function calculateVariance(values: ArrayLike<number>, mean: number): numb
   return sum / values.length;
 }
 
-/** Shows the warning unless the same cause and message already stand. */
-function showWarning(cause: string, message: string): void {
-  const { getState, dispatch } = audioDeps();
-  const standing = getState().validation.warnings;
-  if (standing.cause === cause && standing.message === message) return;
-  dispatch({ type: REQUEST_WARNING, payload: { cause, message } });
-}
-
+/** Watches the track for a mute switch or prolonged silence, showing the mute warning while it lasts. */
 export function handleMuteState(
+  store: AppStoreApi,
   track: MediaStreamTrack,
   context: BaseAudioContext,
   source: AudioNode | null | undefined,
@@ -45,7 +39,7 @@ export function handleMuteState(
   analyser.fftSize = WATCH_FFT_SIZE;
   const buffer = new Uint8Array(WATCH_FFT_SIZE);
   if (!source) {
-    audioTelemetry.trackException(new Error('Audio source not initialized properly'), {
+    store.dispatch(uiServices()).telemetry.trackException(new Error('Audio source not initialized properly'), {
       type: AUDIO_ERROR,
       error: 'Audio source not initialized',
       context: 'Microphone error',
@@ -53,10 +47,11 @@ export function handleMuteState(
     return;
   }
   source.connect(analyser);
-  checkMuteState(track, analyser, buffer, WATCH_FFT_SIZE, keepGoing);
+  checkMuteState(store, track, analyser, buffer, WATCH_FFT_SIZE, keepGoing);
 }
 
 export function checkMuteState(
+  store: AppStoreApi,
   track: MediaStreamTrack,
   analyser: AnalyserNode,
   buffer: Uint8Array<ArrayBuffer>,
@@ -65,6 +60,7 @@ export function checkMuteState(
   watch: MuteWatchState = { silenceStartedAt: null },
 ): void {
   if (track.readyState === 'ended') return;
+  const { telemetry } = store.dispatch(uiServices());
   analyser.getByteTimeDomainData(buffer);
   let sum = 0;
   for (let i = 0; i < bufferLength; i++) sum += buffer[i];
@@ -72,14 +68,14 @@ export function checkMuteState(
   const variance = calculateVariance(buffer.subarray(0, bufferLength), mean);
 
   if (!track.enabled || track.muted) {
-    audioTelemetry.trackEvent(AudioEvents.MICROPHONE_MUTE_DETECTED, {
+    telemetry.trackEvent(AudioEvents.MICROPHONE_MUTE_DETECTED, {
       muteType: 'hardware_switch',
       message: 'Microphone appears muted or disabled via hardware mute switch',
       trackEnabled: track.enabled,
       trackMuted: track.muted,
       timestamp: new Date().toISOString(),
     });
-    showWarning(MICROPHONE_MUTE_WARNING, MUTE_WARNING_TEXT);
+    store.dispatch(showWarning(MICROPHONE_MUTE_WARNING, MUTE_WARNING_TEXT));
     return;
   }
 
@@ -90,7 +86,7 @@ export function checkMuteState(
     if (watch.silenceStartedAt === null) {
       watch.silenceStartedAt = now;
     } else if (now - watch.silenceStartedAt > SILENCE_DURATION_THRESHOLD) {
-      audioTelemetry.trackEvent(AudioEvents.MICROPHONE_SILENCE_DETECTED, {
+      telemetry.trackEvent(AudioEvents.MICROPHONE_SILENCE_DETECTED, {
         detectionMethod: 'audio_analysis',
         silenceDuration: now - watch.silenceStartedAt,
         averageAmplitude: mean,
@@ -99,14 +95,14 @@ export function checkMuteState(
         message: 'Prolonged silence detected, microphone may be muted',
         timestamp: new Date().toISOString(),
       });
-      showWarning(MICROPHONE_MUTE_WARNING, MUTE_WARNING_TEXT);
+      store.dispatch(showWarning(MICROPHONE_MUTE_WARNING, MUTE_WARNING_TEXT));
       watch.silenceStartedAt = null;
     }
   } else {
     watch.silenceStartedAt = null;
-    const { getState, dispatch } = audioDeps();
-    if (getState().validation.warnings.cause === MICROPHONE_MUTE_WARNING) dispatch({ type: CLEAR_WARNING });
+    if (store.getState().validation.warnings.cause === MICROPHONE_MUTE_WARNING) store.dispatch(clearWarningAction());
   }
 
-  if (keepGoing) requestAnimationFrame(() => checkMuteState(track, analyser, buffer, bufferLength, keepGoing, watch));
+  if (keepGoing)
+    requestAnimationFrame(() => checkMuteState(store, track, analyser, buffer, bufferLength, keepGoing, watch));
 }

@@ -1,5 +1,5 @@
 // Holds back the session's audio while the system itself speaks; overlapping pauses resume only when the last one ends.
-import type { PausableSession } from './audioDeps';
+import type { PausableSession } from '../services/uiServices';
 
 const openPauses = new WeakMap<PausableSession, number>();
 

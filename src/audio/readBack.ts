@@ -1,5 +1,5 @@
 // Spoken read-back through the web view's speech synthesis, holding back the session's audio while it speaks.
-import type { PausableSession } from './audioDeps';
+import type { PausableSession } from '../services/uiServices';
 import { pauseSending, resumeSending } from './pauseSending';
 
 export const SPEECH_RATE = 1.2;

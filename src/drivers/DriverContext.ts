@@ -1,28 +1,19 @@
-// What a perio driver works with: the store slices it reads and dispatches to, the key channels,
-// the vision reads, telemetry, the chart-navigation helpers and the listening switch.
-import type { UnknownAction } from '@reduxjs/toolkit';
+// What a perio driver works with, derived from the store and the UI's services: the store, the key
+// channels, the vision reads, telemetry, the chart-navigation helpers over the store and the
+// listening switch.
+import type { Telemetry } from '../../shared/telemetry';
 import type { CurrentToothLocation } from '../../shared/ipc/contracts';
 import type { EhrKeyInput } from '../../shared/ehrKeys';
-import type { PerioState } from '../store/perio';
-import type { EhrState } from '../store/ehr';
-import type { ValidationState } from '../store/validation';
 import type { CursorPosition, PerioSiteKey, ToothSide } from '../../shared/perio/types';
-
-/** The slices the drivers read. */
-export interface DriverRootState {
-  perio: PerioState;
-  ehr: EhrState;
-  account: { ehr: string };
-  validation: ValidationState;
-}
-
-export type DriverThunk = (dispatch: DriverDispatch, getState: () => DriverRootState) => unknown;
-export type DriverDispatch = (action: UnknownAction | DriverThunk) => unknown;
-
-export interface DriverStore {
-  getState(): DriverRootState;
-  dispatch: DriverDispatch;
-}
+import {
+  checkIfMoveToNextTooth,
+  findNextOrPrevTooth,
+  getToothPositionPattern,
+  updateStartingTooth,
+} from '../perio/navigation';
+import type { UiServices } from '../services/uiServices';
+import { toggleListening } from '../store/assistant';
+import type { AppStoreApi } from '../store/types';
 
 /** The `inputAutomation` key channels; drivers send without waiting for the answers. */
 export interface KeyChannels {
@@ -35,11 +26,6 @@ export interface KeyChannels {
 export interface VisionReads {
   getMissingTeeth(ehr: string): Promise<number[] | null>;
   getCurrentToothLocation(ehr: string): Promise<CurrentToothLocation | null>;
-}
-
-export interface DriverTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
 }
 
 /** The chart-navigation helpers, each reading the store it was made for. */
@@ -55,11 +41,36 @@ export interface PerioNavigation {
 }
 
 export interface DriverServices {
-  store: DriverStore;
+  store: AppStoreApi;
   keys: KeyChannels;
   vision: VisionReads;
-  telemetry: DriverTelemetry;
+  telemetry: Telemetry;
   navigation: PerioNavigation;
   /** Switches listening on or off. */
   toggleListening(on: boolean): void;
+}
+
+/** A driver's surroundings over the store and the UI's services. */
+export function driverServices(store: AppStoreApi, services: UiServices): DriverServices {
+  const { inputAutomation, vision } = services.channels;
+  return {
+    store,
+    keys: {
+      type: (...items) => inputAutomation.type(...items),
+      pressKey: (...codes) => inputAutomation.pressKey(...codes),
+      releaseKey: (...codes) => inputAutomation.releaseKey(...codes),
+    },
+    vision: {
+      getMissingTeeth: (ehr) => vision.getMissingTeeth(ehr),
+      getCurrentToothLocation: (ehr) => vision.getCurrentToothLocation(ehr),
+    },
+    telemetry: services.telemetry,
+    navigation: {
+      getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(store, tooth, side, last),
+      findNextOrPrevTooth: (cursor, previous) => findNextOrPrevTooth(store, cursor, previous),
+      checkIfMoveToNextTooth: (tooth, side, undo) => checkIfMoveToNextTooth(store, tooth, side, undo),
+      updateStartingTooth: () => updateStartingTooth(store),
+    },
+    toggleListening: (on) => void store.dispatch(toggleListening(on)),
+  };
 }

@@ -24,8 +24,8 @@ import {
   type SpokenPosition,
   type ToothSide,
 } from '../../shared/perio/types';
-import type { DriverServices, DriverThunk } from './DriverContext';
-import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from './PerioEhrDriver';
+import type { DriverServices } from './DriverContext';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../perio/PerioEhrDriver';
 import { pressAndReleaseKeys, repeatKey, reverseKeys, typeKeys, typeWithModifier } from './keySending';
 
 /** Down presses that pick a grade in Dentrix's pick lists. */
@@ -259,7 +259,9 @@ export async function syncMissingTeeth(services: DriverServices, ehr: string): P
   }
 }
 
-function isUsableLocation(location: CurrentToothLocation | null | undefined): location is CurrentToothLocation {
+type UsableLocation = CurrentToothLocation & { position: PerioSiteKey; side: ToothSide };
+
+function isUsableLocation(location: CurrentToothLocation | null | undefined): location is UsableLocation {
   return (
     !!location &&
     Number.isInteger(location.toothNumber) &&
@@ -276,13 +278,7 @@ export function syncCurrentToothValues(
   location: CurrentToothLocation | null | undefined,
 ): void {
   if (isUsableLocation(location)) {
-    services.store.dispatch(
-      moveToTooth(
-        location.toothNumber,
-        location.position as PerioSiteKey,
-        location.side as ToothSide,
-      ) as unknown as DriverThunk,
-    );
+    services.store.dispatch(moveToTooth(location.toothNumber, location.position, location.side));
     services.telemetry.trackEvent(AppInsightsEvents.CURSOR_POSITION, {
       message: `Cursor position updated to match ${JSON.stringify(location)}`,
     });

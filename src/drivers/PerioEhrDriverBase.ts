@@ -1,7 +1,7 @@
 // The operations of the perio driver contract that a driver family carries out the same way unless it
 // says otherwise: the read-backs no driver offers yet fail with "Method not implemented.", and the tooth
 // hooks do nothing. A driver extends this and states only what differs.
-import { methodNotImplemented, type PerioEhrDriver } from './PerioEhrDriver';
+import { methodNotImplemented, type PerioEhrDriver } from '../perio/PerioEhrDriver';
 
 /** The contract operations the base carries out. */
 export type PerioDriverDefaults =

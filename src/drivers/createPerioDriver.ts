@@ -1,8 +1,12 @@
 // Picks the perio driver for the account's EHR kind, and tells whether a driver still fits it.
 import * as C from '../../shared/constants';
-import type { DriverServices } from './DriverContext';
-import type { PerioEhrDriver } from './PerioEhrDriver';
+import type { UiServices } from '../services/uiServices';
+import type { AppStoreApi } from '../store/types';
+import { driverServices, type DriverServices } from './DriverContext';
+import type { PerioEhrDriver } from '../perio/PerioEhrDriver';
 import { DentrixEhr } from './dentrix/DentrixEhr';
+import { DentrixEnterpriseEhr } from './dentrixEnterprise/DentrixEnterpriseEhr';
+import { AxiumEhr } from './axium/AxiumEhr';
 
 /** The driver families, by the class name each EHR kind gets. */
 export type PerioDriverName = 'DentrixEhr' | 'DentrixEnterpriseEhr' | 'EaglesoftEhr' | 'OpendentalEhr' | 'AxiumEhr';
@@ -12,6 +16,8 @@ type DriverClass = new (services: DriverServices, imaging?: unknown) => PerioEhr
 /** The classes built so far; the others are added here as they are written. */
 const DRIVER_CLASSES: ReadonlyMap<PerioDriverName, DriverClass> = new Map<PerioDriverName, DriverClass>([
   ['DentrixEhr', DentrixEhr],
+  ['DentrixEnterpriseEhr', DentrixEnterpriseEhr],
+  ['AxiumEhr', AxiumEhr],
 ]);
 
 /** The driver family for an EHR kind: anything not named gets `AxiumEhr`. */
@@ -40,7 +46,13 @@ export class PerioDriverNotAvailableError extends Error {
 }
 
 /** Creates the driver for an EHR kind; Eaglesoft and Open Dental also take the imaging connection. */
-export function createPerioDriver(ehr: string, services: DriverServices, imaging?: unknown): PerioEhrDriver {
+export function createPerioDriver(
+  ehr: string,
+  store: AppStoreApi,
+  uiServices: UiServices,
+  imaging?: unknown,
+): PerioEhrDriver {
+  const services: DriverServices = driverServices(store, uiServices);
   const name = driverNameForEhr(ehr);
   const Driver = DRIVER_CLASSES.get(name);
   if (!Driver) throw new PerioDriverNotAvailableError(name, ehr);
@@ -48,7 +60,7 @@ export function createPerioDriver(ehr: string, services: DriverServices, imaging
 }
 
 /** True when the driver does not fit the account's EHR kind. */
-export function checkIfEhrChanged(driver: PerioEhrDriver, services: DriverServices): boolean {
-  const Expected = DRIVER_CLASSES.get(driverNameForEhr(services.store.getState().account.ehr));
+export function checkIfEhrChanged(driver: PerioEhrDriver, store: AppStoreApi): boolean {
+  const Expected = DRIVER_CLASSES.get(driverNameForEhr(store.getState().account.ehr));
   return !Expected || !(driver instanceof Expected);
 }

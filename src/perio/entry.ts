@@ -4,7 +4,7 @@
 // Each step changes the chart model and calls the driver operation that types the same change.
 import * as C from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
-import type { PerioEhrDriver, UndoKeyLog } from '../drivers/PerioEhrDriver';
+import type { PerioEhrDriver, UndoKeyLog } from './PerioEhrDriver';
 import {
   chartGingivalMargin,
   markBleedingOnToothPos,
@@ -16,7 +16,7 @@ import {
 } from '../store/perio';
 import { furcationSites } from '../../shared/perio/chartTables';
 import { getToothPositionKey, getToothPosMapping } from '../../shared/perio/siteOrder';
-import type { ChartStore } from './chartStore';
+import type { AppStoreApi } from '../store/types';
 import {
   advanceAfterValue,
   changeMode,
@@ -26,7 +26,7 @@ import {
   saveLastModeAndChangeMode,
 } from './navigation';
 import { processToothNumberError } from './missingTeeth';
-import { perioDeps } from './perioDeps';
+import { uiServices } from '../store/types';
 import {
   gingivalMarginNumber,
   gingivalMarginValue,
@@ -70,7 +70,7 @@ function sideOf(holder: SideHolder | null | undefined): ToothSide {
 /* ---------- Site updates (model only) ---------- */
 
 /** Sets the marker on the disto, straight and mesio sites of a side, or of buccal then lingual. */
-function markAllFor(store: ChartStore, marker: PerioMarkerType, tooth: number, flag: boolean, side?: ToothSide) {
+function markAllFor(store: AppStoreApi, marker: PerioMarkerType, tooth: number, flag: boolean, side?: ToothSide) {
   const sides: ToothSide[] = side ? [side] : [C.BUCCAL, C.LINGUAL];
   for (const s of sides) {
     for (const site of sitesOfSide(s)) {
@@ -83,13 +83,13 @@ function markAllFor(store: ChartStore, marker: PerioMarkerType, tooth: number, f
   }
 }
 
-export const markAllBleedingFor = (store: ChartStore, tooth: number, flag: boolean, side?: ToothSide) =>
+export const markAllBleedingFor = (store: AppStoreApi, tooth: number, flag: boolean, side?: ToothSide) =>
   markAllFor(store, PerioMarkerType.BLEEDING, tooth, flag, side);
-export const markAllSuppurationFor = (store: ChartStore, tooth: number, flag: boolean, side?: ToothSide) =>
+export const markAllSuppurationFor = (store: AppStoreApi, tooth: number, flag: boolean, side?: ToothSide) =>
   markAllFor(store, PerioMarkerType.SUPPURATION, tooth, flag, side);
 
 function updateMarkerStates(
-  store: ChartStore,
+  store: AppStoreApi,
   marker: PerioMarkerType,
   holder: SideHolder,
   tooth: number,
@@ -112,7 +112,7 @@ function updateMarkerStates(
 
 /** Sets bleeding at the site the value names on the holder's side ("all": the side's three sites). */
 export const updateBleedingStates = (
-  store: ChartStore,
+  store: AppStoreApi,
   holder: SideHolder,
   tooth: number,
   valueEntry: ValueEntryView,
@@ -121,7 +121,7 @@ export const updateBleedingStates = (
 
 /** Sets suppuration at the site the value names on the holder's side ("all": the side's three sites). */
 export const updateSuppurationStates = (
-  store: ChartStore,
+  store: AppStoreApi,
   holder: SideHolder,
   tooth: number,
   valueEntry: ValueEntryView,
@@ -130,7 +130,7 @@ export const updateSuppurationStates = (
 
 /** Sets the furcation grade (or null) at the site the value names: mesial, distal, otherwise straight. */
 export function updateFurcationStates(
-  store: ChartStore,
+  store: AppStoreApi,
   side: ToothSide,
   tooth: number,
   valueEntry: ValueEntryView,
@@ -139,14 +139,14 @@ export function updateFurcationStates(
   store.dispatch(markFurcationOnToothPos(tooth, getToothPositionKey(valueEntry?.position, side), grade));
 }
 
-function markerAt(store: ChartStore, tooth: number, site: PerioSiteKey, marker: PerioMarkerType): boolean {
+function markerAt(store: AppStoreApi, tooth: number, site: PerioSiteKey, marker: PerioMarkerType): boolean {
   const record = store.getState().perio[tooth];
   return record ? record[site][marker] === true : false;
 }
 
 /** Whether the site (or, for "all", the side's three sites) already carries the marker. */
 export function isPositionAlreadyMarked(
-  store: ChartStore,
+  store: AppStoreApi,
   tooth: unknown,
   position: unknown,
   side: unknown,
@@ -161,14 +161,14 @@ export function isPositionAlreadyMarked(
 }
 
 /** Whether all six sites of the tooth carry the marker. */
-export function isToothFullyMarked(store: ChartStore, tooth: unknown, markerType: PerioMarkerType): boolean {
+export function isToothFullyMarked(store: AppStoreApi, tooth: unknown, markerType: PerioMarkerType): boolean {
   const t = parseToothNumber(tooth);
   if (t === null) return false;
   return [...sitesOfSide(C.BUCCAL), ...sitesOfSide(C.LINGUAL)].every((site) => markerAt(store, t, site, markerType));
 }
 
 /** Empties the current mode's field of the three sites of a side. */
-export function emptyAllFilledPos(store: ChartStore, tooth: number, side: ToothSide): void {
+export function emptyAllFilledPos(store: AppStoreApi, tooth: number, side: ToothSide): void {
   for (const site of sitesOfSide(side)) store.dispatch(resetToothValue(tooth, site));
 }
 
@@ -177,16 +177,16 @@ export function emptyAllFilledPos(store: ChartStore, tooth: number, side: ToothS
 export const GM_VALUE_REFUSED_MESSAGE = 'Gingival margin value not recognized';
 
 /** The error sound and the telemetry event for a spoken margin that is not a number; nothing is entered. */
-function refuseGingivalMargin(spoken: unknown): void {
-  const deps = perioDeps();
-  deps.playError();
-  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
+function refuseGingivalMargin(store: AppStoreApi, spoken: unknown): void {
+  const { sounds, telemetry } = store.dispatch(uiServices());
+  sounds.playError();
+  telemetry.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
     message: `${GM_VALUE_REFUSED_MESSAGE}: ${spokenPreview(spoken)}`,
   });
 }
 
 function gmWalk(
-  store: ChartStore,
+  store: AppStoreApi,
   intentName: unknown,
   entry: ToothEntryView,
   side: ToothSide | null | undefined,
@@ -200,7 +200,7 @@ function gmWalk(
     const n = gingivalMarginValue(value?.value);
     if (n === null) {
       // A margin over 9 is skipped; a value that is no number is refused where the user hears it.
-      if (!clear && gingivalMarginNumber(value?.value) === null) refuseGingivalMargin(value?.value);
+      if (!clear && gingivalMarginNumber(value?.value) === null) refuseGingivalMargin(store, value?.value);
       continue;
     }
     const s: ToothSide = side ?? store.getState().perio.currentSide;
@@ -227,7 +227,7 @@ function gmWalk(
  * to PD at the last PD position afterwards. `intentName` is the response's raw `data.intent_triggered`.
  */
 export function processGM(
-  store: ChartStore,
+  store: AppStoreApi,
   entry: ToothEntryView,
   side: ToothSide | null | undefined,
   driver: PerioEhrDriver,
@@ -262,7 +262,7 @@ export function processGM(
  * first furcation site, in the model and in the EHR alike; otherwise records the refusal.
  */
 export function markFurcationIfAllowed(
-  store: ChartStore,
+  store: AppStoreApi,
   cursor: CursorPosition,
   valueEntry: ValueEntryView | null | undefined,
   driver: PerioEhrDriver,
@@ -274,11 +274,14 @@ export function markFurcationIfAllowed(
   const raw = valueEntry?.value;
   const grade = raw === 0 || raw === null || raw === undefined || raw === '' ? null : spokenNumber(raw, 5);
   if (!site || !allowedSites.includes(site) || grade === null) {
-    perioDeps().trackEvent(AppInsightsEvents.FURCATION, { message: `Furcation is not allowed on tooth ${tooth}` });
+    store
+      .dispatch(uiServices())
+      .telemetry.trackEvent(AppInsightsEvents.FURCATION, { message: `Furcation is not allowed on tooth ${tooth}` });
     return false;
   }
-  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
+  // The driver goes first: an EHR without furcation entry fails here and the model stays as the EHR is.
   driver.markFurcation(clear ? 0 : grade, tooth, site, cursor.side, undefined, clear);
+  store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
   return true;
 }
 
@@ -309,7 +312,7 @@ const POSITION_OF_SITE: ReadonlyMap<PerioSiteKey, SpokenPosition> = new Map<Peri
  * exactly that). Clearing types every present tooth of the regions.
  */
 function markRegions(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   marker: PerioMarkerType,
   regions: readonly unknown[] | null,
@@ -386,7 +389,7 @@ function regionsOf(section: SectionView | undefined): unknown[] {
 }
 
 export function markBleedingSextant(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   response: ResponseView,
   clear: boolean,
@@ -402,7 +405,7 @@ export function markBleedingSextant(
   );
 }
 export function markBleedingQuadrant(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   response: ResponseView,
   clear: boolean,
@@ -417,11 +420,11 @@ export function markBleedingQuadrant(
     clear,
   );
 }
-export function markBleedingFullMouth(store: ChartStore, driver: PerioEhrDriver, clear: boolean): TypedMarks[] {
+export function markBleedingFullMouth(store: AppStoreApi, driver: PerioEhrDriver, clear: boolean): TypedMarks[] {
   return markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
 }
 export function markSuppurationSextant(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   response: ResponseView,
   extra: unknown,
@@ -438,7 +441,7 @@ export function markSuppurationSextant(
   );
 }
 export function markSuppurationQuadrant(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   response: ResponseView,
   extra: unknown,
@@ -455,7 +458,7 @@ export function markSuppurationQuadrant(
   );
 }
 export function markSuppurationFullMouth(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   extra: unknown,
   clear: boolean,
@@ -470,7 +473,7 @@ export function markSuppurationFullMouth(
  * junction values spoken in their modes): from the cursor, where the caller has put it back, walks the way
  * the entry went and empties, in the current mode's field, one site per value that was entered.
  */
-export function emptyToothValues(store: ChartStore, response: ResponseView | null | undefined): void {
+export function emptyToothValues(store: AppStoreApi, response: ResponseView | null | undefined): void {
   const mode = store.getState().perio.currentMode;
   const entries = response?.data?.pocket_depth?.teeth ?? [];
   if (mode === C.GM) {

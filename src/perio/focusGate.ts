@@ -3,55 +3,56 @@
 import * as C from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { ehrNotInFocus, PerioChartCountry } from '../store/perio';
-import type { ChartStore } from './chartStore';
-import { perioDeps } from './perioDeps';
+import type { AppStoreApi } from '../store/types';
+import { uiServices } from '../store/types';
+import { clearSuccessNotificationAction, clearWarningAction } from '../store/validation';
+import { transformToothPositionText } from '../utils/text';
+import { perioWindowTitle } from '../utils/windowTitles';
 import { universalToFdi } from '../../shared/perio/toothNumbers';
-
-export { ehrNotInFocusMessage } from './focusMessages';
 
 const PASS_WITHOUT_FOCUS: ReadonlySet<string> = new Set([C.STOP_INTENT, C.MISSING_TOOTH_INTENT, C.HELP_INTENT]);
 
 /** Whether a handler needs the EHR in front: all but stop, missing teeth, help, and PD in missing-teeth mode. */
-export function checkIfEhrShouldBeInFocus(store: ChartStore, intentName: string | null | undefined): boolean {
+export function checkIfEhrShouldBeInFocus(store: AppStoreApi, intentName: string | null | undefined): boolean {
   if (typeof intentName === 'string' && PASS_WITHOUT_FOCUS.has(intentName)) return false;
   if (intentName === C.POCKET_DEPTH_INTENT && store.getState().perio.currentMode === C.MISSING_TEETH) return false;
   return true;
 }
 
 /** Clears the restorative success notice and the restorative warnings (and only those). */
-export function clearRestorativeNotifications(store: ChartStore): void {
+export function clearRestorativeNotifications(store: AppStoreApi): void {
   const { successNotify, warnings } = store.getState().validation;
-  if (successNotify.cause === C.RESTORATIVE_SUCCESSFUL) store.dispatch({ type: C.CLEAR_SUCCESS_NOTIFICATION });
+  if (successNotify.cause === C.RESTORATIVE_SUCCESSFUL) store.dispatch(clearSuccessNotificationAction());
   if (
     warnings.cause === C.RESTORATIVE_UNSUCCESSFUL ||
     (warnings.cause === C.REFRESH_OD_WARNING && warnings.message === C.OPENDENTAL_REFRESH_RESTORATIVE_MESSAGE)
   ) {
-    store.dispatch({ type: C.CLEAR_WARNING });
+    store.dispatch(clearWarningAction());
   }
 }
 
 /** The focus gate: true means the caller drops the response. */
-export function processIntentWarning(store: ChartStore, intentName: string | null | undefined): boolean {
+export function processIntentWarning(store: AppStoreApi, intentName: string | null | undefined): boolean {
   clearRestorativeNotifications(store);
   if (store.getState().validation.successNotify.cause === C.MISSING_TEETH_DETECTED_NOTIFICATION) {
-    store.dispatch({ type: C.CLEAR_SUCCESS_NOTIFICATION });
+    store.dispatch(clearSuccessNotificationAction());
   }
   const state = store.getState();
   if (!state.ehr.isEhrInFocus && checkIfEhrShouldBeInFocus(store, intentName)) {
-    const deps = perioDeps();
+    const { telemetry } = store.dispatch(uiServices());
     const { currentTooth, currentPosition } = state.perio;
     const shown =
       state.account.country === PerioChartCountry.CANADA
         ? (universalToFdi(currentTooth) ?? currentTooth)
         : currentTooth;
-    store.dispatch(ehrNotInFocus(shown, deps.positionText(currentPosition)));
-    deps.trackEvent(AppInsightsEvents.EHR_FOCUS_INFO, {
-      message: `EHR is not in focus: ${deps.perioWindowTitle(state.account.ehr)}`,
+    store.dispatch(ehrNotInFocus(shown, transformToothPositionText(currentPosition)));
+    telemetry.trackEvent(AppInsightsEvents.EHR_FOCUS_INFO, {
+      message: `EHR is not in focus: ${perioWindowTitle(state.account.ehr)}`,
     });
     return true;
   }
   if (state.ehr.isEhrInFocus && state.validation.warnings.cause === C.EHR_NOT_IN_FOCUS_WARNING) {
-    store.dispatch({ type: C.CLEAR_WARNING });
+    store.dispatch(clearWarningAction());
   }
   return false;
 }

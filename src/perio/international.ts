@@ -1,6 +1,6 @@
 // FDI tooth numbers for Canadian offices: spoken FDI numbers in a response become universal numbers
 // before the response is handled; a number that is not an FDI tooth number becomes absent.
-import type { ChartStore } from './chartStore';
+import type { AppStoreApi } from '../store/types';
 import type { ResponseView, ToothEntryView } from './responseView';
 import { fdiToUniversal } from '../../shared/perio/toothNumbers';
 import { PerioChartCountry } from '../store/perio';
@@ -42,7 +42,7 @@ export function getInternationalToothResponse<R extends ResponseView>(response: 
 }
 
 /** For a Canadian office, converts the response's FDI numbers in place; otherwise changes nothing. */
-export function handleInternationalResponse<R extends ResponseView>(store: ChartStore, response: R): R {
+export function handleInternationalResponse<R extends ResponseView>(store: AppStoreApi, response: R): R {
   if (store.getState().account.country === PerioChartCountry.CANADA) getInternationalToothResponse(response);
   return response;
 }

@@ -9,9 +9,10 @@ import {
   updateMissingTeethComplete,
   updateMissingTooth,
 } from '../store/perio';
-import type { ChartStore } from './chartStore';
+import type { AppStoreApi } from '../store/types';
 import { updateStartingTooth } from './navigation';
-import { perioDeps } from './perioDeps';
+import { uiServices } from '../store/types';
+import { toggleScreen } from '../store/navigation';
 import { spokenPreview, type ToothEntryView } from './responseView';
 import { isAbsentToothNumber, parseToothNumber } from '../../shared/perio/types';
 
@@ -28,11 +29,11 @@ export function processToothNumberError(n: unknown): boolean {
 export const BAD_TOOTH_NUMBER_MESSAGE = 'Tooth number not recognized';
 
 /** Error sound, the bad-tooth error and the telemetry event, for a spoken tooth number that is refused. */
-export function badToothNumberWarning(store: ChartStore, spoken: unknown): void {
-  const deps = perioDeps();
-  deps.playError();
+export function badToothNumberWarning(store: AppStoreApi, spoken: unknown): void {
+  const { sounds, telemetry } = store.dispatch(uiServices());
+  sounds.playError();
   store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: BAD_TOOTH_NUMBER_MESSAGE } });
-  deps.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
+  telemetry.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
     message: `${BAD_TOOTH_NUMBER_MESSAGE}: ${spokenPreview(spoken)}`,
   });
 }
@@ -41,27 +42,30 @@ export function badToothNumberWarning(store: ChartStore, spoken: unknown): void 
  * Whether an entry's tooth number is refused (present but not a tooth); when it is and `warn` is set, the
  * bad-tooth warning is given.
  */
-export function refuseToothNumber(store: ChartStore, spoken: unknown, warn = true): boolean {
+export function refuseToothNumber(store: AppStoreApi, spoken: unknown, warn = true): boolean {
   if (!processToothNumberError(spoken)) return false;
   if (warn) badToothNumberWarning(store, spoken);
   return true;
 }
 
 /** Error sound, "Tooth {n} is missing" and the telemetry event, for a spoken tooth marked missing. */
-export function missingTeethWarning(store: ChartStore, tooth: number): void {
-  const deps = perioDeps();
-  deps.playError();
+export function missingTeethWarning(store: AppStoreApi, tooth: number): void {
+  const { sounds, telemetry } = store.dispatch(uiServices());
+  sounds.playError();
   store.dispatch(missingToothWarning(tooth));
-  deps.trackEvent(AppInsightsEvents.MISSING_TOOTH, { message: `Tooth ${tooth} is missing` });
+  telemetry.trackEvent(AppInsightsEvents.MISSING_TOOTH, { message: `Tooth ${tooth} is missing` });
 }
 
-function setPicker(store: ChartStore, open: boolean): void {
-  store.dispatch({ type: C.TOGGLE_MISSING_TEETH, payload: open });
+function setPicker(store: AppStoreApi, open: boolean): void {
+  store.dispatch(toggleScreen(C.TOGGLE_MISSING_TEETH, open));
 }
 
 /** Marks the spoken teeth missing through the picker, then fixes the row starts and returns to PD. */
-export function handleMissingTeethValues(store: ChartStore, teeth: readonly ToothEntryView[] | null | undefined): void {
-  const deps = perioDeps();
+export function handleMissingTeethValues(
+  store: AppStoreApi,
+  teeth: readonly ToothEntryView[] | null | undefined,
+): void {
+  const { telemetry, clock } = store.dispatch(uiServices());
   try {
     if (!store.getState().navigation.missingTeethActive) {
       store.dispatch(switchMode(C.MISSING_TEETH));
@@ -72,21 +76,24 @@ export function handleMissingTeethValues(store: ChartStore, teeth: readonly Toot
       if (tooth !== null) store.dispatch(updateMissingTooth(tooth, true));
     }
   } catch (error) {
-    deps.trackException(new Error(`Error handling missing teeth values: ${String(error)}`), {
+    telemetry.trackException(new Error(`Error handling missing teeth values: ${String(error)}`), {
       type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR,
     });
   } finally {
     updateStartingTooth(store);
     store.dispatch(switchMode(C.PD));
     store.dispatch(updateMissingTeethComplete(true));
-    deps.setTimeout(() => {
+    clock.setTimeout(() => {
       if (store.getState().navigation.missingTeethActive) setPicker(store, false);
     }, MISSING_TEETH_PICKER_CLOSE_MS);
   }
 }
 
 /** Marks the first listed tooth present again and fixes the row starts. */
-export function handleRemoveMissingTeeth(store: ChartStore, teeth: readonly ToothEntryView[] | null | undefined): void {
+export function handleRemoveMissingTeeth(
+  store: AppStoreApi,
+  teeth: readonly ToothEntryView[] | null | undefined,
+): void {
   const first = teeth?.[0];
   const tooth = parseToothNumber(first?.tooth_number);
   if (tooth === null) return;
@@ -95,7 +102,7 @@ export function handleRemoveMissingTeeth(store: ChartStore, teeth: readonly Toot
 }
 
 /** Declares every tooth present, closes the picker, returns to PD and fixes the row starts. */
-export function handleAllPresentMissingTeeth(store: ChartStore): void {
+export function handleAllPresentMissingTeeth(store: AppStoreApi): void {
   store.dispatch(toggleAllPresent(true));
   if (store.getState().navigation.missingTeethActive) setPicker(store, false);
   if (store.getState().perio.currentMode !== C.PD) store.dispatch(switchMode(C.PD));

@@ -5,6 +5,7 @@ import * as C from '../../shared/constants';
 import { nextStop } from '../../shared/perio/chartWalk';
 import { firstSiteOf, getToothPosMapping } from '../../shared/perio/siteOrder';
 import {
+  isPerioSiteKey,
   isChartPattern,
   parseToothNumber,
   sitesOfSide,
@@ -14,19 +15,22 @@ import {
   type SpokenPosition,
   type ToothSide,
 } from '../../shared/perio/types';
-import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
-import type { PerioEhrDriver } from '../drivers/PerioEhrDriver';
+import { AppInsightsEvents } from '../../shared/telemetry';
+import type { PerioEhrDriver } from './PerioEhrDriver';
 import {
   moveToTooth,
   saveLastPos,
   setFirstBuccalLingualTooth,
+  setPosition,
   jumpToTooth,
   switchMode,
   updateLastPosition,
   type PerioSite,
 } from '../store/perio';
-import type { ChartStore } from './chartStore';
-import { perioDeps } from './perioDeps';
+import type { PausableSession } from '../services/uiServices';
+import type { AppStoreApi } from '../store/types';
+import { uiServices } from '../store/types';
+import { sendUpdatedPerioStartValuesToAppInsights } from '../telemetry/senders';
 
 /** One handled response on the undo stack, with the cursor and mode it was handled at. */
 export interface PreviousIntentEntry<R = unknown> {
@@ -39,7 +43,7 @@ export interface PreviousIntentEntry<R = unknown> {
 
 /** The first (or last) site of the tooth on that side, for the store's chart pattern. */
 export function getToothPositionPattern(
-  store: ChartStore,
+  store: AppStoreApi,
   tooth: number,
   side: ToothSide,
   last = false,
@@ -56,12 +60,12 @@ const MODE_FIELD: ReadonlyMap<string, keyof PerioSite> = new Map<string, keyof P
   [C.FURCATION, 'furcation'],
 ]);
 
-function siteValue(store: ChartStore, tooth: unknown, site: unknown, field: keyof PerioSite): unknown {
+function siteValue(store: AppStoreApi, tooth: unknown, site: unknown, field: keyof PerioSite): unknown {
   const t = parseToothNumber(tooth);
   if (t === null) return null;
   const record = store.getState().perio[t];
-  if (!record || typeof site !== 'string' || !Object.prototype.hasOwnProperty.call(record, site)) return null;
-  const value = (record as unknown as Record<string, PerioSite>)[site];
+  if (!record || !isPerioSiteKey(site)) return null;
+  const value = record[site];
   return value && typeof value === 'object' ? value[field] : null;
 }
 
@@ -70,7 +74,7 @@ function holdsValue(value: unknown): boolean {
 }
 
 /** Whether the site holds a value in the field of the current mode (false in a mode without one). */
-export function checkIfPositionIsFilled(store: ChartStore, site: unknown, tooth: unknown): boolean {
+export function checkIfPositionIsFilled(store: AppStoreApi, site: unknown, tooth: unknown): boolean {
   const field = MODE_FIELD.get(store.getState().perio.currentMode);
   if (!field) return false;
   return holdsValue(siteValue(store, tooth, site, field));
@@ -80,7 +84,7 @@ export function checkIfPositionIsFilled(store: ChartStore, site: unknown, tooth:
  * Whether the cursor's site is the tooth's last site and holds a value in the current mode
  * (with `undo`: holds none).
  */
-export function checkIfMoveToNextTooth(store: ChartStore, tooth: number, side: ToothSide, undo = false): boolean {
+export function checkIfMoveToNextTooth(store: AppStoreApi, tooth: number, side: ToothSide, undo = false): boolean {
   const last = getToothPositionPattern(store, tooth, side, true);
   const site = store.getState().perio.currentPosition;
   if (!last || site !== last) return false;
@@ -90,7 +94,7 @@ export function checkIfMoveToNextTooth(store: ChartStore, tooth: number, side: T
 
 /** Whether the three sites of the side all hold a value (with `empty`: all hold none) in the current mode. */
 export function checkIfAllPosFilledOrEmpty(
-  store: ChartStore,
+  store: AppStoreApi,
   tooth: number | null | undefined,
   side: ToothSide | null | undefined,
   empty = false,
@@ -109,7 +113,7 @@ export function checkIfAllPosFilledOrEmpty(
  * Changes the cursor (tooth and side) in place to the next (or previous) stop of the chart walk.
  * With an unknown chart pattern, or no tooth present, the cursor stays as it is.
  */
-export function findNextOrPrevTooth(store: ChartStore, cursor: CursorPosition, previous = false): void {
+export function findNextOrPrevTooth(store: AppStoreApi, cursor: CursorPosition, previous = false): void {
   const state = store.getState();
   const pattern = state.ehr.perioPattern;
   const tooth = parseToothNumber(cursor.toothNumber);
@@ -121,7 +125,7 @@ export function findNextOrPrevTooth(store: ChartStore, cursor: CursorPosition, p
 }
 
 /** Moves the model's cursor to the first site of the next (or previous) stop of the walk. */
-export function moveToNextOrPrevTooth(store: ChartStore, tooth: number, side: ToothSide, previous = false): void {
+export function moveToNextOrPrevTooth(store: AppStoreApi, tooth: number, side: ToothSide, previous = false): void {
   const cursor: CursorPosition = { toothNumber: tooth, side };
   findNextOrPrevTooth(store, cursor, previous);
   const site = getToothPositionPattern(store, cursor.toothNumber, cursor.side);
@@ -130,7 +134,7 @@ export function moveToNextOrPrevTooth(store: ChartStore, tooth: number, side: To
 }
 
 /** Advances the cursor to the next site of the current tooth's side: first, straight, last, first. */
-export function setToothPosition(store: ChartStore): void {
+export function setToothPosition(store: AppStoreApi): void {
   const { currentTooth, currentSide, currentPosition } = store.getState().perio;
   const first = getToothPositionPattern(store, currentTooth, currentSide);
   const last = getToothPositionPattern(store, currentTooth, currentSide, true);
@@ -138,14 +142,15 @@ export function setToothPosition(store: ChartStore): void {
   const order: PerioSiteKey[] = [first, sitesOfSide(currentSide)[1], last];
   const i = order.indexOf(currentPosition);
   if (i < 0) return;
-  store.dispatch({ type: C.CHANGE_POSITION, payload: order[(i + 1) % 3] });
+  const next = order[(i + 1) % 3];
+  if (next) store.dispatch(setPosition(next));
 }
 
 /**
  * The move after a value written (or, with `undo`, emptied) at tooth T, side S: on to the next tooth's
  * first site when the last site is done, else to the next site of the tooth.
  */
-export function advanceAfterValue(store: ChartStore, tooth: number, side: ToothSide, undo = false): void {
+export function advanceAfterValue(store: AppStoreApi, tooth: number, side: ToothSide, undo = false): void {
   if (checkIfMoveToNextTooth(store, tooth, side, undo)) moveToNextOrPrevTooth(store, tooth, side);
   else setToothPosition(store);
 }
@@ -153,8 +158,8 @@ export function advanceAfterValue(store: ChartStore, tooth: number, side: ToothS
 /* ---------- Row starts ---------- */
 
 /** Recomputes the four row starts from the missing teeth (and, before charting began, the starting tooth). */
-export function updateStartingTooth(store: ChartStore): void {
-  const deps = perioDeps();
+export function updateStartingTooth(store: AppStoreApi): void {
+  const { telemetry } = store.dispatch(uiServices());
   const { perio } = store.getState();
   const missing = new Set(perio.missingTeeth.markedMissing);
   let firstDone = false;
@@ -178,7 +183,7 @@ export function updateStartingTooth(store: ChartStore): void {
           store.dispatch(saveLastPos(C.STORE_LAST_PD_INFO, start));
           store.dispatch(saveLastPos(C.STORE_LAST_GM_INFO, start));
         }
-        deps.trackEvent(AppInsightsEvents.STARTING_TOOTH, { message: `Starting Tooth set as ${t}` });
+        telemetry.trackEvent(AppInsightsEvents.STARTING_TOOTH, { message: `Starting Tooth set as ${t}` });
       }
     }
     if (t <= 16) highestUpper = t;
@@ -194,13 +199,13 @@ export function updateStartingTooth(store: ChartStore): void {
       break;
     }
   }
-  deps.sendUpdatedPerioStartValues();
+  sendUpdatedPerioStartValuesToAppInsights(telemetry, store.getState());
 }
 
 /* ---------- Last positions and modes ---------- */
 
 /** Stores the cursor as the last position of the current mode (PD for a mode without one). */
-export function saveLast(store: ChartStore): void {
+export function saveLast(store: AppStoreApi): void {
   const { currentTooth, currentPosition, currentSide, currentMode } = store.getState().perio;
   const cursor: CursorPosition = { toothNumber: currentTooth, side: currentSide, position: currentPosition };
   const type =
@@ -209,7 +214,7 @@ export function saveLast(store: ChartStore): void {
 }
 
 /** Moves the EHR and the model to the cursor in the old mode, then switches both to `mode`. */
-export function changeMode(store: ChartStore, mode: PerioMode, driver: PerioEhrDriver, cursor: CursorPosition): void {
+export function changeMode(store: AppStoreApi, mode: PerioMode, driver: PerioEhrDriver, cursor: CursorPosition): void {
   const site = cursor.position ?? getToothPositionPattern(store, cursor.toothNumber, cursor.side);
   driver.jumpTo(cursor.toothNumber, cursor.side, cursor.position);
   if (site) store.dispatch(moveToTooth(cursor.toothNumber, site, cursor.side));
@@ -219,7 +224,7 @@ export function changeMode(store: ChartStore, mode: PerioMode, driver: PerioEhrD
 
 /** Saves the current mode's last position; for PD, GM and MGJ then changes to `mode` at `cursor`. */
 export function saveLastModeAndChangeMode(
-  store: ChartStore,
+  store: AppStoreApi,
   driver: PerioEhrDriver,
   mode: PerioMode,
   cursor: CursorPosition,
@@ -230,7 +235,7 @@ export function saveLastModeAndChangeMode(
 
 /** Jumps the EHR (when a driver is given) and the model to a named tooth or another side before a spot value. */
 export function checkSpotRecessionJump(
-  store: ChartStore,
+  store: AppStoreApi,
   tooth: number | null | undefined,
   side: ToothSide,
   position: SpokenPosition | string | null | undefined,
@@ -246,13 +251,13 @@ export function checkSpotRecessionJump(
   if (modelSite) store.dispatch(moveToTooth(target, modelSite, side));
 }
 
-export const checkIfGM = (store: ChartStore): boolean => store.getState().perio.currentMode === C.GM;
-export const checkIfMGJ = (store: ChartStore): boolean => store.getState().perio.currentMode === C.MGJ;
+export const checkIfGM = (store: AppStoreApi): boolean => store.getState().perio.currentMode === C.GM;
+export const checkIfMGJ = (store: AppStoreApi): boolean => store.getState().perio.currentMode === C.MGJ;
 
 /* ---------- Helpers of the intent processors ---------- */
 
 /** Pushes the response with the cursor and mode it is handled at onto an undo stack. */
-export function pushPreviousIntent<R>(store: ChartStore, response: R, stack: PreviousIntentEntry<R>[]): void {
+export function pushPreviousIntent<R>(store: AppStoreApi, response: R, stack: PreviousIntentEntry<R>[]): void {
   const { currentTooth, currentSide, currentPosition, currentMode } = store.getState().perio;
   stack.push({
     lastResponse: response,
@@ -263,7 +268,7 @@ export function pushPreviousIntent<R>(store: ChartStore, response: R, stack: Pre
 
 /** Pings (and answers true) when the move from the previous tooth crosses a midline and the setting is on. */
 export function beepOnOctantCrossing(
-  store: ChartStore,
+  store: AppStoreApi,
   tooth: number,
   previousTooth: number | null | undefined,
 ): boolean {
@@ -272,31 +277,24 @@ export function beepOnOctantCrossing(
   const c = tooth;
   const crosses = (p <= 8 && c > 8) || (p <= 24 && c > 24) || (p > 8 && c <= 8) || (p > 24 && c <= 24);
   if (!crosses || !store.getState().settings.midlineEnabled) return false;
-  perioDeps().playPing();
+  store.dispatch(uiServices()).sounds.playPing();
   return true;
 }
 
-/** "stop_intent" gives "stopIntent"; an absent text is recorded and gives nothing. */
+/** "stop_intent" gives "stopIntent"; an absent text gives nothing. */
 export function toCamel(text: string | null | undefined): string | undefined {
-  try {
-    if (typeof text !== 'string') throw new TypeError(`intent name is ${String(text)}`);
-    return text.replace(/[-_]([a-zA-Z])/g, (_m, letter: string) => letter.toUpperCase());
-  } catch (error) {
-    perioDeps().trackException(new Error(`Invalid command - speech not processed: ${String(error)}`), {
-      type: AppInsightsErrorType.INTENT_PROCESSOR_ERROR,
-    });
-    return undefined;
-  }
+  if (typeof text !== 'string') return undefined;
+  return text.replace(/[-_]([a-zA-Z])/g, (_m, letter: string) => letter.toUpperCase());
 }
 
 /** The phrase the speech service recognised, spoken back when the setting is on. */
 export function speakTransformed(
-  store: ChartStore,
+  store: AppStoreApi,
   response: { data?: { stt?: { transformed?: unknown } } } | null | undefined,
   _flag?: unknown,
-  session?: unknown,
+  session?: PausableSession | null,
 ): void {
   if (!store.getState().settings.speakBackIntent) return;
   const text = response?.data?.stt?.transformed;
-  if (typeof text === 'string' && text !== '') perioDeps().textToSpeech(text, session);
+  if (typeof text === 'string' && text !== '') store.dispatch(uiServices()).readBack.speak(text, session);
 }

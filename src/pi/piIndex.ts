@@ -12,6 +12,8 @@ const SITES_BY_SIDE = [
   ['distoLingual', 'straightLingual', 'mesioLingual'],
 ] as const;
 
+type PiSiteKey = (typeof SITES_BY_SIDE)[number][number];
+
 export const QUADRANTS: readonly (readonly [number, number])[] = [
   [1, 8],
   [9, 16],
@@ -35,7 +37,7 @@ export interface PiSite {
 
 /** What the index reads of the chart model: teeth keyed 1-32 with their six sites, and the marked-missing list. */
 export interface PiChart {
-  readonly [tooth: number]: { readonly [site: string]: PiSite | unknown } | undefined;
+  readonly [tooth: number]: { readonly [site in PiSiteKey]?: unknown } | undefined;
   missingTeeth: { markedMissing: readonly unknown[] };
 }
 

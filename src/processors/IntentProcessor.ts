@@ -1,19 +1,18 @@
 // The perio intent processor of one listening period: takes the speech service's responses one at a
 // time through its queue and turns each into changes of the perio chart model and calls of the EHR's
 // perio driver, keeping the undo history of the period.
+import { errorText } from '../../shared/errors';
 import * as C from '../../shared/constants';
 import { AppInsightsErrorType } from '../../shared/telemetry';
-import type { PausableSession } from '../audio/audioDeps';
-import { textToSpeech } from '../audio/readBack';
-import type { PerioEhrDriver, UndoKeyLog } from '../drivers/PerioEhrDriver';
+import type { PausableSession } from '../services/uiServices';
+import type { PerioEhrDriver, UndoKeyLog } from '../perio/PerioEhrDriver';
 import { processIntentWarning } from '../perio/focusGate';
 import { handleInternationalResponse } from '../perio/international';
 import type { PreviousIntentEntry } from '../perio/navigation';
-import { InputAutomation } from '../services/proxies';
-import { playBeep, playError } from '../sounds/FeedbackSounds';
-import { currentStore } from '../store/current';
+import { toggleListeningAction } from '../store/assistant';
 import { startingToothSet } from '../store/perio';
-import { IntentProcessorService, type IntentProcessorDeps, type ProcessorStore } from './IntentProcessorService';
+import { clearWarningAction, requestWarning } from '../store/validation';
+import { IntentProcessorService, type IntentProcessorDeps } from './IntentProcessorService';
 import { IntentQueueProcessor } from './IntentQueueProcessor';
 import { handlerFor, intentTableName } from './perio/IntentHandlerTable';
 import {
@@ -21,7 +20,6 @@ import {
   type IntentResponse,
   type PerioIntentContext,
   type PerioProcessorEffects,
-  type PerioProcessorStore,
 } from './perio/PerioIntentContext';
 import { gingivalMarginIntent, mucogingivalJunctionIntent, pocketDepthIntent } from './perio/valueHandlers';
 import { leaveMissingTooth } from './perio/navigationHandlers';
@@ -33,21 +31,7 @@ export { EhrIntentName } from './perio/EhrIntentName';
 /** Pause after each handled perio response. */
 export const PERIO_QUEUE_PROCESSING_TIME = 100;
 
-export interface PerioIntentProcessorDeps extends Omit<IntentProcessorDeps, 'store' | 'persistent'> {
-  store?: PerioProcessorStore;
-  effects?: Partial<PerioProcessorEffects>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-const defaultEffects: PerioProcessorEffects = {
-  playBeep,
-  playError,
-  textToSpeech,
-  setIntentName: (label) => InputAutomation.setIntentName(label),
-};
+export type PerioIntentProcessorDeps = Omit<IntentProcessorDeps, 'persistent'>;
 
 export class IntentProcessor extends IntentProcessorService {
   readonly driver: PerioEhrDriver;
@@ -57,21 +41,26 @@ export class IntentProcessor extends IntentProcessorService {
   readonly undoHistoryStack: UndoKeyLog[] = [];
   previousToothNumber = 0;
   private readonly queue: IntentQueueProcessor<IntentResponse>;
-  private readonly perioStore: PerioProcessorStore;
+  private readonly perioStore: IntentProcessorDeps['store'];
   private healthyTimers: { delay?: ReturnType<typeof setTimeout>; poll?: ReturnType<typeof setInterval> } = {};
   private periodOver = false;
   private sawListening: boolean;
   private unsubscribePeriod: (() => void) | undefined;
   private ctx: PerioIntentContext | undefined;
 
-  constructor(driver: PerioEhrDriver, session?: PausableSession | null, deps: PerioIntentProcessorDeps = {}) {
-    const store = deps.store ?? currentStore();
-    super({ ...deps, store: store as unknown as ProcessorStore });
+  constructor(driver: PerioEhrDriver, session: PausableSession | null | undefined, deps: PerioIntentProcessorDeps) {
+    super(deps);
+    const { store, services } = deps;
     this.currentChartingMode = C.PERIO;
     this.driver = driver;
     this.session = session;
     this.perioStore = store;
-    this.effects = { ...defaultEffects, ...deps.effects };
+    this.effects = {
+      playBeep: () => services.sounds.playBeep(),
+      playError: () => services.sounds.playError(),
+      textToSpeech: (text, speaking) => services.readBack.speak(text, speaking),
+      setIntentName: (label) => services.channels.inputAutomation.setIntentName(label),
+    };
     this.queue = new IntentQueueProcessor<IntentResponse>(PERIO_QUEUE_PROCESSING_TIME, this.telemetry);
     this.sawListening = store.getState().assistant.listening;
     this.unsubscribePeriod = store.subscribe(() => this.watchPeriod());
@@ -147,8 +136,8 @@ export class IntentProcessor extends IntentProcessorService {
   /** Switches listening off (spoken stop, save, and the idle time-out). */
   override stopIntent(): void {
     if (!this.perioStore.getState().assistant.listening) return;
-    this.perioStore.dispatch({ type: C.TOGGLE_LISTENING, payload: undefined });
-    this.perioStore.dispatch({ type: C.CLEAR_WARNING });
+    this.perioStore.dispatch(toggleListeningAction(undefined));
+    this.perioStore.dispatch(clearWarningAction());
   }
 
   /** Loads a healthy chart (also the main screen's button). */
@@ -184,16 +173,15 @@ export class IntentProcessor extends IntentProcessorService {
       this.healthyTimers.delay = undefined;
       if (!this.periodStillOn()) return;
       if (!this.perioStore.getState().ehr.isEhrInFocus) {
-        this.perioStore.dispatch({
-          type: C.REQUEST_WARNING,
-          payload: { cause: C.HEALTHY_CHART_TIMER_WARNING, message: `Please click on ${display} ${siteText}` },
-        });
+        this.perioStore.dispatch(
+          requestWarning({ cause: C.HEALTHY_CHART_TIMER_WARNING, message: `Please click on ${display} ${siteText}` }),
+        );
       }
       this.healthyTimers.poll = setInterval(() => {
         if (!this.periodStillOn()) return;
         if (!this.perioStore.getState().ehr.isEhrInFocus) return;
         this.cancelHealthyChartWait();
-        this.perioStore.dispatch({ type: C.CLEAR_WARNING });
+        this.perioStore.dispatch(clearWarningAction());
         try {
           this.driver.loadHealthyChart();
         } catch (error) {

@@ -1,28 +1,15 @@
 // Base of every intent processor: the idle time-out that switches listening off when nothing useful is heard.
-import { CLEAR_WARNING, TOGGLE_LISTENING } from '../../shared/constants';
-import { AppInsightsEvents } from '../../shared/telemetry';
-import { Config } from '../config';
-import { currentStore } from '../store/current';
-import { AppInsights } from '../telemetry/AppInsights';
+import type { ChartingMode } from '../../shared/constants';
+import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
+import { Config } from '../services/config';
+import type { Clock, TimerHandle, UiServices } from '../services/uiServices';
+import { toggleListeningAction } from '../store/assistant';
+import type { AppStoreApi, RootState } from '../store/types';
+import { clearWarningAction } from '../store/validation';
 
-export type ChartingMode = 'PERIO' | 'RESTORATIVE' | 'CLINICAL_NOTES';
-
-/** The parts of the store state the base reads. */
-export interface ProcessorState {
-  assistant: { listening: boolean };
-  account: { isClinicalNotesStandalone?: boolean; isRestorative?: boolean };
-  navigation?: { clinicalNotesActive?: boolean };
-}
-
-export interface ProcessorStore {
-  getState(): ProcessorState;
-  dispatch(action: { type: string; payload?: unknown }): unknown;
+/** The store as a processor uses it: read, dispatch and follow its changes. */
+export interface ProcessorStore extends AppStoreApi {
   subscribe(listener: () => void): () => void;
-}
-
-export interface ProcessorTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
 }
 
 /** Idle limits in ms, by the kind of office. */
@@ -32,10 +19,10 @@ export interface SessionTimeouts {
   clincalNotesSocketSessionMaxTimeMS: number;
 }
 
-/** What a processor works with; by default the UI's current store and telemetry client. */
+/** What a processor works with: the store and the UI's services. */
 export interface IntentProcessorDeps {
-  store?: ProcessorStore;
-  telemetry?: ProcessorTelemetry;
+  store: ProcessorStore;
+  services: UiServices;
   /** The idle limits; the UI configuration's when not given. */
   timeouts?: SessionTimeouts;
   /**
@@ -43,17 +30,19 @@ export interface IntentProcessorDeps {
    * subscription is kept for the processor's whole life, the idle timer is armed only while
    * `mayArm` holds, and the timers are cleared whenever listening goes off or `mayArm` stops holding.
    */
-  persistent?: { mayArm(state: ProcessorState): boolean };
+  persistent?: { mayArm(state: RootState): boolean };
 }
 
 const { LISTENING_STATE_CHANGED, TIMEOUT_RESTARTED, SESSION_TIMEOUT, IDLE_TIMEOUT_FIRED } = AppInsightsEvents;
 
-type Timer = ReturnType<typeof setTimeout>;
+type Timer = TimerHandle;
 
 export class IntentProcessorService {
   currentChartingMode: ChartingMode | undefined;
   protected readonly store: ProcessorStore;
-  protected readonly telemetry: ProcessorTelemetry;
+  protected readonly services: UiServices;
+  protected readonly telemetry: Telemetry;
+  private readonly clock: Clock;
   private readonly timeouts: SessionTimeouts;
   private readonly persistent: IntentProcessorDeps['persistent'];
   private readonly timeOut: number;
@@ -64,9 +53,11 @@ export class IntentProcessorService {
   /** Set when the listening period of a (non-persistent) processor is over: it is never armed again. */
   private ended = false;
 
-  constructor(deps: IntentProcessorDeps = {}) {
-    this.store = deps.store ?? currentStore();
-    this.telemetry = deps.telemetry ?? AppInsights;
+  constructor(deps: IntentProcessorDeps) {
+    this.store = deps.store;
+    this.services = deps.services;
+    this.telemetry = deps.services.telemetry;
+    this.clock = deps.services.clock;
     this.timeouts = deps.timeouts ?? Config;
     this.persistent = deps.persistent;
     this.timeOut = this.sessionTimeOutValue();
@@ -82,7 +73,7 @@ export class IntentProcessorService {
     }
     this.telemetry.trackEvent(TIMEOUT_RESTARTED, { chartingMode: this.currentChartingMode });
     this.clearAllTimers();
-    const timer = setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       this.telemetry.trackEvent(SESSION_TIMEOUT, { chartingMode: this.currentChartingMode, reason: 'No valid input' });
       this.idleTimer = undefined;
       this.removeTimer(timer);
@@ -93,9 +84,9 @@ export class IntentProcessorService {
   }
 
   clearAllTimers(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) this.clock.clearTimeout(timer);
     this.timers = [];
-    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    if (this.idleTimer !== undefined) this.clock.clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
   }
 
@@ -113,8 +104,8 @@ export class IntentProcessorService {
       isListening: listening,
       timeoutMs: String(this.timeOut),
     });
-    this.store.dispatch({ type: TOGGLE_LISTENING, payload: undefined });
-    this.store.dispatch({ type: CLEAR_WARNING });
+    this.store.dispatch(toggleListeningAction(undefined));
+    this.store.dispatch(clearWarningAction());
     if (!this.persistent) this.endSubscription();
   }
 

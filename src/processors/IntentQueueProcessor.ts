@@ -1,20 +1,14 @@
 // Paces the intent responses of one processor: one handled at a time, a fixed pause after each.
-import { AppInsightsErrorType } from '../../shared/telemetry';
-import { AppInsights } from '../telemetry/AppInsights';
+import { errorText } from '../../shared/errors';
+import { AppInsightsErrorType, type Telemetry } from '../../shared/telemetry';
 
 /** Where the queue reports a handler that threw or rejected. */
-export interface QueueErrorSink {
-  trackException(error: unknown, properties?: Record<string, unknown>): void;
-}
+export type QueueErrorSink = Pick<Telemetry, 'trackException'>;
 
 export type QueueHandler<T> = (response: T) => unknown;
 
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class IntentQueueProcessor<T = unknown> {
@@ -24,7 +18,7 @@ export class IntentQueueProcessor<T = unknown> {
 
   constructor(
     pauseMs = 100,
-    private readonly errors: QueueErrorSink = AppInsights,
+    private readonly errors: QueueErrorSink,
   ) {
     this.QUEUE_PROCESSING_TIME = pauseMs;
   }

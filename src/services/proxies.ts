@@ -1,11 +1,12 @@
 // The UI's only way to the desktop services: the thirteen objects that the bridge script
-// publishes into the page, under the names the UI code uses.
-import type { BridgeObjects } from '../../shared/ipc/contracts';
+// publishes into the page, gathered into the channels record of the UI's services.
+import { BRIDGE_KEYS, type BridgeObjects } from '../../shared/ipc/contracts';
+import type { DesktopChannels } from './uiServices';
 
 type Published = { [K in keyof BridgeObjects]?: BridgeObjects[K] };
 
 function published<K extends keyof BridgeObjects>(key: K): BridgeObjects[K] {
-  const value = (globalThis as unknown as Published)[key];
+  const value = Reflect.get(globalThis, key) as Published[K];
   if (value) return value;
   // Outside the desktop application (a plain browser or a component test) every call fails
   // clearly and no push ever arrives.
@@ -18,16 +19,9 @@ function published<K extends keyof BridgeObjects>(key: K): BridgeObjects[K] {
   });
 }
 
-export const InputAutomation = published('inputAutomation');
-export const Settings = published('settings');
-export const Update = published('update');
-export const Vision = published('vision');
-export const ClinicalNotesTemplate = published('clinicalNotesTemplate');
-export const OpenDentalAPI = published('openDentalAPI');
-export const ProductionEngine = published('productionEngine');
-export const SystemInfo = published('systemInfo');
-export const Intercom = published('intercom');
-export const ConfigService = published('configService');
-export const NativeAppInsightService = published('nativeAppInsights');
-export const Events = published('events');
-export const DentrixAPI = published('dentrix');
+/** The bridge objects of the page; outside the desktop application each call fails clearly. */
+export function desktopChannels(): DesktopChannels {
+  const out: Partial<Record<keyof BridgeObjects, unknown>> = {};
+  for (const key of BRIDGE_KEYS) out[key] = published(key);
+  return out as DesktopChannels;
+}

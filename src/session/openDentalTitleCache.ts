@@ -1,10 +1,8 @@
 // Open Dental's main-window title, read through its API and kept for 30 minutes while it has a value.
 import { OPENDENTAL_TITLE_CACHE_SOURCE, OPENDENTAL_TITLE_CACHE_TTL_MS_DEFAULT } from '../../shared/constants';
-import { AppInsightsEvents } from '../../shared/telemetry';
+import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
 
-export interface TitleCacheTelemetry {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-}
+export type TitleCacheTelemetry = Pick<Telemetry, 'trackEvent'>;
 
 /** The `MainWindowTitle` preference row as the channel answers it. */
 export type MainWindowTitleRow = { ValueString?: unknown } | null | undefined;

@@ -1,7 +1,7 @@
 // Reports a failed Open Dental request made from the UI: only the error's message, status and code
 // reach the console and telemetry, never a request configuration or its headers.
 import { ErrorMessages } from '../../shared/constants';
-import { AppInsightsEvents } from '../../shared/telemetry';
+import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
 
 /** The parts of a failure that may be written anywhere. */
 export interface SafeApiError {
@@ -10,9 +10,7 @@ export interface SafeApiError {
   code?: string;
 }
 
-export interface ApiErrorSink {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-}
+export type ApiErrorSink = Pick<Telemetry, 'trackEvent'>;
 
 function field(value: unknown, key: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;

@@ -6,7 +6,7 @@ import darkUrl from '../../assets/sounds/dark.mp3';
 import pingUrl from '../../assets/sounds/ping.mp3';
 import missingTeethPromptUrl from '../../assets/sounds/missingTeethPrompt.mp3';
 import missingTeethFinishPromptUrl from '../../assets/sounds/missingTeethFinishPrompt.mp3';
-import type { PausableSession } from '../audio/audioDeps';
+import type { PausableSession } from '../services/uiServices';
 import { pauseSending, resumeSending } from '../audio/pauseSending';
 
 /** How long a spoken prompt holds back the audio sent, whatever its length. */

@@ -3,13 +3,11 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 import { AppInsightsErrorType } from '../../shared/telemetry';
-import { AppInsights } from '../telemetry/AppInsights';
-import { Settings } from '../services/proxies';
 import { authApiClient } from '../utils/apiClients';
-import { describeError } from '../utils/describeError';
+import { describeError } from '../../shared/errors';
 import type { PerioChartCountry } from './perio';
-import type { AppDispatch, AppThunk } from './types';
-import { currentStore } from './current';
+import type { AppThunk } from './types';
+import { requestErrors } from './validation';
 
 export interface AccountState {
   /** Kept only in the credential store; never written to the session snapshot. */
@@ -62,10 +60,10 @@ export function accountClipboardText(userId: string, version: string): string {
   return `Tavi Version: ${version}\nUser Id: ${userId}`;
 }
 
-/** The account page's copy handler: writes the version and user id to the system clipboard. */
-export function copyToClipboard(userId: string, version: string): () => void {
-  return () => {
-    Settings.copyToClipboard(accountClipboardText(userId, version)).catch(() => undefined);
+/** The account page's copy action: writes the version and user id to the system clipboard. */
+export function copyToClipboard(userId: string, version: string): AppThunk {
+  return (_dispatch, _getState, { channels }) => {
+    channels.settings.copyToClipboard(accountClipboardText(userId, version)).catch(() => undefined);
   };
 }
 
@@ -94,9 +92,8 @@ export interface OrganizationReply {
   };
 }
 
-/** Reads the organisation record of the account's office key from the account API. */
-export async function getOrganization(): Promise<OrganizationReply> {
-  const officeKey = currentStore().getState().account.officeKey;
+/** Reads the organisation record of an office key from the account API. */
+export async function getOrganization(officeKey: string): Promise<OrganizationReply> {
   const reply = await authApiClient.get<OrganizationReply>(
     `/license/${encodeURIComponent(officeKey)}/child-organization`,
   );
@@ -105,17 +102,17 @@ export async function getOrganization(): Promise<OrganizationReply> {
 
 /** Refreshes the organisation data: the desktop process first, then the account slice. */
 export function updateOrganizationInfo(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, { channels }) => {
     let reply: OrganizationReply;
     try {
-      reply = await getOrganization();
+      reply = await getOrganization(getState().account.officeKey);
     } catch {
-      dispatch({ type: C.REQUEST_ERRORS, payload: { message: ORGANIZATION_ERROR_MESSAGE } });
+      dispatch(requestErrors({ message: ORGANIZATION_ERROR_MESSAGE }));
       return;
     }
     const code = reply?.meta?.code;
     if (code !== 200) {
-      dispatch({ type: C.REQUEST_ERRORS, payload: { status: code, message: ORGANIZATION_ERROR_MESSAGE } });
+      dispatch(requestErrors({ status: code, message: ORGANIZATION_ERROR_MESSAGE }));
       return;
     }
     const response = reply.data?.response ?? {};
@@ -124,9 +121,9 @@ export function updateOrganizationInfo(): AppThunk<Promise<void>> {
     const organizationName = response.name ?? '';
     const country: PerioChartCountry = ehr === C.DENTRIX_INTERNATIONAL ? 'CANADA' : 'USA';
     try {
-      await Settings.setOrganizationInfo({ organizationName, ehr, betaStatus });
+      await channels.settings.setOrganizationInfo({ organizationName, ehr, betaStatus });
     } catch {
-      dispatch({ type: C.REQUEST_ERRORS, payload: { message: ORGANIZATION_ERROR_MESSAGE } });
+      dispatch(requestErrors({ message: ORGANIZATION_ERROR_MESSAGE }));
       return;
     }
     dispatch(
@@ -141,20 +138,22 @@ export function updateOrganizationInfo(): AppThunk<Promise<void>> {
 }
 
 /** Reports whether this device uses the Open Dental API; a use already registered is not sent again. */
-export async function updateApiUsage(isApiUsed: boolean, dispatch: AppDispatch): Promise<void> {
-  const { userId, hasRegisteredApiUsage } = currentStore().getState().account;
-  if (!userId) return;
-  if (hasRegisteredApiUsage && isApiUsed) return;
-  try {
-    await authApiClient.patch(`/api-usage/device/${encodeURIComponent(userId)}`, { isApiUsed });
-    if (isApiUsed) dispatch(setApiUsageRegistered());
-  } catch (error) {
-    AppInsights.trackException(new Error(`Failed to update API usage: ${describeError(error)}`), {
-      type: AppInsightsErrorType.ACCOUNT_SERVICE_ERROR,
-      deviceId: userId,
-      isApiUsed: String(isApiUsed),
-    });
-  }
+export function updateApiUsage(isApiUsed: boolean): AppThunk<Promise<void>> {
+  return async (dispatch, getState, { telemetry }) => {
+    const { userId, hasRegisteredApiUsage } = getState().account;
+    if (!userId) return;
+    if (hasRegisteredApiUsage && isApiUsed) return;
+    try {
+      await authApiClient.patch(`/api-usage/device/${encodeURIComponent(userId)}`, { isApiUsed });
+      if (isApiUsed) dispatch(setApiUsageRegistered());
+    } catch (error) {
+      telemetry.trackException(new Error(`Failed to update API usage: ${describeError(error)}`), {
+        type: AppInsightsErrorType.ACCOUNT_SERVICE_ERROR,
+        deviceId: userId,
+        isApiUsed: String(isApiUsed),
+      });
+    }
+  };
 }
 
 export const accountReducer = createReducer(accountInitialState, (builder) => {

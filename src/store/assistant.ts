@@ -3,6 +3,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 import { toggledFlag } from './navigation';
 import type { AppThunk } from './types';
+import { clearWarningAction } from './validation';
 
 export interface AssistantState {
   listening: boolean;
@@ -28,7 +29,7 @@ export const toggleListeningAction = createAction<boolean | undefined>(C.TOGGLE_
 export function toggleListening(flag?: boolean): AppThunk {
   return (dispatch) => {
     dispatch(toggleListeningAction(flag));
-    dispatch({ type: C.CLEAR_WARNING });
+    dispatch(clearWarningAction());
   };
 }
 

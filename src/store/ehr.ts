@@ -3,7 +3,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 
-export type ChartingMode = typeof C.PERIO | typeof C.RESTORATIVE | typeof C.CLINICAL_NOTES;
+type ChartingMode = C.ChartingMode;
 export type ChartPattern = typeof C.PATTERN_BLLB | typeof C.PATTERN_BLBL;
 
 export interface EhrState {

@@ -1,6 +1,8 @@
 // The help slice: the voice-help sections the help screen opens expanded.
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
+import { openHelpDocument } from '../utils/helpLinks';
+import type { AppThunk } from './types';
 
 export interface HelpState {
   helpBleeding: boolean;
@@ -31,6 +33,14 @@ export function clearHelpOption(): UnknownAction {
 /** One of the four update types with its flag. */
 export function updateHelpOption(type: string, flag: boolean): UnknownAction {
   return { type, payload: flag };
+}
+
+/** Opens the help document of `kind` for the account's EHR and partner in a new window. */
+export function accessEhrSpecificDocument(kind: string): AppThunk {
+  return (_dispatch, getState) => {
+    const { ehr, partnerName } = getState().account;
+    openHelpDocument(ehr, partnerName, kind);
+  };
 }
 
 export const helpReducer = createReducer(helpInitialState, (builder) => {

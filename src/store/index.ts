@@ -1,6 +1,6 @@
 // The root of the UI's state store: the 19 slices in their fixed order, and the store built from
 // them with the preloaded state of the session snapshot.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 import { assistantReducer } from './assistant';
 import { accountReducer } from './account';
 import { feedbackReducer } from './feedback';
@@ -20,7 +20,7 @@ import { restorativeReducer } from './restorative';
 import { modalReducer } from './modal';
 import { bannerReducer } from './banner';
 import { announcementBannerReducer } from './announcementBanner';
-import { setCurrentStore } from './current';
+import type { UiServices } from '../services/uiServices';
 
 export const rootReducer = combineReducers({
   assistant: assistantReducer,
@@ -46,12 +46,21 @@ export const rootReducer = combineReducers({
 
 export type PreloadedState = Partial<ReturnType<typeof rootReducer>>;
 
-/** Builds the store (thunks included) and makes it the UI's current store. */
-export function createAppStore(preloadedState: PreloadedState = {}) {
-  const store = configureStore({ reducer: rootReducer, preloadedState });
-  setCurrentStore(store);
-  return store;
+/**
+ * Builds the store; its thunks receive the services record as their extra argument. Observers see
+ * every action after the thunks (the UI has none; tests log what reaches the reducers).
+ */
+export function createAppStore(
+  services: UiServices,
+  preloadedState: PreloadedState = {},
+  observers: Middleware[] = [],
+) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) => getDefault({ thunk: { extraArgument: services } }).concat(observers),
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type { RootState, AppDispatch, AppThunk } from './types';
+export type { RootState, AppDispatch, AppThunk, AppStoreApi } from './types';

@@ -1,7 +1,7 @@
 // The perio slice: the UI's own model of the patient's periodontal chart (32 teeth of six sites each),
 // the charting cursor, the last cursor of each value mode, the row starts and the missing-teeth state,
 // with the action creators that change it. Actions naming a tooth outside 1-32 or an unknown site change nothing.
-import { createAction, createReducer, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 import {
   isPerioMode,
@@ -15,7 +15,9 @@ import {
   type ToothSide,
 } from '../../shared/perio/types';
 import { universalToFdi } from '../../shared/perio/toothNumbers';
-import { ehrNotInFocusMessage } from '../perio/focusMessages';
+import { ehrNotInFocusMessage } from './focusMessages';
+import type { AppThunk } from './types';
+import { requestErrors, requestSuccess, requestWarning, successNotification } from './validation';
 
 export type {
   CursorPosition,
@@ -197,14 +199,7 @@ const chartPdParticularAction = createAction<{ toothNumber: unknown; pd: number 
   C.CHART_POCKET_DEPTH_PARTICULAR_POSITION,
 );
 
-/** The state a perio thunk reads: the perio slice and the account's country and EHR kind. */
-export interface PerioRootState {
-  perio: PerioState;
-  account: { country: string; ehr: string };
-}
-export type PerioThunk<R = void> = ThunkAction<R, PerioRootState, unknown, UnknownAction>;
-
-export function moveToTooth(tooth: number, site: PerioSiteKey, side: ToothSide): PerioThunk {
+export function moveToTooth(tooth: number, site: PerioSiteKey, side: ToothSide): AppThunk {
   return (dispatch) => {
     dispatch(jumpToToothAction(tooth));
     dispatch(changePositionAction(site));
@@ -220,7 +215,7 @@ export const chartMucogingivalJunction = (value: number | null) => chartMucoging
 export const chartMobility = (mobility: number | null, tooth: number) => chartMobilityAction({ mobility, tooth });
 
 /** Empties the current mode's field (pd, gm or mgj) of one site; in any other mode nothing happens. */
-export function resetToothValue(tooth: number, site: PerioSiteKey): PerioThunk {
+export function resetToothValue(tooth: number, site: PerioSiteKey): AppThunk {
   return (dispatch, getState) => {
     const payload = { tooth_number: tooth, tooth_position: site };
     const mode = getState().perio.currentMode;
@@ -274,40 +269,40 @@ export const updateMissingTeethArray = (list: unknown[]) => markMissingArray(lis
 export const missingTeethDetectError = (flag: boolean) => missingTeethDetectErrorAction(flag);
 
 /** Marks a tooth missing (and empties it) or present again, then shows the success text. */
-export function updateMissingTooth(tooth: number, isMissing: boolean, wisdom = false): PerioThunk {
+export function updateMissingTooth(tooth: number, isMissing: boolean, wisdom = false): AppThunk {
   return (dispatch, getState) => {
     dispatch(markMissingAction({ tooth, isMissing }));
     if (isMissing) dispatch(clearToothAction(tooth));
     if (wisdom) {
-      dispatch({
-        type: C.REQUEST_SUCCESS,
-        payload: isMissing
-          ? 'Added To Wisdom Teeth Missing Successfully'
-          : 'Removed From Wisdom Teeth Missing Successfully',
-      });
+      dispatch(
+        requestSuccess(
+          isMissing ? 'Added To Wisdom Teeth Missing Successfully' : 'Removed From Wisdom Teeth Missing Successfully',
+        ),
+      );
       return;
     }
     const shown =
       getState().account.country === PerioChartCountry.CANADA ? universalToFdi(tooth) : parseToothNumber(tooth);
     if (shown === undefined || shown === null) return;
-    dispatch({
-      type: C.REQUEST_SUCCESS,
-      payload: isMissing
-        ? `Tooth ${shown} Added To Missing Teeth Successfully`
-        : `Tooth ${shown} Removed From Missing Teeth Successfully`,
-    });
+    dispatch(
+      requestSuccess(
+        isMissing
+          ? `Tooth ${shown} Added To Missing Teeth Successfully`
+          : `Tooth ${shown} Removed From Missing Teeth Successfully`,
+      ),
+    );
   };
 }
 
 /** Sets "all teeth present" (true also empties the marked teeth) and shows the success text. */
-export function toggleAllPresent(flag = false): PerioThunk {
+export function toggleAllPresent(flag = false): AppThunk {
   return (dispatch) => {
     dispatch(markAllPresentAction(flag));
-    dispatch({ type: C.REQUEST_SUCCESS, payload: 'Missing Teeth Updated Successfully' });
+    dispatch(requestSuccess('Missing Teeth Updated Successfully'));
   };
 }
 
-function loadToothDepths(tooth: number, depths: readonly number[]): PerioThunk {
+function loadToothDepths(tooth: number, depths: readonly number[]): AppThunk {
   return (dispatch) => {
     PERIO_SITE_KEYS.forEach((position, i) => {
       dispatch(chartPdParticularAction({ toothNumber: tooth, pd: depths[i] ?? null, position }));
@@ -322,32 +317,28 @@ export const loadHealthyToothEdgeCase = (tooth: number) => loadToothDepths(tooth
 /* ---------- Creators that write the validation slice ---------- */
 
 export function missingToothWarning(tooth: number) {
-  return { type: C.REQUEST_ERRORS, payload: { message: `Tooth ${tooth} is missing` } };
+  return requestErrors({ message: `Tooth ${tooth} is missing` });
 }
 
 /** The click warning, built from the account's EHR kind and the missing-teeth step. */
-export function ehrNotInFocus(tooth: number | string, positionText: string): PerioThunk {
+export function ehrNotInFocus(tooth: number | string, positionText: string): AppThunk {
   return (dispatch, getState) => {
     const { perio, account } = getState();
-    dispatch({
-      type: C.REQUEST_WARNING,
-      payload: {
+    dispatch(
+      requestWarning({
         cause: C.EHR_NOT_IN_FOCUS_WARNING,
         message: ehrNotInFocusMessage(account.ehr, perio.missingTeeth.isComplete, tooth, positionText),
-      },
-    });
+      }),
+    );
   };
 }
 
 export function missingTeethDetectedNotification() {
-  return {
-    type: C.SUCCESS_NOTIFICATION,
-    payload: {
-      cause: C.MISSING_TEETH_DETECTED_NOTIFICATION,
-      message:
-        'Tavi successfully identified the missing teeth. You may still need to select other teeth to skip the perio chart (e.g., impacted, unerupted).',
-    },
-  };
+  return successNotification({
+    cause: C.MISSING_TEETH_DETECTED_NOTIFICATION,
+    message:
+      'Tavi successfully identified the missing teeth. You may still need to select other teeth to skip the perio chart (e.g., impacted, unerupted).',
+  });
 }
 
 /** The display number of a tooth for the account's country. */

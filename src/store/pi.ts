@@ -1,8 +1,9 @@
 // The periodontal-index slice: the tallies of the last computation, cleared before each new one,
 // and the thunk that computes them from the perio chart.
-import { createAction, createReducer, type Dispatch } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
-import { piSiteEvents, quadrantOf, sextantOf, type PiChart } from '../pi/piIndex';
+import { piSiteEvents, quadrantOf, sextantOf } from '../pi/piIndex';
+import type { AppThunk } from './types';
 
 export interface PiState {
   pi: number;
@@ -160,8 +161,8 @@ export const piReducer = createReducer(piInitialState, (builder) => {
 });
 
 /** Raises the tooth's sextant and quadrant counters of deep sites. */
-export function classifyPDForPI(tooth: number) {
-  return (dispatch: Dispatch) => {
+export function classifyPDForPI(tooth: number): AppThunk {
+  return (dispatch) => {
     const s = sextantOf(tooth);
     const q = quadrantOf(tooth);
     if (s >= 0) dispatch(SEXTANT_PD[s]());
@@ -170,8 +171,8 @@ export function classifyPDForPI(tooth: number) {
 }
 
 /** Raises the tooth's sextant and quadrant counters of bleeding sites. */
-export function classifyBleedingForPI(tooth: number) {
-  return (dispatch: Dispatch) => {
+export function classifyBleedingForPI(tooth: number): AppThunk {
+  return (dispatch) => {
     const s = sextantOf(tooth);
     const q = quadrantOf(tooth);
     if (s >= 0) dispatch(SEXTANT_BLEEDING[s]());
@@ -183,8 +184,8 @@ export function classifyBleedingForPI(tooth: number) {
  * Adds the chart's tallies at the threshold (5 mm when absent, 0 or not a number) to the slice.
  * Callers that recompute clear the slice first.
  */
-export function calculatePI(threshold?: unknown) {
-  return (dispatch: Dispatch, getState: () => { perio: PiChart }) => {
+export function calculatePI(threshold?: unknown): AppThunk {
+  return (dispatch, getState) => {
     for (const e of piSiteEvents(getState().perio, threshold)) {
       switch (e.kind) {
         case 'point':
@@ -192,7 +193,7 @@ export function calculatePI(threshold?: unknown) {
           break;
         case 'deep':
           dispatch(incrementPiPocketDepths());
-          classifyPDForPI(e.tooth)(dispatch);
+          dispatch(classifyPDForPI(e.tooth));
           break;
         case 'antibiotic':
           dispatch(incrementArestin());
@@ -200,7 +201,7 @@ export function calculatePI(threshold?: unknown) {
           break;
         case 'bleeding':
           dispatch(incrementBleedingSpots());
-          classifyBleedingForPI(e.tooth)(dispatch);
+          dispatch(classifyBleedingForPI(e.tooth));
           break;
       }
     }

@@ -1,60 +1,18 @@
-// The session snapshot in local storage under "session": the account profile without the office
-// key, the settings, the chosen microphone and the training progress. Read once when the store is
-// built, written after each change that must survive a restart.
-import { AppInsightsErrorType } from '../../shared/telemetry';
-import { AppInsights } from '../telemetry/AppInsights';
-import { describeError } from '../utils/describeError';
-import { accountInitialState, type AccountState } from './account';
-import { audioDevicesInitialState, type AudioDevicesState } from './audioDevices';
+// Reading the session snapshot in local storage under "session" (once, when the store is built),
+// and moving an older snapshot's office key out of it.
+import { AppInsightsErrorType, type Telemetry } from '../../shared/telemetry';
+import { describeError } from '../../shared/errors';
+import { accountInitialState } from './account';
+import { audioDevicesInitialState } from './audioDevices';
 import { settingsInitialState, type SettingsState } from './settings';
-import { reconcileTraining, type TrainingState } from './training';
-import { currentStore } from './current';
+import { reconcileTraining } from './training';
 import type { PreloadedState } from './index';
-import type { RootState } from './types';
+import { SESSION_STORAGE_KEY, storageArea, withoutOfficeKey } from './sessionSave';
 
-export const SESSION_STORAGE_KEY = 'session';
-
-/** What the snapshot holds. */
-export interface SessionSnapshot {
-  account: Omit<AccountState, 'officeKey'>;
-  settings: SettingsState;
-  selectedDevice: AudioDevicesState['selectedDevice'];
-  training: TrainingState;
-}
-
-function storageArea(): Storage {
-  return globalThis.localStorage;
-}
+export { SESSION_STORAGE_KEY, saveSession, saveSessionOf, sessionSnapshot, type SessionSnapshot } from './sessionSave';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The account record without its office key, whatever it holds. */
-function withoutOfficeKey<T extends object>(account: T): Omit<T, 'officeKey'> {
-  const { officeKey: _dropped, ...rest } = account as T & { officeKey?: unknown };
-  return rest;
-}
-
-/** The snapshot of a store state. */
-export function sessionSnapshot(state: RootState): SessionSnapshot {
-  return {
-    account: withoutOfficeKey(state.account),
-    settings: state.settings,
-    selectedDevice: state.audioDevices.selectedDevice,
-    training: state.training,
-  };
-}
-
-/** Writes the snapshot of the current store; a failure is reported and changes nothing. */
-export function saveSession(): void {
-  try {
-    storageArea().setItem(SESSION_STORAGE_KEY, JSON.stringify(sessionSnapshot(currentStore().getState())));
-  } catch (error) {
-    AppInsights.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
-      type: AppInsightsErrorType.STORAGE_ERROR,
-    });
-  }
 }
 
 /** A settings record with a system-disabled tooth detector switched on again. */
@@ -66,7 +24,7 @@ export function resetAutoDisabledImaging<T extends Partial<SettingsState> | unde
 }
 
 /** The store's preloaded state from the snapshot; each stored slice is merged over its initial state. */
-export function loadSession(): PreloadedState {
+export function loadSession(telemetry: Telemetry): PreloadedState {
   let text: string | null;
   try {
     text = storageArea().getItem(SESSION_STORAGE_KEY);
@@ -82,7 +40,7 @@ export function loadSession(): PreloadedState {
       settings: resetAutoDisabledImaging({ ...settingsInitialState, ...settings }),
     };
   } catch (error) {
-    AppInsights.trackException(new Error(`Session storage load error: ${describeError(error)}`), {
+    telemetry.trackException(new Error(`Session storage load error: ${describeError(error)}`), {
       type: AppInsightsErrorType.STORAGE_ERROR,
     });
     return {};
@@ -107,7 +65,7 @@ export function readLegacyOfficeKey(): string | null {
  * Rewrites the stored snapshot without its office key, leaving everything else as it was; a storage
  * that refuses the write is reported and the start goes on.
  */
-export function dropLegacyOfficeKey(): void {
+export function dropLegacyOfficeKey(telemetry: Telemetry): void {
   try {
     const text = storageArea().getItem(SESSION_STORAGE_KEY);
     if (text === null) return;
@@ -118,7 +76,7 @@ export function dropLegacyOfficeKey(): void {
       JSON.stringify({ ...stored, account: withoutOfficeKey(stored.account) }),
     );
   } catch (error) {
-    AppInsights.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
+    telemetry.trackException(new Error(`Session storage save error: ${describeError(error)}`), {
       type: AppInsightsErrorType.STORAGE_ERROR,
     });
   }

@@ -3,8 +3,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 import { AppInsightsEvents } from '../../shared/telemetry';
-import { AppInsights } from '../telemetry/AppInsights';
-import { saveSession } from './session';
+import { saveSession } from './sessionSave';
 import type { AppThunk } from './types';
 
 export interface SettingsState {
@@ -50,10 +49,11 @@ const OPTION_FIELDS: ReadonlyMap<string, Exclude<keyof SettingsState, 'imagingAu
 const autoDisableImagingAction = createAction(C.AUTO_DISABLE_IMAGING);
 
 function optionThunk(type: string) {
+  const setOption = createAction<boolean>(type);
   return (flag: boolean): AppThunk =>
     (dispatch) => {
-      dispatch({ type, payload: flag });
-      saveSession();
+      dispatch(setOption(flag));
+      dispatch(saveSession());
     };
 }
 
@@ -71,12 +71,12 @@ export const TOOTH_DETECTOR_AUTO_DISABLED_MESSAGE = 'Tooth detector auto-disable
 
 /** Switches the tooth detector off as the system's choice; reports it when it was on. */
 export function autoDisableImaging(): AppThunk {
-  return (dispatch, getState) => {
+  return (dispatch, getState, { telemetry }) => {
     const wasOn = getState().settings.enableImaging;
     dispatch(autoDisableImagingAction());
-    saveSession();
+    dispatch(saveSession());
     if (wasOn) {
-      AppInsights.trackEvent(AppInsightsEvents.TOOTH_DETECTOR_AUTO_DISABLED, {
+      telemetry.trackEvent(AppInsightsEvents.TOOTH_DETECTOR_AUTO_DISABLED, {
         message: TOOTH_DETECTOR_AUTO_DISABLED_MESSAGE,
         ehr: getState().account.ehr,
       });

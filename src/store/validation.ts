@@ -55,6 +55,15 @@ export function displayWarning(cause: string, message: string) {
   return requestWarning({ cause, message });
 }
 
+/** Shows the warning unless the same cause and message are already shown. */
+export function showWarning(cause: string, message: string): AppThunk {
+  return (dispatch, getState) => {
+    const shown = getState().validation.warnings;
+    if (shown.cause === cause && shown.message === message) return;
+    dispatch(displayWarning(cause, message));
+  };
+}
+
 /** Clears the shown warning only when it carries `cause`. */
 export function clearWarning(cause: string): AppThunk {
   return (dispatch, getState) => {

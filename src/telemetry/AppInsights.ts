@@ -8,11 +8,8 @@ import {
   reportError,
   type TelemetryPropertyRecord,
 } from '../../shared/telemetry';
-import { AppInsightsEvents } from '../../shared/telemetry';
-import { Config } from '../config';
+import { Config } from '../services/config';
 import { textOfConsoleArgs } from './consoleText';
-import { userSettingProperties } from './userSettings';
-import { telemetryState } from './telemetryState';
 
 /** The telemetry settings the UI reads from its configuration. */
 export interface UiTelemetrySettings {
@@ -130,12 +127,5 @@ export class AppInsights {
     const ai = AppInsights.getInstance();
     if (!ai) return;
     report(() => ai.trackException({ exception: reportError(error) }, itemProperties(common, properties)));
-  }
-
-  /** Sends `USER_SETTING` with the chart, voice and microphone settings of the store. */
-  static trackAllUserSettings(): void {
-    const state = telemetryState();
-    if (!state) return;
-    AppInsights.trackEvent(AppInsightsEvents.USER_SETTING, userSettingProperties(state, new Date()));
   }
 }

@@ -1,7 +1,7 @@
-// The small senders several parts of the UI call: each reads the store and sends one event.
-import { AppInsightsEvents } from '../../shared/telemetry';
-import { AppInsights } from './AppInsights';
-import { telemetryState, type TelemetryStateView } from './telemetryState';
+// The small senders several parts of the UI call: each reads the store's state and sends one event.
+import { AppInsightsEvents, type Telemetry } from '../../shared/telemetry';
+import type { TelemetryStateView } from './telemetryState';
+import { userSettingProperties } from './userSettings';
 
 /** `ACCOUNT_INFO`: whether an office key is set (never the key), and the account's profile. */
 export function accountInfoProperties(
@@ -19,17 +19,17 @@ export function accountInfoProperties(
   };
 }
 
-export function captureSendAccountInfoToAppInsights(message: string): void {
-  const state = telemetryState();
-  if (!state) return;
-  AppInsights.trackEvent(AppInsightsEvents.ACCOUNT_INFO, accountInfoProperties(state.account, message));
+export function captureSendAccountInfoToAppInsights(
+  telemetry: Telemetry,
+  state: TelemetryStateView,
+  message: string,
+): void {
+  telemetry.trackEvent(AppInsightsEvents.ACCOUNT_INFO, accountInfoProperties(state.account, message));
 }
 
-export function sendCurrentPerioStateInfoToAppInsights(): void {
-  const state = telemetryState();
-  if (!state) return;
+export function sendCurrentPerioStateInfoToAppInsights(telemetry: Telemetry, state: TelemetryStateView): void {
   const { perio } = state;
-  AppInsights.trackEvent(AppInsightsEvents.PERIO_STATE, {
+  telemetry.trackEvent(AppInsightsEvents.PERIO_STATE, {
     currentToothNumber: String(perio.currentTooth),
     currentSide: perio.currentSide,
     currentMode: perio.currentMode,
@@ -38,11 +38,9 @@ export function sendCurrentPerioStateInfoToAppInsights(): void {
   });
 }
 
-export function sendUpdatedPerioStartValuesToAppInsights(): void {
-  const state = telemetryState();
-  if (!state) return;
+export function sendUpdatedPerioStartValuesToAppInsights(telemetry: Telemetry, state: TelemetryStateView): void {
   const { perio } = state;
-  AppInsights.trackEvent(AppInsightsEvents.MISSING_TOOTH_VALUES_UPDATE, {
+  telemetry.trackEvent(AppInsightsEvents.MISSING_TOOTH_VALUES_UPDATE, {
     currentToothNumber: String(perio.currentTooth),
     firstBuccal16: String(perio.firstBuccal16),
     firstBuccal32: String(perio.firstBuccal32),
@@ -52,15 +50,20 @@ export function sendUpdatedPerioStartValuesToAppInsights(): void {
   });
 }
 
-export function sendEhrInitializationToAppInsights(ehr: string): void {
-  const storeEhr = telemetryState()?.account.ehr ?? '';
-  AppInsights.trackEvent(AppInsightsEvents.EHR_INITIALIZATION, {
+export function sendEhrInitializationToAppInsights(telemetry: Telemetry, state: TelemetryStateView, ehr: string): void {
+  const storeEhr = state.account.ehr;
+  telemetry.trackEvent(AppInsightsEvents.EHR_INITIALIZATION, {
     ehr,
     storeEhr,
     message: `Initialized to ${ehr} to reflect the current ehr in store : ${storeEhr}`,
   });
 }
 
-export function sendFeedbackToAppInsights(value: unknown, message: string): void {
-  AppInsights.trackEvent(AppInsightsEvents.FEEDBACK_RECEIVED, { feedbackValue: value, feedbackMessage: message });
+export function sendFeedbackToAppInsights(telemetry: Telemetry, value: unknown, message: string): void {
+  telemetry.trackEvent(AppInsightsEvents.FEEDBACK_RECEIVED, { feedbackValue: value, feedbackMessage: message });
+}
+
+/** Sends `USER_SETTING` with the chart, voice and microphone settings of the state. */
+export function trackAllUserSettings(telemetry: Telemetry, state: TelemetryStateView, now: Date): void {
+  telemetry.trackEvent(AppInsightsEvents.USER_SETTING, userSettingProperties(state, now));
 }

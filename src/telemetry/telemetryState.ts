@@ -1,5 +1,4 @@
-// The parts of the store the telemetry senders read, and the store's state when it exists.
-import { currentStore, hasCurrentStore } from '../store/current';
+// The parts of the store's state the telemetry senders read.
 import type { RootState } from '../store/types';
 
 export interface TelemetryAudioInput {
@@ -44,11 +43,6 @@ export interface TelemetryStateView {
     firstLingual32: number;
     missingTeeth: { markedMissing: number[] };
   };
-}
-
-/** The store's state, or null before the entry has built the store. */
-export function telemetryState(): TelemetryStateView | null {
-  return hasCurrentStore() ? currentStore().getState() : null;
 }
 
 /** The store's state must keep offering what the senders read. */

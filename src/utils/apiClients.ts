@@ -1,6 +1,6 @@
 // The UI's HTTP clients of the vendor's services: the account API and the feedback service.
 import axios from 'axios';
-import { Config } from '../config';
+import { Config } from '../services/config';
 
 axios.defaults.headers.post['Content-Type'] = 'application/json';
 

@@ -1,8 +1,7 @@
 // Opening the help article that fits the office's EHR and reseller partner, in a window of its
 // own that cannot reach back to the main window.
 import * as C from '../../shared/constants';
-import { Config, type UiConfig } from '../config';
-import { currentStore } from '../store/current';
+import { Config, type UiConfig } from '../services/config';
 
 type LinkKey = keyof UiConfig;
 
@@ -112,9 +111,8 @@ export function helpWindowFeatures(ehr: string, partnerName: string): string {
     : 'noopener,noreferrer,width=600,height=600,scrollbars=yes,resizable=yes,toolbar=no,location=no,directories=no,status=no,menubar=no';
 }
 
-/** Opens the help document of `kind` for the account's EHR and partner in a new window. */
-export function accessEhrSpecificDocument(kind: string): void {
-  const { ehr, partnerName } = currentStore().getState().account;
+/** Opens the help document of `kind` for an EHR kind and partner in a new window. */
+export function openHelpDocument(ehr: string, partnerName: string, kind: string): void {
   window.open(helpAddress(ehr, partnerName, kind), '_blank', helpWindowFeatures(ehr, partnerName));
 }
 

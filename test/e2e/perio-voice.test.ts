@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
 import * as C from '../../shared/constants';
-import { perioWindowTitle } from '../../src/session/windowTitles';
+import { perioWindowTitle } from '../../src/utils/windowTitles';
 import type { RootState } from '../../src/store/types';
 import { commandToResponse } from '../standins/speech/commands';
 import { startDesktopApp, type DesktopApp } from './harness';
@@ -64,6 +64,13 @@ async function startListening() {
   await started.waitForState('listening', (s) => s.assistant.listening);
   await window.focus();
   const session = await started.speech.waitForSession('/perio', 0, 20_000);
+  // On focus the session reads the missing teeth and the cursor from the chart on the screen; the
+  // user speaks once the assistant has taken them, so no reading lands between spoken commands.
+  await started.waitForState(
+    'the chart read from the screen',
+    (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues,
+    20_000,
+  );
   return { app: started, chart: window, session };
 }
 
@@ -111,6 +118,34 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
     listening: false,
   });
 }, 180_000);
+
+it('on focus, the Dentrix session reads the missing teeth and the cursor from the chart on the screen', async () => {
+  const started = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
+  app = started;
+  chart = await openSimulatedChartWindow(
+    started.display,
+    `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`,
+    [1, 5, 16, 17, 28, 32],
+  );
+  await chart.place(14, 'straightLingual');
+  await started.toggleMicrophone();
+  await started.waitForState('listening', (s) => s.assistant.listening);
+  await chart.focus();
+  const read = await started.waitForState(
+    'the cursor read from the screen',
+    (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues,
+    20_000,
+  );
+  expect({
+    missing: [...read.perio.missingTeeth.markedMissing].sort((a, b) => a - b),
+    cursor: [read.perio.currentTooth, read.perio.currentSide, read.perio.currentPosition],
+    listening: read.assistant.listening,
+  }).toEqual({
+    missing: [1, 5, 16, 17, 28, 32],
+    cursor: [14, 'lingual', 'straightLingual'],
+    listening: true,
+  });
+}, 120_000);
 
 it('"Load Healthy Chart" on the main screen fills the model and types the healthy chart into the simulated chart', async () => {
   const { app, chart, session } = await startListening();

@@ -2,7 +2,7 @@
 // EHR chart window and the fake microphone.
 import { afterEach, expect, it } from 'vitest';
 import * as C from '../../shared/constants';
-import { EHR_NOT_IN_FOCUS_MESSAGE } from '../../src/services/SocketService';
+import { EHR_NOT_IN_FOCUS_MESSAGE } from '../../src/session/SocketService';
 import { startDesktopApp, toneFrequency, type DesktopApp } from './harness';
 
 let app: DesktopApp | null = null;

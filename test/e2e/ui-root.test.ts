@@ -22,13 +22,13 @@ const TYPES: Record<string, string> = {
 
 /** The page script standing in for the bridge: a settings object over a credential store kept in
  * local storage under its own key, so that it survives the reload like the real one. */
-function bridgeStub(authEndpoint: string): string {
+function bridgeStub(authEndpoint: string, config: Record<string, string> = {}): string {
   return `
     (() => {
       const KEY = '__test_credential_store__';
       const read = () => JSON.parse(localStorage.getItem(KEY) || '{}');
       const write = (name, value) => { const s = read(); s[name] = value; localStorage.setItem(KEY, JSON.stringify(s)); };
-      window.__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: ${JSON.stringify(authEndpoint)} });
+      window.__TAVI_UI_CONFIG__ = Object.freeze({ ...${JSON.stringify(config)}, authEndpoint: ${JSON.stringify(authEndpoint)} });
       window.settings = {
         getOfficeKey: async () => read().officeKey ?? null,
         setOfficeKey: async (key) => write('officeKey', key),
@@ -64,7 +64,16 @@ beforeAll(async () => {
     headless: true,
   });
   context = await browser.newContext();
-  await context.route(`${ORIGIN}/**`, async (route) => {
+  await serveUi(context);
+  await context.addInitScript(bridgeStub(backend.authEndpoint));
+  page = await context.newPage();
+  await page.goto(`${ORIGIN}/seed`);
+  await page.evaluate((snapshot) => localStorage.setItem('session', JSON.stringify(snapshot)), SNAPSHOT);
+});
+
+/** Answers the built UI's files at ORIGIN; a path that names no file gets the root page. */
+async function serveUi(target: BrowserContext): Promise<void> {
+  await target.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/seed')
       return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' });
@@ -76,11 +85,7 @@ beforeAll(async () => {
       contentType: TYPES[extname(served)] ?? 'application/octet-stream',
     });
   });
-  await context.addInitScript(bridgeStub(backend.authEndpoint));
-  page = await context.newPage();
-  await page.goto(`${ORIGIN}/seed`);
-  await page.evaluate((snapshot) => localStorage.setItem('session', JSON.stringify(snapshot)), SNAPSHOT);
-});
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -140,5 +145,31 @@ describe('the UI root in Chromium', () => {
       ehr: 'Open Dental',
       betaStatus: true,
     });
+  });
+});
+
+describe('product analytics at start', () => {
+  it.each([
+    ['without it', {}, []],
+    ['with it', { POSTHOG_KEY: 'phc_test', POSTHOG_HOST: 'https://analytics.tavi.localhost' }, ['analytics']],
+  ])('an office %s loads the analytics chunk only then, and shows "/"', async (_case, config, chunks) => {
+    const own = await browser.newContext();
+    try {
+      await serveUi(own);
+      // The analytics service itself is not reached in this test.
+      await own.route('https://analytics.tavi.localhost/**', (route) => route.fulfill({ status: 204 }));
+      await own.addInitScript(bridgeStub(backend.authEndpoint, config));
+      const loaded: string[] = [];
+      own.on('request', (r) => {
+        const name = /\/assets\/(analytics)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
+        if (name) loaded.push(name);
+      });
+      const fresh = await own.newPage();
+      await fresh.goto(`${ORIGIN}/index.html`);
+      await fresh.waitForSelector('#main-screen');
+      expect([loaded, new URL(fresh.url()).pathname]).toEqual([chunks, '/']);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import * as C from '../../shared/constants';
 import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
 
 type Modules = {
+  support: typeof import('./support/uiServices');
   app: typeof import('../../src/App');
   store: typeof import('../../src/store');
   navigation: typeof import('../../src/store/navigation');
@@ -23,6 +24,7 @@ beforeAll(async () => {
   });
   globalThis.__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: backend.authEndpoint });
   m = {
+    support: await import('./support/uiServices'),
     app: await import('../../src/App'),
     store: await import('../../src/store'),
     navigation: await import('../../src/store/navigation'),
@@ -43,7 +45,7 @@ beforeEach(() => {
 
 async function renderAt(path: string) {
   window.history.replaceState(null, '', path);
-  const store = m.store.createAppStore();
+  const store = m.support.makeStore().store;
   let view!: ReturnType<typeof render>;
   await act(async () => {
     view = render(<m.app.AppRoot store={store} />);
@@ -133,7 +135,7 @@ describe('route-change wrapper', () => {
 
 describe('analytics', () => {
   it("with analytics disabled the store's provider is the outermost element", () => {
-    const element = m.app.AppRoot({ store: m.store.createAppStore() }) as { type: unknown };
+    const element = m.app.AppRoot({ store: m.support.makeStore().store }) as { type: unknown };
     expect(element.type).toBe(Provider);
   });
 
@@ -147,7 +149,7 @@ describe('analytics', () => {
         return null;
       },
     };
-    const store = m.store.createAppStore();
+    const store = m.support.makeStore().store;
     const element = m.app.AppRoot({ store, analytics: pieces }) as { type: unknown };
     expect(element.type).toBe(pieces.Provider);
     window.history.replaceState(null, '', '/');

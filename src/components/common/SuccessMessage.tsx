@@ -1,6 +1,6 @@
 // The main screen's success notification: shown until it is closed or cleared by its producer.
 import { useAppDispatch, useAppSelector } from './hooks';
-import * as C from '../../../shared/constants';
+import { clearSuccessNotificationAction } from '../../store/validation';
 import './notices.css';
 
 export function SuccessMessage() {
@@ -10,7 +10,7 @@ export function SuccessMessage() {
   return (
     <div className="notice notice-success" role="status">
       <span>{message}</span>
-      <button type="button" aria-label="Close" onClick={() => dispatch({ type: C.CLEAR_SUCCESS_NOTIFICATION })}>
+      <button type="button" aria-label="Close" onClick={() => dispatch(clearSuccessNotificationAction())}>
         ×
       </button>
     </div>

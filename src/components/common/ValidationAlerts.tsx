@@ -1,16 +1,16 @@
 // The floating alerts: the validation slice's success text (1000 ms) or error message (20000 ms,
 // or one alert per field), each dismissed by its timer or its close control.
 import { useEffect } from 'react';
-import * as C from '../../../shared/constants';
 import type { AppDispatch } from '../../store/types';
+import { clearErrors, clearSuccess } from '../../store/validation';
 import { useAppDispatch, useAppSelector } from './hooks';
 
 const SUCCESS_MS = 1000;
 const ERROR_MS = 20000;
 
 function clearAlerts(dispatch: AppDispatch): void {
-  dispatch({ type: C.CLEAR_SUCCESS });
-  dispatch({ type: C.CLEAR_ERRORS });
+  dispatch(clearSuccess());
+  dispatch(clearErrors());
 }
 
 export function ValidationAlerts() {

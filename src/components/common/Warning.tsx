@@ -1,7 +1,7 @@
 // The main screen's warning line: the validation slice's current warning until it is closed or
 // cleared; hidden while the speech connection is being re-established.
 import { useAppDispatch, useAppSelector } from './hooks';
-import * as C from '../../../shared/constants';
+import { clearWarningAction } from '../../store/validation';
 import './notices.css';
 
 export function Warning() {
@@ -12,7 +12,7 @@ export function Warning() {
   return (
     <div className="notice notice-warning" role="alert">
       <span>{message}</span>
-      <button type="button" aria-label="Close" onClick={() => dispatch({ type: C.CLEAR_WARNING })}>
+      <button type="button" aria-label="Close" onClick={() => dispatch(clearWarningAction())}>
         ×
       </button>
     </div>

@@ -13,21 +13,19 @@ import {
   IconSparkles,
 } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
-import { Config } from '../../config';
-import { OpenDentalAPI, ProductionEngine, Update } from '../../services/proxies';
-import { getSocketService } from '../../session/socketServiceInstance';
+import { Config } from '../../services/config';
 import { populateMicroPhoneDevices } from '../../audio/microphone';
 import { updateOrganizationInfo } from '../../store/account';
 import { toggleListening } from '../../store/assistant';
 import { resetModalStore } from '../../store/modal';
 import { toggleScreen } from '../../store/navigation';
 import { missingTeethDetectError, resetPerioStore } from '../../store/perio';
-import type { PiChart } from '../../pi/piIndex';
 import { calculatePI } from '../../store/pi';
 import type { RootState } from '../../store/types';
 import { requestSuccess, requestWarning, resetValidationStore } from '../../store/validation';
-import { accessEhrSpecificDocument } from '../../utils/helpLinks';
+import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
+import { useSpeechSession } from '../common/speechSession';
 import { MicrophoneButton } from '../common/form/MicrophoneButton';
 import { SuccessMessage } from '../common/SuccessMessage';
 import { Warning } from '../common/Warning';
@@ -75,6 +73,7 @@ function openGettingStartedGuide(): void {
 export function Main() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const session = useSpeechSession();
   const listening = useAppSelector((s) => s.assistant.listening);
   const ehr = useAppSelector((s) => s.account.ehr);
   const officeKey = useAppSelector((s) => s.account.officeKey);
@@ -101,17 +100,21 @@ export function Main() {
 
   const checkConnection = useCallback(() => {
     if (store.getState().account.ehr !== C.OPEN_DENTAL) return;
-    unattended(() =>
-      OpenDentalAPI.checkUpConnection().then((status) => {
-        setOdStatus(status);
-        if (LISTENER_STARTING_STATUSES.includes(status)) unattended(() => OpenDentalAPI.startAndSetupAPIWebhook());
-      }),
+    dispatch(
+      unattended(({ channels }) =>
+        channels.openDentalAPI.checkUpConnection().then((status) => {
+          setOdStatus(status);
+          if (LISTENER_STARTING_STATUSES.includes(status)) {
+            dispatch(unattended(() => channels.openDentalAPI.startAndSetupAPIWebhook()));
+          }
+        }),
+      ),
     );
-  }, [store]);
+  }, [dispatch, store]);
 
   // The effects run in this order; of two warnings posted together the later one stays.
   useEffect(() => {
-    unattended(() => dispatch(populateMicroPhoneDevices()));
+    dispatch(unattended(() => dispatch(populateMicroPhoneDevices())));
   }, [
     dispatch,
     listening,
@@ -130,12 +133,12 @@ export function Main() {
   ]);
 
   useEffect(() => {
-    triggerDueSrpReports(ehr, officeKey, userId);
-  }, [ehr, officeKey, userId]);
+    dispatch(triggerDueSrpReports());
+  }, [dispatch, ehr, officeKey, userId]);
 
   useEffect(() => {
-    unattended(() => ProductionEngine.setChartingActive(listening));
-  }, [listening]);
+    dispatch(unattended(({ channels }) => channels.productionEngine.setChartingActive(listening)));
+  }, [dispatch, listening]);
 
   useEffect(() => {
     if (wrongMicrophoneDue(listening, selectedDevice)) {
@@ -154,17 +157,8 @@ export function Main() {
   }, [dispatch, standalone]);
 
   useEffect(
-    () =>
-      armUpdatePolling(
-        { isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout },
-        {
-          isAvailable: () => Update.isAvailable(),
-          isDownloaded: () => Update.isDownloaded(),
-          dispatch: (action) => dispatch(action),
-          flags: () => store.getState().update,
-        },
-      ),
-    [dispatch, store, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout],
+    () => dispatch(armUpdatePolling()),
+    [dispatch, isUpdateAvailable, isUpdateDownloaded, updateAvailabilityTimeout],
   );
 
   useEffect(() => {
@@ -193,7 +187,7 @@ export function Main() {
       return;
     }
     if (!state.assistant.listening) dispatch(toggleListening(true));
-    const processor = getSocketService()?.getIntentProcessor();
+    const processor = session?.getIntentProcessor();
     if (canLoadHealthyChart(processor)) processor.loadHealthyChartIntent();
   };
 
@@ -204,7 +198,7 @@ export function Main() {
 
   const openPI = () => {
     dispatch(toggleScreen(C.TOGGLE_PI));
-    calculatePI()(dispatch, () => ({ perio: store.getState().perio as unknown as PiChart }));
+    dispatch(calculatePI());
   };
 
   const closeNotice = () => {
@@ -215,7 +209,11 @@ export function Main() {
   return (
     <main id="main-screen" data-route="/" className={standalone ? 'main-screen hide' : 'main-screen'}>
       {isUpdateDownloaded && (
-        <button type="button" className="update-notice" onClick={() => unattended(() => Update.updateNow())}>
+        <button
+          type="button"
+          className="update-notice"
+          onClick={() => dispatch(unattended(({ channels }) => channels.update.updateNow()))}
+        >
           <IconSparkles size={16} aria-hidden="true" />
           <span>{UPDATE_NOTICE_TEXT}</span>
           <IconSparkles size={16} aria-hidden="true" />
@@ -255,7 +253,11 @@ export function Main() {
         >
           <IconSettings className="main-action-cog" size={20} aria-hidden="true" /> Options
         </button>
-        <button type="button" className="main-action help-center" onClick={() => accessEhrSpecificDocument(C.HOME)}>
+        <button
+          type="button"
+          className="main-action help-center"
+          onClick={() => dispatch(accessEhrSpecificDocument(C.HOME))}
+        >
           <IconHelp size={20} aria-hidden="true" /> Help
         </button>
         <button

@@ -2,7 +2,7 @@
 // optional help-document link and the closing button. Opening it clears the flag that asked for it.
 import { useEffect, useEffectEvent } from 'react';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { accessEhrSpecificDocument } from '../../utils/helpLinks';
+import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import './ModalTemplate.css';
 
@@ -31,7 +31,7 @@ export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
           <button
             type="button"
             className="information-modal-link"
-            onClick={() => accessEhrSpecificDocument(modal.documentLink)}
+            onClick={() => dispatch(accessEhrSpecificDocument(modal.documentLink))}
           >
             {modal.documentLinkLabel}
           </button>

@@ -10,7 +10,7 @@ import {
 } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
 import { toggleScreen } from '../../store/navigation';
-import { accessEhrSpecificDocument } from '../../utils/helpLinks';
+import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch } from '../common/hooks';
 
 interface OptionCardProps {
@@ -92,13 +92,14 @@ export function TrainingSystemButton() {
 
 /** For clinical-notes-only offices: the help centre's home page for the account's EHR. */
 export function HelpCenterButton() {
+  const dispatch = useAppDispatch();
   return (
     <OptionCard
       className="help-center"
       icon={<IconLifebuoy size={22} aria-hidden="true" />}
       title="Help center"
       description="Get help with an issue or question"
-      onClick={() => accessEhrSpecificDocument(C.HOME)}
+      onClick={() => dispatch(accessEhrSpecificDocument(C.HOME))}
     />
   );
 }

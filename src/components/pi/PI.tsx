@@ -1,21 +1,14 @@
 // The periodontal-index panel: slides up over the main screen, shows the tallies of the chart at the
 // chosen threshold with the suggested treatment, and prints itself.
 import { useState, type ChangeEvent } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { Dispatch } from '@reduxjs/toolkit';
 import { DEREDUR_UDORE, TOGGLE_PI } from '../../../shared/constants';
-import { DEFAULT_PI_THRESHOLD, getGeneralizedSRP, getLocalizedSRP, getPi, type PiChart } from '../../pi/piIndex';
-import { calculatePI, clearPI, type PiState } from '../../store/pi';
+import { DEFAULT_PI_THRESHOLD, getGeneralizedSRP, getLocalizedSRP, getPi } from '../../pi/piIndex';
+import { toggleScreen } from '../../store/navigation';
+import { calculatePI, clearPI } from '../../store/pi';
+import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { Header } from '../common/Header';
 import { PrimaryButton } from '../common/PrimaryButton';
 import './PI.css';
-
-interface PiRootState {
-  pi: PiState;
-  perio: PiChart;
-  navigation: { piActive: boolean };
-  account: { partnerName?: string | null };
-}
 
 export function SuggestedTreatment({ arestin, threshold, srp }: { arestin: number; threshold: string; srp: number[] }) {
   return (
@@ -54,12 +47,11 @@ function recomputes(text: string): boolean {
 }
 
 export function PI() {
-  const dispatch = useDispatch<Dispatch>();
-  const pi = useSelector((s: PiRootState) => s.pi);
-  const markedMissing = useSelector((s: PiRootState) => s.perio.missingTeeth.markedMissing);
-  const piActive = useSelector((s: PiRootState) => s.navigation.piActive);
-  const partnerName = useSelector((s: PiRootState) => s.account.partnerName);
-  const store = useStore<PiRootState>();
+  const dispatch = useAppDispatch();
+  const pi = useAppSelector((s) => s.pi);
+  const markedMissing = useAppSelector((s) => s.perio.missingTeeth.markedMissing);
+  const piActive = useAppSelector((s) => s.navigation.piActive);
+  const partnerName = useAppSelector((s) => s.account.partnerName);
   const [threshold, setThreshold] = useState(String(DEFAULT_PI_THRESHOLD));
 
   // The panel stays mounted: each opening starts again from the default threshold.
@@ -70,7 +62,7 @@ export function PI() {
   }
 
   const close = () => {
-    dispatch({ type: TOGGLE_PI });
+    dispatch(toggleScreen(TOGGLE_PI));
     dispatch(clearPI());
   };
 
@@ -79,7 +71,7 @@ export function PI() {
     setThreshold(text);
     if (!recomputes(text)) return;
     dispatch(clearPI());
-    calculatePI(Number(text))(dispatch, store.getState);
+    dispatch(calculatePI(Number(text)));
   };
 
   const quadrants: [number, number][] = [

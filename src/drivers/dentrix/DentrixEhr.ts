@@ -15,7 +15,7 @@ import {
   syncCurrentToothValues,
   syncMissingTeeth,
 } from '../EhrDriverHelpers';
-import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../PerioEhrDriver';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
 import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
 import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';

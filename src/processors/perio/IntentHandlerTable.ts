@@ -1,6 +1,6 @@
 // The fixed table through which perio intent responses reach their handlers, keyed by the intent's
 // wire name after conversion; a name that is not an own key of the table reaches nothing.
-import { AppInsightsErrorType } from '../../../shared/telemetry';
+import { AppInsightsErrorType, type Telemetry } from '../../../shared/telemetry';
 import { toCamel } from '../../perio/navigation';
 import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } from './markHandlers';
 import {
@@ -50,10 +50,7 @@ export const IntentHandlerTable: ReadonlyMap<string, IntentHandler> = new Map<st
  * The table name of a wire intent name: lower-cased, then each "-" or "_" before a letter removed and
  * the letter upper-cased. A response without a name is recorded and gives nothing.
  */
-export function intentTableName(
-  wireName: unknown,
-  errors: { trackException(error: unknown, properties?: Record<string, unknown>): void },
-): string | undefined {
+export function intentTableName(wireName: unknown, errors: Pick<Telemetry, 'trackException'>): string | undefined {
   if (typeof wireName !== 'string') {
     const error = new TypeError(`intent name is ${String(wireName)}`);
     errors.trackException(new Error(`Invalid command - speech not processed: ${String(error)}`), {

@@ -1,30 +1,14 @@
 // What the perio intent handlers work on: the store, the driver, the undo history and the cues of
 // one processor, and the reading of the sections of an intent response.
-import type { PausableSession } from '../../audio/audioDeps';
-import type { PerioEhrDriver, UndoKeyLog } from '../../drivers/PerioEhrDriver';
-import type { ChartStore, PerioChartRootState } from '../../perio/chartStore';
+import type { Telemetry } from '../../../shared/telemetry';
+import type { PausableSession } from '../../services/uiServices';
+import type { PerioEhrDriver, UndoKeyLog } from '../../perio/PerioEhrDriver';
 import { toCamel, type PreviousIntentEntry } from '../../perio/navigation';
 import type { ResponseView, ToothEntryView } from '../../perio/responseView';
-import type { ProcessorState } from '../IntentProcessorService';
+import type { ProcessorStore } from '../IntentProcessorService';
 
 /** One intent response of the speech service, as the perio handlers read it. */
 export type IntentResponse = ResponseView;
-
-/** The store state the perio processor reads. */
-export interface PerioProcessorState extends PerioChartRootState, ProcessorState {
-  account: PerioChartRootState['account'] & ProcessorState['account'];
-  settings: PerioChartRootState['settings'] & {
-    bleedingToothOffset: boolean;
-    pdsChime: boolean;
-    speakBackPd: boolean;
-  };
-  navigation: PerioChartRootState['navigation'] & { helpActive: boolean; clinicalNotesActive?: boolean };
-}
-
-export interface PerioProcessorStore extends ChartStore {
-  getState(): PerioProcessorState;
-  subscribe(listener: () => void): () => void;
-}
 
 /** Cues, read-back and the keystroke label. */
 export interface PerioProcessorEffects {
@@ -37,14 +21,11 @@ export interface PerioProcessorEffects {
 
 /** One processor's state as its handlers see it. */
 export interface PerioIntentContext {
-  readonly store: PerioProcessorStore;
+  readonly store: ProcessorStore;
   readonly driver: PerioEhrDriver;
   readonly session: PausableSession | null | undefined;
   readonly effects: PerioProcessorEffects;
-  readonly telemetry: {
-    trackEvent(name: string, properties?: Record<string, unknown>): void;
-    trackException(error: unknown, properties?: Record<string, unknown>): void;
-  };
+  readonly telemetry: Telemetry;
   readonly previousIntent: PreviousIntentEntry<IntentResponse>[];
   readonly undoHistoryStack: UndoKeyLog[];
   previousToothNumber: number;

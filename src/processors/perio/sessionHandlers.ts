@@ -11,6 +11,7 @@ import { universalToFdi } from '../../../shared/perio/toothNumbers';
 import { clearHelpOption, updateHelpOption } from '../../store/help';
 import { toggleScreen } from '../../store/navigation';
 import { loadHealthyToothCase, loadHealthyToothEdgeCase, moveToTooth, PerioChartCountry } from '../../store/perio';
+import { clearSuccessNotificationAction } from '../../store/validation';
 import { transformToothPositionText } from '../../utils/text';
 import { sectionOf, type IntentResponse, type PerioIntentContext } from './PerioIntentContext';
 import type { ToothEntryView } from '../../perio/responseView';
@@ -66,7 +67,7 @@ const HEALTHY_EDGE_TEETH: ReadonlySet<number> = new Set(C.HEALTHY_CHART_TOOTH);
 export function loadHealthyChartIntent(ctx: PerioIntentContext): void {
   const { store, driver } = ctx;
   if (store.getState().validation.successNotify.cause === C.MISSING_TEETH_DETECTED_NOTIFICATION) {
-    store.dispatch({ type: C.CLEAR_SUCCESS_NOTIFICATION });
+    store.dispatch(clearSuccessNotificationAction());
   }
   const state = store.getState();
   const start = state.perio.firstBuccal16;

@@ -3,7 +3,7 @@
 // reading.
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
-import { createUndoKeyLog } from '../../drivers/PerioEhrDriver';
+import { createUndoKeyLog } from '../../perio/PerioEhrDriver';
 import { emptyAllFilledPos, processGM } from '../../perio/entry';
 import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import {

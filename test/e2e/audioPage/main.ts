@@ -1,9 +1,5 @@
 // Test page: drives the real recorder, mute watch and read-back against Chromium's fake microphone.
-import { combineReducers, configureStore, createReducer } from '@reduxjs/toolkit';
-import { CLEAR_WARNING, REQUEST_WARNING } from '../../../shared/constants';
-import { audioDevicesReducer } from '../../../src/store/audioDevices';
 import {
-  configureAudio,
   createPcmSliceRecorder,
   getUserMediaWrapper,
   handleMuteState,
@@ -13,41 +9,26 @@ import {
   textToSpeech,
   type AudioSliceRecorder,
 } from '../../../src/audio';
+import type { CausedMessage } from '../../../src/store/validation';
+import { makeStore, recordingServices } from '../../src/support/uiServices';
 
-interface Warning {
-  cause: string;
-  message: string;
-}
-const validation = createReducer({ warnings: { cause: '', message: '' } as Warning }, (b) => {
-  b.addMatcher(
-    (a) => a.type === REQUEST_WARNING,
-    (s, a) => {
-      s.warnings = (a as unknown as { payload: Warning }).payload;
-    },
-  );
-  b.addMatcher(
-    (a) => a.type === CLEAR_WARNING,
-    (s) => {
-      s.warnings = { cause: '', message: '' };
-    },
-  );
-});
-const store = configureStore({ reducer: combineReducers({ audioDevices: audioDevicesReducer, validation }) });
+type Warning = CausedMessage;
 const events: Array<{ name: string; properties?: Record<string, unknown> }> = [];
+const { store } = makeStore(
+  {},
+  recordingServices({
+    telemetry: {
+      trackEvent: (name, properties) => void events.push({ name, properties }),
+      trackException: (error, properties) => void events.push({ name: `exception: ${String(error)}`, properties }),
+      setMetadata: () => undefined,
+    },
+  }),
+);
 const warningLog: Array<{ at: number; warning: Warning }> = [];
 store.subscribe(() => {
   const w = store.getState().validation.warnings;
   const last = warningLog[warningLog.length - 1];
   if (!last || last.warning !== w) warningLog.push({ at: performance.now(), warning: w });
-});
-configureAudio({
-  getState: () => store.getState(),
-  dispatch: (action) => store.dispatch(action),
-  telemetry: {
-    trackEvent: (name, properties) => events.push({ name, properties }),
-    trackException: (error, properties) => events.push({ name: `exception: ${String(error)}`, properties }),
-  },
-  saveSession: () => undefined,
 });
 
 interface Slice {
@@ -83,7 +64,7 @@ function toBase64(parts: Uint8Array[]): string {
 const api = {
   async start(watchMute: boolean) {
     context = new AudioContext({ sampleRate: 16000 });
-    stream = await getUserMediaWrapper();
+    stream = await getUserMediaWrapper(store);
     startedAt = performance.now();
     recorder = createPcmSliceRecorder(context);
     await recorder.start(stream, (slice) => {
@@ -97,7 +78,7 @@ const api = {
     source.connect(gain);
     monitor = startRmsMonitoring(context, gain, 200, (rms) => levels.push(rms));
     if (watchMute) {
-      for (const track of stream.getAudioTracks()) handleMuteState(track, context, source, true);
+      for (const track of stream.getAudioTracks()) handleMuteState(store, track, context, source, true);
     }
     return { contextRate: context.sampleRate, settings: stream.getAudioTracks()[0].getSettings() };
   },

@@ -25,7 +25,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import * as C from '../../../shared/constants';
-import { perioWindowTitle } from '../../../src/session/windowTitles';
+import { perioWindowTitle } from '../../../src/utils/windowTitles';
 import type { RootState } from '../../../src/store/types';
 import { chromiumPath } from '../../support/chromium';
 import { startXvfb, type Xvfb } from '../../support/xvfb';
@@ -44,6 +44,8 @@ export interface DesktopAppOptions {
   officeKey?: string;
   userId?: string;
   isRestorative?: boolean;
+  /** More entries of the credential store (by account name), stored before the start. */
+  credentials?: Record<string, string>;
   /** More TAVI_CONFIG values, laid over the harness's own. */
   config?: Record<string, unknown>;
   /** The WAV the fake microphone plays (default: a 440 Hz tone). */
@@ -222,6 +224,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       [C.EHR_NAME]: ehrKind,
       [C.USER_ID_NAME]: userId,
       [C.LICENSE_ACCOUNT_PARTNER]: C.TAVI_AI,
+      ...options.credentials,
     };
     const launcher = resolve('test/e2e/harness/desktopLauncher.ts');
     const proc = spawn(

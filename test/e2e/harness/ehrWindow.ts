@@ -2,7 +2,10 @@
 // it records every key it receives. A second plain window lets a test take the focus away.
 import { execFile } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { DENTRIX_WINDOW_TITLE } from '../../../shared/constants';
+import { COMPACT_CHART, drawDentrixChart } from '../../simulators/dentrix/dentrixChartPicture';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
+import { paintChart } from '../../support/paintChart';
 
 /** One key event as the chart window received it. */
 export interface ReceivedKey {
@@ -84,6 +87,11 @@ export async function openEhrWindows(display: string, chartTitle: string): Promi
     env: { ...process.env, DISPLAY: display },
   });
   const chart = await openWindow(browser, display, chartTitle);
+  // A Dentrix chart window shows its chart, so that the assistant reads the missing teeth (none)
+  // and the cursor (the first site) from the screen.
+  if (chartTitle.includes(DENTRIX_WINDOW_TITLE)) {
+    await paintChart(chart.page, drawDentrixChart({ ...COMPACT_CHART, marker: { tooth: 1, site: 'distoBuccal' } }));
+  }
   const other = await openWindow(browser, display, 'Untitled - Notepad');
   return {
     chart: {

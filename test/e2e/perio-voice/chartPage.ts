@@ -2,12 +2,13 @@
 // the window receives, and draws its four rows, the cursor and the marks. `window.__chart` answers
 // the chart for tests.
 import { DentrixChartSimulator, type Site } from '../../simulators/dentrix/DentrixChartSimulator';
+import { COMPACT_CHART, drawDentrixChart } from '../../simulators/dentrix/dentrixChartPicture';
 import { keyRequestOf, type KeyEventView } from './keyEvents';
 
 declare global {
   interface Window {
     __chartMissing?: number[];
-    __chart: { state(): ChartView; events: KeyEventView[] };
+    __chart: { state(): ChartView; events: KeyEventView[]; place(tooth: number, site: Site): void };
   }
 }
 
@@ -24,6 +25,10 @@ window.__chart = {
   events,
   state: () =>
     JSON.parse(JSON.stringify({ teeth: sim.teeth, cursor: sim.cursor(), faults: sim.faults, saved: sim.saved })),
+  place: (tooth, site) => {
+    sim.place(tooth, site);
+    draw();
+  },
 };
 
 const BUCCAL: Site[] = ['distoBuccal', 'straightBuccal', 'mesioBuccal'];
@@ -50,7 +55,24 @@ function row(teeth: number[], sites: Site[], label: string): string {
   return `<tr><th>${label}</th>${cells.join('')}</tr>`;
 }
 
+/** The chart as Dentrix draws it, for the assistant's screen readings: the missing teeth and the cursor's site. */
+function paint(): void {
+  const c = sim.cursor();
+  const picture = drawDentrixChart({
+    ...COMPACT_CHART,
+    missing: [...sim.missing],
+    marker: { tooth: c.tooth, site: c.site },
+  });
+  const canvas = document.getElementById('painted') as HTMLCanvasElement;
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  canvas
+    .getContext('2d')!
+    .putImageData(new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height), 0, 0);
+}
+
 function draw(): void {
+  paint();
   const upper = Array.from({ length: 16 }, (_, i) => i + 1);
   const lower = Array.from({ length: 16 }, (_, i) => 32 - i);
   const c = sim.cursor();

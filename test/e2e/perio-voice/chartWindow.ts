@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { bundleEntry } from '../../support/pageBundle';
+import type { Site } from '../../simulators/dentrix/DentrixChartSimulator';
 import type { ChartView } from './chartPage';
 
 export interface SimulatedChartWindow {
@@ -12,6 +13,8 @@ export interface SimulatedChartWindow {
   page: Page;
   focus(): Promise<void>;
   chart(): Promise<ChartView>;
+  /** Puts the chart's cursor on a site, as a click into the chart does. */
+  place(tooth: number, site: Site): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,14 +41,14 @@ export async function openSimulatedChartWindow(
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: false,
-    args: [...chromiumTestArgs, '--window-position=440,0', '--window-size=900,330'],
+    args: [...chromiumTestArgs, '--window-position=440,0', '--window-size=830,640'],
     env: { ...process.env, DISPLAY: display },
   });
   const page = await (await browser.newContext({ viewport: null })).newPage();
   const escapedTitle = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   await page.setContent(
     `<!doctype html><html><head><meta charset="utf-8"><title>${escapedTitle}</title><style>${STYLE}</style></head>` +
-      `<body><h1>${escapedTitle} (simulated chart)</h1><table id="chart"></table><div id="status"></div>` +
+      `<body><canvas id="painted" style="display:block"></canvas><h1>${escapedTitle} (simulated chart)</h1><table id="chart"></table><div id="status"></div>` +
       `<script>window.__chartMissing = ${JSON.stringify(missing)};</script><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
   );
   await page.waitForFunction(() => Boolean(window.__chart));
@@ -68,6 +71,7 @@ export async function openSimulatedChartWindow(
     page,
     focus,
     chart: () => page.evaluate(() => window.__chart.state()),
+    place: (tooth, site) => page.evaluate(([t, s]) => window.__chart.place(t, s), [tooth, site] as const),
     close: () => browser.close(),
   };
 }

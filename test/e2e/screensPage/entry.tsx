@@ -7,10 +7,12 @@ import '../../../src/components/common/global.css';
 import { createRoot } from 'react-dom/client';
 import { createAppStore } from '../../../src/store';
 import { startupState } from '../../../src/store/startup';
+import { createUiServices } from '../../../src/uiServices';
 import { AppRoot } from '../../../src/App';
 
 async function start(): Promise<void> {
-  const store = createAppStore(await startupState());
+  const services = createUiServices();
+  const store = createAppStore(services, await startupState(services));
   (window as unknown as { __store: typeof store }).__store = store;
   createRoot(document.getElementById('root')!).render(<AppRoot store={store} />);
 }

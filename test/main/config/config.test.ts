@@ -11,7 +11,7 @@ import {
   setConfigForTests,
   uiConfigOf,
 } from '../../../main/config';
-import { UI_CONFIG_DEFAULTS, mergeUiConfig } from '../../../src/config';
+import { UI_CONFIG_DEFAULTS, mergeUiConfig } from '../../../src/services/config';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavi-config-'));
 function file(name: string, text: string): string {

@@ -3,7 +3,7 @@ import { platform, release, type } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
 import { createHttpClients } from '../../../main/http/clients';
-import { describeError } from '../../../main/http/describeError';
+import { describeError } from '../../../shared/errors';
 import { createConfigService } from '../../../main/services/configService';
 import { createSystemInfoService } from '../../../main/services/systemInfo';
 import { State, patientNumberOf } from '../../../main/state';

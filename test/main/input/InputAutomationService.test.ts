@@ -7,6 +7,7 @@ import { recordingKeyboard, recordingTelemetry } from './recording';
 
 const noWindows: WindowFacility = {
   activeWindowTitle: () => Promise.reject(new Error('No window has the keyboard focus')),
+  activeWindow: () => Promise.reject(new Error('No window has the keyboard focus')),
   windows: async () => [],
 };
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Composition, StartupHooks } from '../../../main/services';
 import { FakeShell, type FakeWindow } from '../../../main/shell/FakeShell';
+import { log } from '../../../main/log';
 import { startApplication } from '../../../main/startup/startApplication';
+import { createStartupTimeline, type StartupTimeline } from '../../../main/startup/startupTimeline';
 import { recordingRegistry } from '../ipc/recordingServices';
 import { recordingTelemetry } from '../ipc/recordingTelemetry';
 
@@ -12,6 +14,7 @@ interface SetUpOptions {
   platform?: NodeJS.Platform;
   history?: number[];
   failRootLoad?: boolean;
+  timeline?: StartupTimeline;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -52,6 +55,7 @@ function setUp(options: SetUpOptions = {}) {
     rootUrl: ROOT,
     relaunchHistory: options.history ?? [],
     now: () => 1_000_000,
+    timeline: options.timeline,
   });
   const windows = () => {
     const [loading, main] = shell.created as [FakeWindow, FakeWindow];
@@ -89,6 +93,29 @@ describe('start-up', () => {
     main.finishLoad();
     await tick();
     expect([loading.isDestroyed(), main.isVisible(), listener.windows]).toEqual([true, true, [main]]);
+  });
+
+  it('writes the moments of the start-up to the log once, the page marks among them, in time order', async () => {
+    let clock = 5000;
+    const timeline = createStartupTimeline(5000, () => clock);
+    const info = vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    const { shell, windows } = setUp({ timeline });
+    timeline.mark('configuration');
+    clock = 5400;
+    await shell.start();
+    await tick();
+    const { main } = windows();
+    Object.assign(main.marks, { 'ui-bundle-parsed': 5700, 'credential-store-read': 5900, 'store-built': 5910 });
+    clock = 5800;
+    main.finishLoad();
+    await tick();
+    clock = 9000;
+    main.finishLoad();
+    await tick();
+    expect(info.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('Start-up timings'))).toEqual([
+      'Start-up timings (ms since the process started): configuration=0 browser-launched=400 loading-window=400 ' +
+        'ui-bundle-parsed=700 main-window-shown=800 credential-store-read=900 store-built=910',
+    ]);
   });
 
   it('keeps the main window shown when its page loads again', async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
 import { createHttpClients } from '../../../main/http/clients';
-import { describeError } from '../../../main/http/describeError';
+import { describeError } from '../../../shared/errors';
 import { log, logFilePath } from '../../../main/log';
 import { setAppPath } from '../../../main/paths';
 import { NativeAppInsightsService } from '../../../main/telemetry/NativeAppInsightsService';

@@ -1,7 +1,9 @@
-// A real store with the slices the audio layer reads, logging every action, wired as the audio layer's environment.
-import { combineReducers, configureStore, createReducer, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
-import { audioDevicesReducer, type AudioInputDescription } from '../../../src/store/audioDevices';
-import { configureAudio } from '../../../src/audio/audioDeps';
+// The application store for the audio tests: a chosen microphone and a shown warning, the actions it
+// reduced, the telemetry it received and the microphone lists saved to the session snapshot.
+import { vi } from 'vitest';
+import type { AudioInputDescription } from '../../../src/store/audioDevices';
+import { validationInitialState } from '../../../src/store/validation';
+import { makeStore } from '../support/uiServices';
 
 interface Warning {
   cause: string;
@@ -12,47 +14,21 @@ export function audioTestStore(
   selectedDevice: AudioInputDescription[] | '' = '',
   warning: Warning = { cause: '', message: '' },
 ) {
-  const actions: UnknownAction[] = [];
-  const log: Middleware = () => (next) => (action) => {
-    actions.push(action as UnknownAction);
-    return next(action);
-  };
-  const validation = createReducer({ warnings: warning }, (b) => {
-    b.addMatcher(
-      (a) => a.type === 'REQUEST_WARNING',
-      (s, a) => {
-        s.warnings = (a as UnknownAction & { payload: Warning }).payload;
-      },
-    );
-    b.addMatcher(
-      (a) => a.type === 'CLEAR_WARNING',
-      (s) => {
-        s.warnings = { cause: '', message: '' };
-      },
-    );
-  });
-  const store = configureStore({
-    reducer: combineReducers({ audioDevices: audioDevicesReducer, validation }),
-    preloadedState: { audioDevices: { mediaDevices: [], selectedDevice }, validation: { warnings: warning } },
-    middleware: (getDefault) => getDefault().concat(log),
-  });
-  const events: Array<[string, Record<string, unknown> | undefined]> = [];
-  const exceptions: Array<[string, Record<string, unknown> | undefined]> = [];
   const saved: unknown[] = [];
-  configureAudio({
-    getState: () => store.getState(),
-    dispatch: (action) => store.dispatch(action as UnknownAction),
-    telemetry: {
-      trackEvent: (name, properties) => {
-        events.push([name, properties]);
-      },
-      trackException: (error, properties) => {
-        exceptions.push([(error as Error).message, properties]);
-      },
-    },
-    saveSession: () => {
-      saved.push(store.getState().audioDevices.selectedDevice);
-    },
+  vi.stubGlobal('localStorage', {
+    setItem: (_key: string, text: string) =>
+      void saved.push((JSON.parse(text) as { selectedDevice: unknown }).selectedDevice),
   });
-  return { store, actions, events, exceptions, saved, types: () => actions.map((a) => a.type) };
+  const rig = makeStore({
+    audioDevices: { mediaDevices: [], selectedDevice },
+    validation: { ...validationInitialState, warnings: warning },
+  });
+  return {
+    store: rig.store,
+    actions: rig.actions,
+    events: rig.telemetry.events,
+    exceptions: rig.telemetry.exceptions,
+    saved,
+    types: rig.types,
+  };
 }

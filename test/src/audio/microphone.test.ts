@@ -34,7 +34,7 @@ describe('microphone', () => {
         return { getAudioTracks: () => [{}] } as unknown as MediaStream;
       },
     });
-    await getUserMediaWrapper();
+    await getUserMediaWrapper(t.store);
     expect({ asked, events: t.events }).toEqual({
       asked: [
         {
@@ -64,7 +64,7 @@ describe('microphone', () => {
         throw refusal;
       },
     });
-    await expect(getUserMediaWrapper()).rejects.toBe(refusal);
+    await expect(getUserMediaWrapper(t.store)).rejects.toBe(refusal);
     expect(t.events).toEqual([
       [
         'Microphone Access Denied',

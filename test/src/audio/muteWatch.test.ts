@@ -64,7 +64,7 @@ describe('mute and silence watch', () => {
   it('eleven seconds of silence raise one warning and one event; a frame with sound clears the warning', () => {
     const t = audioTestStore();
     const r = rig();
-    handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
+    handleMuteState(t.store, r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(11000);
     const afterSilence = {
       warnings: t.store.getState().validation.warnings,
@@ -90,7 +90,7 @@ describe('mute and silence watch', () => {
   it('during lasting silence the event repeats about every 10 s while the warning is dispatched once', () => {
     const t = audioTestStore();
     const r = rig();
-    handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
+    handleMuteState(t.store, r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(25000);
     expect({ events: t.events.length, warnings: t.types().filter((x) => x === 'REQUEST_WARNING').length }).toEqual({
       events: 2,
@@ -109,7 +109,7 @@ describe('mute and silence watch', () => {
     const t = audioTestStore();
     const r = rig();
     r.setFrame(frame);
-    handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
+    handleMuteState(t.store, r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(10500);
     expect(t.store.getState().validation.warnings.cause === MUTE.cause).toBe(isSilent);
   });
@@ -119,7 +119,7 @@ describe('mute and silence watch', () => {
     const t = audioTestStore('', focus);
     const r = rig();
     r.setFrame(speech);
-    handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
+    handleMuteState(t.store, r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(500);
     expect({ warnings: t.store.getState().validation.warnings, types: t.types() }).toEqual({
       warnings: focus,
@@ -135,7 +135,7 @@ describe('mute and silence watch', () => {
     const r = rig();
     r.setFrame(speech);
     Object.assign(r.track, change);
-    handleMuteState(r.track as MediaStreamTrack, r.context, r.source, true);
+    handleMuteState(t.store, r.track as MediaStreamTrack, r.context, r.source, true);
     r.run(30000);
     expect({ warnings: t.store.getState().validation.warnings, events: t.events, pending: r.pendingFrames() }).toEqual({
       warnings: MUTE,
@@ -156,20 +156,20 @@ describe('mute and silence watch', () => {
   });
 
   it('the watch ends when the track ends, and runs one frame only without the keep-going flag', () => {
-    audioTestStore();
+    const t = audioTestStore();
     const ended = rig();
-    handleMuteState(ended.track as MediaStreamTrack, ended.context, ended.source, true);
+    handleMuteState(t.store, ended.track as MediaStreamTrack, ended.context, ended.source, true);
     ended.track.readyState = 'ended';
     ended.run(200);
     const once = rig();
-    handleMuteState(once.track as MediaStreamTrack, once.context, once.source, false);
+    handleMuteState(t.store, once.track as MediaStreamTrack, once.context, once.source, false);
     expect([ended.pendingFrames(), once.pendingFrames()]).toEqual([0, 0]);
   });
 
   it('without a microphone source the exception is recorded and nothing is watched', () => {
     const t = audioTestStore();
     const r = rig();
-    handleMuteState(r.track as MediaStreamTrack, r.context, null, true);
+    handleMuteState(t.store, r.track as MediaStreamTrack, r.context, null, true);
     expect({ exceptions: t.exceptions, pending: r.pendingFrames() }).toEqual({
       exceptions: [
         [

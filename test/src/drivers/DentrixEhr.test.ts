@@ -10,7 +10,7 @@ import {
   type PerioSiteKey,
   type ToothSide,
 } from '../../../src/store/perio';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import { harness, tokens, type Harness } from './harness';
 
 function at(h: Harness, tooth: number, site: PerioSiteKey, side: ToothSide, mode: PerioMode = C.PD) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { getCursorPositions } from '../../../src/drivers/EhrDriverHelpers';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import {
   chartGingivalMargin,
   chartMobility,

@@ -1,8 +1,11 @@
+import { makeStore as makeAppStore } from '../support/uiServices';
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { DentrixEhr } from '../../../src/drivers/dentrix/DentrixEhr';
 import { checkIfEhrChanged, createPerioDriver, driverNameForEhr } from '../../../src/drivers/createPerioDriver';
+import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
+import { AxiumEhr } from '../../../src/drivers/axium/AxiumEhr';
 import {
   checkIfSameSet,
   countMissingTeethInRange,
@@ -15,7 +18,7 @@ import {
   searchToothArray,
   syncMissingTeeth,
 } from '../../../src/drivers/EhrDriverHelpers';
-import type { UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 import { chartGingivalMargin, moveToTooth, switchMode, updateMissingTeethArray } from '../../../src/store/perio';
 import { requestWarning } from '../../../src/store/validation';
 import { harness, state, tokens } from './harness';
@@ -166,7 +169,7 @@ describe('missing teeth read from the EHR', () => {
   it('a failed read leaves them incomplete, stops listening, and shows the modal only once', async () => {
     const h = harness({ getMissingTeeth: async () => null });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
-    const firstModal = (h.store.getState() as unknown as { modal: unknown }).modal;
+    const firstModal = h.store.getState().modal;
     h.store.dispatch({ type: C.RESET_MODAL_INFORMATION });
     await syncMissingTeeth(h.services, C.DENTRIX_DESKTOP);
     const s = h.store.getState();
@@ -227,11 +230,18 @@ describe('driver factory and fit', () => {
     expect(driverNameForEhr(ehr)).toBe(name);
   });
 
-  it('creates DentrixEhr for both Dentrix kinds and fails clearly for a driver not in this build', () => {
-    const h = harness();
-    expect(createPerioDriver(C.DENTRIX_INTERNATIONAL, h.services)).toBeInstanceOf(DentrixEhr);
-    expect(() => createPerioDriver('Some Other PM', h.services)).toThrow(
-      'No perio driver AxiumEhr is available for the EHR "Some Other PM"',
+  it.each([
+    [C.DENTRIX_INTERNATIONAL, DentrixEhr],
+    [C.DENTRIX_ENTERPRISE, DentrixEnterpriseEhr],
+    [C.AXIUM, AxiumEhr],
+    ['Some Other PM', AxiumEhr],
+  ] as const)('creates the driver of its family for %s', (ehr, Driver) => {
+    expect(createPerioDriver(ehr, makeAppStore().store, makeAppStore().services)).toBeInstanceOf(Driver);
+  });
+
+  it('fails clearly for a driver not in this build', () => {
+    expect(() => createPerioDriver(C.OPEN_DENTAL, makeAppStore().store, makeAppStore().services)).toThrow(
+      'No perio driver OpendentalEhr is available for the EHR "Open Dental"',
     );
   });
 
@@ -242,7 +252,7 @@ describe('driver factory and fit', () => {
     [C.OPEN_DENTAL, true],
   ])('a DentrixEhr under an account of %s counts as changed: %s', (ehr, changed) => {
     const h = harness(undefined, ehr);
-    expect(checkIfEhrChanged(new DentrixEhr(h.services), h.services)).toBe(changed);
+    expect(checkIfEhrChanged(new DentrixEhr(h.services), h.store)).toBe(changed);
   });
 });
 

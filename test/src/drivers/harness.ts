@@ -1,43 +1,21 @@
 // Test harness for the perio drivers: a real store of the slices the drivers read, a key channel
 // that records each request as it is sent, the perio chart navigation, and a normaliser
 // that turns recorded requests into short tokens ("Right×33", "[Slash:5]", "\"7\"").
-import { configureStore } from '@reduxjs/toolkit';
 import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import { perioReducer } from '../../../src/store/perio';
-import { ehrReducer } from '../../../src/store/ehr';
-import { accountInitialState, accountReducer } from '../../../src/store/account';
-import { validationReducer } from '../../../src/store/validation';
-import { modalReducer } from '../../../src/store/modal';
-import type {
-  DriverRootState,
-  DriverServices,
-  DriverStore,
-  KeyChannels,
-  PerioNavigation,
-  VisionReads,
-} from '../../../src/drivers/DriverContext';
-import type { ChartStore } from '../../../src/perio/chartStore';
+import { accountInitialState } from '../../../src/store/account';
+import type { RootState } from '../../../src/store/types';
 import {
-  checkIfMoveToNextTooth,
-  findNextOrPrevTooth,
-  getToothPositionPattern,
-  updateStartingTooth,
-} from '../../../src/perio/navigation';
-import { setPerioDeps } from '../../../src/perio/perioDeps';
+  driverServices,
+  type DriverServices,
+  type KeyChannels,
+  type VisionReads,
+} from '../../../src/drivers/DriverContext';
 import type { KeyRequest } from '../../simulators/dentrix/DentrixChartSimulator';
+import { makeStore as makeAppStore, recordingServices } from '../support/uiServices';
 
+/** The application store of an office with that EHR kind, over recording services. */
 export function makeStore(ehr = '') {
-  return configureStore({
-    preloadedState: { account: { ...accountInitialState, ehr } },
-    reducer: {
-      perio: perioReducer,
-      ehr: ehrReducer,
-      account: accountReducer,
-      validation: validationReducer,
-      modal: modalReducer,
-    },
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  return makeAppStore({ account: { ...accountInitialState, ehr } }).store;
 }
 export type TestStore = ReturnType<typeof makeStore>;
 
@@ -51,17 +29,6 @@ export function recordingKeys(): KeyChannels & { requests: KeyRequest[] } {
   };
 }
 
-/** The chart navigation of the perio helpers, over the test store. */
-export function chartNavigation(store: DriverStore): PerioNavigation {
-  const chart = store as unknown as ChartStore;
-  return {
-    getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(chart, tooth, side, last),
-    findNextOrPrevTooth: (cursor, previous) => findNextOrPrevTooth(chart, cursor, previous),
-    checkIfMoveToNextTooth: (tooth, side, undo) => checkIfMoveToNextTooth(chart, tooth, side, undo),
-    updateStartingTooth: () => updateStartingTooth(chart),
-  };
-}
-
 export interface Harness {
   store: TestStore;
   keys: ReturnType<typeof recordingKeys>;
@@ -71,15 +38,13 @@ export interface Harness {
 }
 
 export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
-  const store = makeStore(ehr);
-  // The navigation's own telemetry goes nowhere in these tests.
-  setPerioDeps({ trackEvent: () => {}, trackException: () => {}, sendUpdatedPerioStartValues: () => {} });
+  const rig = recordingServices();
+  const { store } = makeAppStore({ account: { ...accountInitialState, ehr } }, rig);
   const keys = recordingKeys();
-  const events: Harness['events'] = [];
   const listening: boolean[] = [];
-  const driverStore = store as unknown as DriverStore;
+  const base = driverServices(store, rig.services);
   const services: DriverServices = {
-    store: driverStore,
+    ...base,
     keys,
     vision: {
       getMissingTeeth:
@@ -88,19 +53,19 @@ export function harness(vision?: Partial<VisionReads>, ehr = ''): Harness {
         vision?.getCurrentToothLocation ??
         (() => Promise.reject(new Error('Service not available: vision.getCurrentToothLocation'))),
     },
-    telemetry: {
-      trackEvent: (name, properties = {}) => void events.push({ name, properties }),
-      trackException: (error, properties = {}) =>
-        void events.push({ name: 'exception', properties: { ...properties, message: (error as Error).message } }),
-    },
-    navigation: chartNavigation(driverStore),
     toggleListening: (on) => void listening.push(on),
+  };
+  const events: Harness['events'] = [];
+  services.telemetry = {
+    trackEvent: (name, properties = {}) => void events.push({ name, properties }),
+    trackException: (error, properties = {}) =>
+      void events.push({ name: 'exception', properties: { ...properties, message: (error as Error).message } }),
   };
   return { store, keys, services, events, listening };
 }
 
-export function state(h: Harness): DriverRootState {
-  return h.store.getState() as unknown as DriverRootState;
+export function state(h: Harness): RootState {
+  return h.store.getState();
 }
 
 const SHORT: Record<string, string> = { LeftControl: 'Ctrl', LeftShift: 'Shift', LeftAlt: 'Alt' };

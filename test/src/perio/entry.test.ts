@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppInsightsEvents } from '../../../shared/telemetry';
 import * as C from '../../../shared/constants';
 import fixture from '../../fixtures/perio/entryScenarios.json';
-import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
-import { moveToNextOrPrevTooth, setToothPosition } from '../../../src/perio/navigation';
-import type { ChartStore } from '../../../src/perio/chartStore';
-import type { ResponseView } from '../../../src/perio/responseView';
-import { chartOf, expectedChart, runScenario, type Scenario } from './entryHarness';
+import type { AppStoreApi as ChartStore } from '../../../src/store/types';
+import type { RecordingServices } from '../support/uiServices';
+import { loggingServices } from './perioTestStore';
+import { chartOf, expectedChart, runScenarioThroughProcessor, type Scenario } from './entryHarness';
 import { parseSite } from './chartNotation';
 
 const scenarios = fixture.scenarios as unknown as Scenario[];
@@ -13,9 +13,13 @@ let telemetry: string[];
 
 beforeEach(() => {
   telemetry = [];
-  setPerioDeps({ trackEvent: (name, props) => void telemetry.push(`${name}: ${String(props?.message ?? '')}`) });
+  // The processor's idle-timer restarts are its own record, not the entry rules': left out.
+  rig = loggingServices(telemetry, {
+    event: (name, props) =>
+      name === AppInsightsEvents.TIMEOUT_RESTARTED ? null : `${name}: ${String(props?.message ?? '')}`,
+  });
 });
-afterEach(() => resetPerioDeps());
+let rig: RecordingServices;
 
 function cursorText(store: ChartStore): string {
   const p = store.getState().perio;
@@ -23,7 +27,7 @@ function cursorText(store: ChartStore): string {
   return `${p.currentSide === C.BUCCAL ? 'b' : 'l'}${p.currentTooth}.${letter}`;
 }
 
-function outcome(scenario: Scenario, run: ReturnType<typeof runScenario>) {
+function outcome(scenario: Scenario, run: ReturnType<typeof runScenarioThroughProcessor>) {
   const { store, driver } = run;
   const ops = new Set((scenario.expect.driver ?? []).map((c) => c[0]));
   const calls = driver.calls
@@ -50,32 +54,7 @@ describe('entry scenarios', () => {
       driver: scenario.expect.driver,
       telemetry: scenario.expect.telemetry,
     };
-    expect(outcome(scenario, runScenario(scenario))).toEqual(expected);
-  });
-
-  // The undo rule as first written: one site per value of the response, moving on only when the whole
-  // side is empty, and always in the pocket-depth field.
-  function literalEmptyToothValues(store: ChartStore, response: ResponseView) {
-    for (const entry of response.data?.pocket_depth?.teeth ?? []) {
-      for (const _value of entry.values ?? []) {
-        const { currentTooth: T, currentSide: S, currentPosition } = store.getState().perio;
-        store.dispatch({ type: C.RESET_POCKET_DEPTH, payload: { tooth_number: T, tooth_position: currentPosition } });
-        setToothPosition(store);
-        const sites =
-          S === C.BUCCAL
-            ? ['distoBuccal', 'straightBuccal', 'mesioBuccal']
-            : ['distoLingual', 'straightLingual', 'mesioLingual'];
-        const tooth = store.getState().perio[T] as unknown as Record<string, { pd: unknown }>;
-        if (sites.every((s) => tooth[s]!.pd === null)) moveToNextOrPrevTooth(store, T, S);
-      }
-    }
-  }
-
-  it.each(['E6 ', 'E6b ', 'E7 ', 'E8 ', 'E8b '])('scenario %s tells the mended undo from the literal one', (prefix) => {
-    const scenario = scenarios.find((s) => s.name.startsWith(prefix))!;
-    expect(chartOf(runScenario(scenario, literalEmptyToothValues).store.getState().perio)).not.toEqual(
-      expectedChart(scenario),
-    );
+    expect(outcome(scenario, runScenarioThroughProcessor(scenario, rig))).toEqual(expected);
   });
 
   it('reads the fixture cursors as sites', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import gate from '../../fixtures/perio/focusGate.json';
 import { processIntentWarning } from '../../../src/perio/focusGate';
@@ -10,27 +10,29 @@ import {
   processToothNumberError,
 } from '../../../src/perio/missingTeeth';
 import { getInternationalToothResponse, handleInternationalResponse } from '../../../src/perio/international';
-import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 import type { ResponseView } from '../../../src/perio/responseView';
 import { parseSite } from './chartNotation';
-import { makeStore, type TestStore } from './perioTestStore';
+import { loggingServices, perioStore, type TestStore, type TestStoreOptions } from './perioTestStore';
+import type { RecordingServices } from '../support/uiServices';
 
 let recorded: string[];
 let timers: { ms: number; run: () => void }[];
 
+let rig: RecordingServices;
 beforeEach(() => {
   recorded = [];
   timers = [];
-  setPerioDeps({
-    trackEvent: (name, props) => void recorded.push(`${name}: ${String(props?.message ?? '')}`),
-    trackException: (error, props) =>
-      void recorded.push(`exception ${String(props?.type)}: ${(error as Error).message}`),
-    playError: () => void recorded.push('error sound'),
-    perioWindowTitle: (ehr) => (ehr === C.OPEN_DENTAL ? C.OPENDENTAL_WINDOW_TITLE : ''),
-    setTimeout: (run, ms) => void timers.push({ ms, run }),
+  rig = loggingServices(recorded, {
+    event: (name, props) => `${name}: ${String(props?.message ?? '')}`,
+    exception: (error, props) => `exception ${String(props?.type)}: ${(error as Error).message}`,
+    cue: (name) => (name === 'error' ? 'error sound' : null),
+    timer: (run, ms) => void timers.push({ ms, run }),
   });
 });
-afterEach(() => resetPerioDeps());
+
+function makeStore(options: TestStoreOptions = {}) {
+  return perioStore(options, rig);
+}
 
 function fireTimers() {
   for (const t of timers.splice(0)) t.run();
@@ -146,6 +148,7 @@ describe('spoken missing teeth', () => {
       [
         'exception INTENT_PROCESSOR_ERROR: Error handling missing teeth values: Error: unreadable entry',
         'Starting Tooth: Starting Tooth set as 1',
+        'Missing Tooth values update info: ',
       ],
     ]);
   });

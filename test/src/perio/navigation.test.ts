@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import walks from '../../fixtures/perio/walks.json';
 import {
@@ -19,12 +19,14 @@ import {
   speakTransformed,
   type PreviousIntentEntry,
 } from '../../../src/perio/navigation';
+import { intentTableName } from '../../../src/processors/perio/IntentHandlerTable';
+import { AppInsightsEvents } from '../../../shared/telemetry';
 import { getToothPosMapping, getToothPositionKey, updateToothPosition } from '../../../shared/perio/siteOrder';
-import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 import { chartPocketDepth, moveToTooth, switchMode, type PerioState } from '../../../src/store/perio';
 import type { CursorPosition, PerioSiteKey, ToothSide } from '../../../shared/perio/types';
 import { expandWalk, parseStop, siteKey, stopText, type Stop } from './chartNotation';
-import { makeStore } from './perioTestStore';
+import { loggingServices, perioStore, type TestStoreOptions } from './perioTestStore';
+import type { RecordingServices } from '../support/uiServices';
 import { RecordingDriver } from './recordingDriver';
 
 const ALL = Array.from({ length: 32 }, (_, i) => i + 1);
@@ -41,17 +43,23 @@ function step(store: ReturnType<typeof makeStore>, from: Stop, previous: boolean
 }
 
 let events: string[];
+let rig: RecordingServices;
 beforeEach(() => {
   events = [];
-  setPerioDeps({
-    trackEvent: (name, props) => void events.push(`${name}: ${String(props?.message ?? '')}`),
-    trackException: (error) => void events.push(`exception: ${(error as Error).message}`),
-    sendUpdatedPerioStartValues: () => void events.push('row starts sent'),
-    playPing: () => void events.push('ping'),
-    textToSpeech: (text) => void events.push(`say ${text}`),
+  rig = loggingServices(events, {
+    event: (name, props) =>
+      name === AppInsightsEvents.MISSING_TOOTH_VALUES_UPDATE
+        ? 'row starts sent'
+        : `${name}: ${String(props?.message ?? '')}`,
+    exception: (error) => `exception: ${(error as Error).message}`,
+    cue: (name) => (name === 'ping' ? 'ping' : null),
+    say: (text) => `say ${text}`,
   });
 });
-afterEach(() => resetPerioDeps());
+
+function makeStore(options: TestStoreOptions = {}) {
+  return perioStore(options, rig);
+}
 
 describe('chart walk', () => {
   it.each(walks.walks.map((w) => [w.pattern, w.missing.join(',') || 'none', w] as const))(
@@ -325,6 +333,7 @@ describe('processor helpers', () => {
     expect(toCamel('gingival_margin_intent')).toBe('gingivalMarginIntent');
     expect(toCamel('stop-intent')).toBe('stopIntent');
     expect(toCamel(undefined)).toBeUndefined();
+    expect(intentTableName(undefined, rig.services.telemetry)).toBeUndefined();
     expect(events).toEqual(['exception: Invalid command - speech not processed: TypeError: intent name is undefined']);
   });
 });

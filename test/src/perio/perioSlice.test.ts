@@ -27,7 +27,7 @@ import {
   type PerioState,
 } from '../../../src/store/perio';
 import { sextantMap, quadrantMap, fdiToUniversal } from '../../../shared/perio/toothNumbers';
-import { makeStore } from './perioTestStore';
+import { perioStore as makeStore } from './perioTestStore';
 
 describe('perio slice', () => {
   it('returns to a state deep-equal to the initial one after charting, marking and moving', () => {

@@ -1,6 +1,6 @@
 // A perio driver for tests that records every operation it is asked for, in order, and types nothing.
 import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../../shared/perio/types';
-import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../../../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../../../src/perio/PerioEhrDriver';
 
 export type RecordedCall = [string, ...unknown[]];
 

@@ -1,25 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeStore, recordingServices } from '../support/uiServices';
+import { systemClock, type TimerHandle } from '../../../src/services/uiServices';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
-import { createAppStore } from '../../../src/store';
 import { handleMissingTeethValues } from '../../../src/perio/missingTeeth';
 import { processIntentWarning } from '../../../src/perio/focusGate';
 import { moveToNextOrPrevTooth } from '../../../src/perio/navigation';
-import { resetPerioDeps, setPerioDeps } from '../../../src/perio/perioDeps';
 
 let timers: (() => void)[];
 beforeEach(() => {
   timers = [];
-  setPerioDeps({
-    setTimeout: (run) => void timers.push(run),
-    trackEvent: () => undefined,
-    sendUpdatedPerioStartValues: () => undefined,
-  });
 });
-afterEach(() => resetPerioDeps());
+
+/** The application store whose clock holds its timers until the test runs them. */
+function heldTimerStore() {
+  const clock = { ...systemClock, setTimeout: (run: () => void) => (timers.push(run), 0 as unknown as TimerHandle) };
+  return makeStore({}, recordingServices({ clock })).store;
+}
 
 describe('perio helpers on the application store', () => {
   it('mark spoken missing teeth through the real picker flag and walk past them', () => {
-    const store = createAppStore();
+    const store = heldTimerStore();
     store.dispatch({ type: C.UPDATE_EHR_IN_FOCUS, payload: true });
     expect(processIntentWarning(store, 'missingTeethIntent')).toBe(false);
     handleMissingTeethValues(store, [{ tooth_number: 2 }, { tooth_number: 3 }]);

@@ -2,17 +2,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { DEREDUR_UDORE, TOGGLE_PI } from '../../../shared/constants';
 import { PI } from '../../../src/components/pi/PI';
-import { calculatePI, piReducer } from '../../../src/store/pi';
-import { generalizedChart } from './fixtures';
+import { accountInitialState } from '../../../src/store/account';
+import { calculatePI } from '../../../src/store/pi';
+import { makeStore } from '../support/uiServices';
+import { generalizedChart, perioSliceOf } from './fixtures';
 
 function setup(partnerName = 'Tavi AI') {
-  const navigation = (state = { piActive: false }, action: UnknownAction) =>
-    action.type === TOGGLE_PI ? { piActive: !state.piActive } : state;
-  const store = configureStore({
-    reducer: { perio: () => generalizedChart, pi: piReducer, navigation, account: () => ({ partnerName }) },
+  const { store } = makeStore({
+    perio: perioSliceOf(generalizedChart),
+    account: { ...accountInitialState, partnerName },
   });
   render(
     <Provider store={store}>

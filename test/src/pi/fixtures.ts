@@ -1,4 +1,5 @@
 // A charted mouth with generalized disease in quadrant 1 and a localized SRP tooth.
+import { createPerioInitialState, emptyTooth, type PerioState, type PerioTooth } from '../../../src/store/perio';
 import type { PiChart } from '../../../src/pi/piIndex';
 
 const SITES = ['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'];
@@ -18,3 +19,29 @@ export const generalizedChart = chartOf([
   [14, 'mesioLingual', 6, false],
   [20, 'straightBuccal', 4, true],
 ]);
+
+/** The application's perio slice holding a fixture chart: each fixture site's depth and bleeding over empty teeth. */
+export function perioSliceOf(chart: PiChart): PerioState {
+  const state = createPerioInitialState();
+  for (let tooth = 1; tooth <= 32; tooth++) {
+    const teeth = chart[tooth];
+    if (!teeth) continue;
+    const record: PerioTooth = { ...emptyTooth() };
+    for (const site of PI_SITES) {
+      const cell = teeth[site] as { pd: number | null; bleeding: boolean } | undefined;
+      if (cell) record[site] = { ...record[site], pd: cell.pd, bleeding: cell.bleeding };
+    }
+    state[tooth] = record;
+  }
+  state.missingTeeth = { ...state.missingTeeth, markedMissing: chart.missingTeeth.markedMissing.map(Number) };
+  return state;
+}
+
+const PI_SITES = [
+  'distoBuccal',
+  'straightBuccal',
+  'mesioBuccal',
+  'distoLingual',
+  'straightLingual',
+  'mesioLingual',
+] as const;

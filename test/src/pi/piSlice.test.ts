@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { configureStore } from '@reduxjs/toolkit';
-import { addSrp, calculatePI, clearPI, piInitialState, piReducer } from '../../../src/store/pi';
+import { addSrp, calculatePI, clearPI, piInitialState } from '../../../src/store/pi';
 import { tallyPI, type PiChart } from '../../../src/pi/piIndex';
+import { makeStore } from '../support/uiServices';
+import { perioSliceOf } from './fixtures';
 
 const SITES = ['distoBuccal', 'straightBuccal', 'mesioBuccal', 'distoLingual', 'straightLingual', 'mesioLingual'];
 
@@ -13,7 +14,7 @@ function perio(cells: [number, string, number | null, boolean][], markedMissing:
 }
 
 function storeWith(chart: PiChart) {
-  return configureStore({ reducer: { perio: () => chart, pi: piReducer } });
+  return makeStore({ perio: perioSliceOf(chart) }).store;
 }
 
 describe('periodontal-index slice', () => {

@@ -1,46 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { combineReducers, configureStore, createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import {
   IntentProcessorService,
   type IntentProcessorDeps,
   type ProcessorStore,
 } from '../../../src/processors/IntentProcessorService';
+import { accountInitialState } from '../../../src/store/account';
+import type { UiTelemetry } from '../../../src/services/uiServices';
+import { makeStore as makeAppStore, recordingServices } from '../support/uiServices';
 
 interface Account {
   isClinicalNotesStandalone?: boolean;
   isRestorative?: boolean;
 }
 
-/** A real store with the three slices the base reads, following TOGGLE_LISTENING as the assistant slice does. */
+/** The application store of an office of that kind. */
 function makeStore(account: Account = {}) {
-  const assistant = createReducer({ listening: false }, (b) => {
-    b.addMatcher(
-      (a): a is UnknownAction & { payload?: boolean } => a.type === 'TOGGLE_LISTENING',
-      (s, a) => {
-        s.listening = typeof a.payload === 'boolean' ? a.payload : !s.listening;
-      },
-    );
-  });
-  const navigation = createReducer({ clinicalNotesActive: false }, (b) => {
-    b.addMatcher(
-      (a): a is UnknownAction & { payload?: boolean } => a.type === 'TOGGLE_CLINICAL_NOTES',
-      (s, a) => {
-        s.clinicalNotesActive = typeof a.payload === 'boolean' ? a.payload : !s.clinicalNotesActive;
-      },
-    );
-  });
-  const other = createReducer({ n: 0 }, (b) => {
-    b.addMatcher(
-      (a) => a.type === 'SET_SESSIONID',
-      (s) => {
-        s.n += 1;
-      },
-    );
-  });
-  return configureStore({
-    reducer: combineReducers({ assistant, navigation, other, account: createReducer(account, () => {}) }),
-  });
+  return makeAppStore({ account: { ...accountInitialState, ...account } }).store;
 }
+
+/** A processor's surroundings: the store and the UI's services with this telemetry. */
+function on(store: ProcessorStore, telemetry: UiTelemetry, persistent?: IntentProcessorDeps['persistent']) {
+  return { store, services: { ...recordingServices().services, telemetry }, persistent };
+}
+
+let sessions = 0;
+/** An action of another slice: the store changes, listening does not. */
+const otherChange = () => ({ type: 'SET_SESSIONID', payload: { sessionId: `s${(sessions += 1)}` } });
 
 function telemetry() {
   const events: Array<[string, Record<string, unknown> | undefined]> = [];
@@ -51,6 +36,7 @@ function telemetry() {
       events.push([name, properties]);
     },
     trackException: () => {},
+    setMetadata: () => {},
   };
 }
 
@@ -80,8 +66,8 @@ describe('IntentProcessorService', () => {
     const store = makeStore(account);
     store.dispatch(listeningOn);
     const t = telemetry();
-    new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: t });
-    store.dispatch({ type: 'SET_SESSIONID' });
+    new PerioLikeProcessor(on(store, t));
+    store.dispatch(otherChange());
     vi.advanceTimersByTime(ms - 1);
     expect(store.getState().assistant.listening).toBe(true);
     vi.advanceTimersByTime(1);
@@ -104,8 +90,8 @@ describe('IntentProcessorService', () => {
   it('input restarts the count', () => {
     const store = makeStore();
     store.dispatch(listeningOn);
-    const p = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: telemetry() });
-    store.dispatch({ type: 'SET_SESSIONID' });
+    const p = new PerioLikeProcessor(on(store, telemetry()));
+    store.dispatch(otherChange());
     vi.advanceTimersByTime(100000);
     p.restartTimeout();
     vi.advanceTimersByTime(100000);
@@ -118,13 +104,13 @@ describe('IntentProcessorService', () => {
     const store = makeStore();
     store.dispatch(listeningOn);
     const oldTelemetry = telemetry();
-    const old = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: oldTelemetry });
-    store.dispatch({ type: 'SET_SESSIONID' });
+    const old = new PerioLikeProcessor(on(store, oldTelemetry));
+    store.dispatch(otherChange());
     vi.advanceTimersByTime(60000);
     store.dispatch(listeningOff);
     store.dispatch(listeningOn);
-    const fresh = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: telemetry() });
-    store.dispatch({ type: 'SET_SESSIONID' });
+    const fresh = new PerioLikeProcessor(on(store, telemetry()));
+    store.dispatch(otherChange());
     vi.advanceTimersByTime(119999);
     expect({
       listening: store.getState().assistant.listening,
@@ -139,8 +125,8 @@ describe('IntentProcessorService', () => {
   it('a response drained after its period ended neither re-arms the dropped processor nor stops the next period', () => {
     const store = makeStore();
     store.dispatch(listeningOn);
-    const old = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: telemetry() });
-    store.dispatch({ type: 'SET_SESSIONID' });
+    const old = new PerioLikeProcessor(on(store, telemetry()));
+    store.dispatch(otherChange());
     store.dispatch(listeningOff);
     store.dispatch(listeningOn);
     old.restartTimeout();
@@ -152,11 +138,10 @@ describe('IntentProcessorService', () => {
     });
   });
 
-  it('by default works on the UI store: its idle time-out switches listening off there', async () => {
-    const { createAppStore } = await import('../../../src/store');
-    const store = createAppStore();
+  it('works on the application store: its idle time-out switches listening off there', () => {
+    const store = makeStore();
     store.dispatch({ type: 'TOGGLE_LISTENING', payload: true });
-    new PerioLikeProcessor({ telemetry: telemetry() });
+    new PerioLikeProcessor(on(store, telemetry()));
     store.dispatch({ type: 'SET_SESSIONID', payload: { sessionId: 'abcdefghij' } });
     vi.advanceTimersByTime(120000);
     expect(store.getState().assistant.listening).toBe(false);
@@ -165,7 +150,7 @@ describe('IntentProcessorService', () => {
   it('stopIntent while listening is already off does nothing', () => {
     const store = makeStore();
     const t = telemetry();
-    const p = new PerioLikeProcessor({ store: store as ProcessorStore, telemetry: t });
+    const p = new PerioLikeProcessor(on(store, t));
     p.stopIntent();
     expect({ listening: store.getState().assistant.listening, events: t.events }).toEqual({
       listening: false,
@@ -175,13 +160,13 @@ describe('IntentProcessorService', () => {
 
   describe('a processor that lives across listening periods (clinical notes)', () => {
     const notesOnly = {
-      mayArm: (s: { navigation?: { clinicalNotesActive?: boolean } }) => !!s.navigation?.clinicalNotesActive,
+      mayArm: (s: { navigation: { clinicalNotesActive: boolean } }) => s.navigation.clinicalNotesActive,
     };
 
     it('arms only while the notes page is open, and a timer of an earlier period never stops a later one', () => {
       const store = makeStore();
       const t = telemetry();
-      const notes = new IntentProcessorService({ store: store as ProcessorStore, telemetry: t, persistent: notesOnly });
+      const notes = new IntentProcessorService(on(store, t, notesOnly));
       // A perio period: the notes page is closed, so nothing is armed.
       store.dispatch(listeningOn);
       expect(notes.hasIdleTimer()).toBe(false);
@@ -211,11 +196,7 @@ describe('IntentProcessorService', () => {
 
     it('closing the notes page clears a running timer', () => {
       const store = makeStore();
-      const notes = new IntentProcessorService({
-        store: store as ProcessorStore,
-        telemetry: telemetry(),
-        persistent: notesOnly,
-      });
+      const notes = new IntentProcessorService(on(store, telemetry(), notesOnly));
       store.dispatch({ type: 'TOGGLE_CLINICAL_NOTES', payload: true });
       store.dispatch(listeningOn);
       store.dispatch({ type: 'TOGGLE_CLINICAL_NOTES', payload: false });

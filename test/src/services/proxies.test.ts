@@ -10,15 +10,17 @@ describe('the UI service proxies', () => {
     const settings = { getDeviceId: async () => 'device-7' };
     (globalThis as Record<string, unknown>).settings = settings;
     const proxies = await import('../../../src/services/proxies');
-    expect([proxies.Settings, await proxies.Settings.getDeviceId()]).toEqual([settings, 'device-7']);
+    const { settings: published } = proxies.desktopChannels();
+    expect([published, await published.getDeviceId()]).toEqual([settings, 'device-7']);
   });
 
   it('fail every call clearly, and never push, outside the desktop application', async () => {
     const proxies = await import('../../../src/services/proxies');
-    await expect(proxies.OpenDentalAPI.getMissingTeeth()).rejects.toThrow(
+    const channels = proxies.desktopChannels();
+    await expect(channels.openDentalAPI.getMissingTeeth()).rejects.toThrow(
       'Desktop service not available: openDentalAPI.getMissingTeeth',
     );
-    const stop = proxies.Events.onPatientSelected(() => undefined);
+    const stop = channels.events.onPatientSelected(() => undefined);
     expect(typeof stop).toBe('function');
     stop();
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { requestErrors } from '../../../src/store/validation';
-import { EHR_NOT_IN_FOCUS_MESSAGE } from '../../../src/services/SocketService';
+import { EHR_NOT_IN_FOCUS_MESSAGE } from '../../../src/session/SocketService';
 import { startSessionRig, until, type SessionOptions, type SessionRig } from './sessionFixture';
 
 const PERIO_TITLE = 'Dentrix Perio Chart - (Smith, Ann)';

@@ -1,11 +1,12 @@
 // A speech session wired to the speech-service stand-in over loopback, with a real store, a
 // recording fake microphone and recorder, recording engines and scripted desktop channels.
+import { makeStore, recordingServices } from '../support/uiServices';
 import { io, type Socket } from 'socket.io-client';
-import { createAppStore, type AppStore } from '../../../src/store';
-import { SocketService } from '../../../src/services/SocketService';
-import type { SessionDeps, SpeechProcessor } from '../../../src/session/sessionDeps';
+import type { AppStore } from '../../../src/store';
+import { SocketService } from '../../../src/session/SocketService';
+import type { SpeechProcessor, SpeechSessionParts } from '../../../src/session/sessionParts';
 import type { SpeechResponse } from '../../../src/session/speechWire';
-import type { PerioEhrDriver } from '../../../src/drivers/PerioEhrDriver';
+import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import { toggleListening } from '../../../src/store/assistant';
 import { IntentProcessorService, type SessionTimeouts } from '../../../src/processors/IntentProcessorService';
 import { startSpeechStandin, type SpeechStandin } from '../../standins/speech/SpeechStandin';
@@ -85,7 +86,7 @@ class TimedProcessor extends IntentProcessorService implements RecordingProcesso
   kind = 'perio' as const;
   responses: SpeechResponse[] = [];
   constructor(store: AppStore, timeouts: SessionTimeouts) {
-    super({ store: store as never, telemetry: { trackEvent() {}, trackException() {} }, timeouts });
+    super({ store, services: recordingServices().services, timeouts });
   }
   process(response: SpeechResponse): void {
     this.responses.push(response);
@@ -95,20 +96,26 @@ class TimedProcessor extends IntentProcessorService implements RecordingProcesso
 
 export async function startSessionRig(options: SessionOptions = {}): Promise<SessionRig> {
   const standin = await startSpeechStandin();
-  const store = createAppStore({
-    account: {
-      ...createAppStore().getState().account,
-      ehr: options.ehr ?? 'Dentrix Desktop',
-      userId: 'device-7',
-      officeKey: 'office-key-123',
-      isRestorative: Boolean(options.isRestorative),
-      taviVersion: '1.0.0',
+  const services = recordingServices();
+  const store = makeStore(
+    {
+      account: {
+        ...makeStore().store.getState().account,
+        ehr: options.ehr ?? 'Dentrix Desktop',
+        userId: 'device-7',
+        officeKey: 'office-key-123',
+        isRestorative: Boolean(options.isRestorative),
+        taviVersion: '1.0.0',
+        // The device's API use counts as registered, so the session's report sends no request off the machine.
+        hasRegisteredApiUsage: true,
+      },
+      navigation: {
+        ...makeStore().store.getState().navigation,
+        clinicalNotesActive: Boolean(options.clinicalNotesActive),
+      },
     },
-    navigation: {
-      ...createAppStore().getState().navigation,
-      clinicalNotesActive: Boolean(options.clinicalNotesActive),
-    },
-  });
+    services,
+  ).store;
   let onSlice: ((slice: ArrayBuffer) => void) | null = null;
   const rig = {
     store,
@@ -133,33 +140,34 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
   rig.releaseMicrophones = () => heldMicrophones.splice(0).forEach((release) => release());
 
   const node = () => ({ connect() {}, disconnect() {} });
-  const deps: SessionDeps = {
-    store,
-    channels: {
-      getActiveWindow: async () => {
-        if (options.activeWindowFails) throw new Error('No window has the keyboard focus');
-        return rig.title;
-      },
-      getOpenDentalCustomerKey: async () => {
-        if (options.customerKey instanceof Error) throw options.customerKey;
-        return options.customerKey ?? null;
-      },
-      getMainWindowTitle: async () => (options.mainWindowTitle ? { ValueString: options.mainWindowTitle } : null),
-      setSessionId: async (id) => void rig.sessionIdsStored.push(id),
-      getOSInfo: async () => ({ platform: 'linux', release: '6', type: 'Linux' }),
-      setMetaData: async (record) => void rig.metadata.push(record),
-      getPerioSocketEndpoint: async () => standin.endpoint('/perio'),
-      getRestorativeSocketEndpoint: async () => standin.endpoint('/restorative'),
-    },
-    telemetry: {
-      trackEvent: (name, properties) => void rig.events.push([name, properties]),
-      trackException: (error) => void rig.exceptions.push(error instanceof Error ? error.message : String(error)),
-      setMetadata: () => {},
-      trackAllUserSettings: () => {},
-      captureSendAccountInfoToAppInsights: () => {},
-      sendCurrentPerioStateInfoToAppInsights: () => {},
-      sendEhrInitializationToAppInsights: () => {},
-    },
+  const { desktop } = services;
+  desktop.answer('inputAutomation', 'getActiveWindow', async () => {
+    if (options.activeWindowFails) throw new Error('No window has the keyboard focus');
+    return rig.title;
+  });
+  desktop.answer('settings', 'getOpenDentalCustomerKey', async () => {
+    if (options.customerKey instanceof Error) throw options.customerKey;
+    return options.customerKey ?? null;
+  });
+  desktop.answer('openDentalAPI', 'getMainWindowTitle', async () =>
+    options.mainWindowTitle ? { ValueString: options.mainWindowTitle } : null,
+  );
+  desktop.answer('settings', 'setSessionId', async (id) => void rig.sessionIdsStored.push(id));
+  desktop.answer('systemInfo', 'getOSInfo', async () => ({ platform: 'linux', release: '6', type: 'Linux' }));
+  desktop.answer('nativeAppInsights', 'setMetaData', async (record) => void rig.metadata.push(record));
+  desktop.answer('configService', 'getPerioSocketEndpoint', async () => standin.endpoint('/perio'));
+  desktop.answer('configService', 'getRestorativeSocketEndpoint', async () => standin.endpoint('/restorative'));
+  services.services.telemetry = {
+    trackEvent: (name, properties) => void rig.events.push([name, properties]),
+    trackException: (error) => void rig.exceptions.push(error instanceof Error ? error.message : String(error)),
+    setMetadata: () => {},
+  };
+  services.services.sounds = {
+    ...services.services.sounds,
+    playLight: () => void rig.cues.push('light'),
+    playDark: () => void rig.cues.push('dark'),
+  };
+  const parts: SpeechSessionParts = {
     audio: {
       createContext: () => ({
         state: 'running',
@@ -195,8 +203,6 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       startRmsMonitoring: () => ({ lastRms: 0 }) as never,
       stopRmsMonitoring: () => {},
       handleMuteState: () => {},
-      playLight: () => void rig.cues.push('light'),
-      playDark: () => void rig.cues.push('dark'),
     },
     engines: {
       createImagingConnection: () => null,
@@ -230,10 +236,9 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       rig.sockets.push(socket);
       return socket;
     },
-    updateApiUsage: () => {},
     socketPathname: '',
   };
-  rig.service = new SocketService(deps);
+  rig.service = new SocketService(store, services.services, parts);
   rig.emitSlice = (pcm) => {
     const slice = new Uint8Array(48 + pcm.length);
     slice.fill(0xee, 0, 48);

@@ -5,9 +5,9 @@ import { AppInsightsErrorType } from '../../../shared/telemetry';
 import { startVendorBackend, type VendorBackend } from '../../standins/vendorBackend/vendorBackend';
 
 type Modules = {
+  support: typeof import('../support/uiServices');
   store: typeof import('../../../src/store');
   account: typeof import('../../../src/store/account');
-  telemetry: typeof import('../../../src/telemetry/AppInsights');
 };
 
 let backend: VendorBackend;
@@ -28,15 +28,10 @@ beforeAll(async () => {
     },
   });
   globalThis.__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: backend.authEndpoint });
-  (globalThis as Record<string, unknown>).settings = {
-    setOrganizationInfo: async (info: unknown) => {
-      desktopCalls.push(['setOrganizationInfo', info]);
-    },
-  };
   m = {
+    support: await import('../support/uiServices'),
     store: await import('../../../src/store'),
     account: await import('../../../src/store/account'),
-    telemetry: await import('../../../src/telemetry/AppInsights'),
   };
 });
 
@@ -51,8 +46,15 @@ beforeEach(() => {
   vi.restoreAllMocks();
 });
 
+let rig: ReturnType<Modules['support']['makeStore']>;
+
+/** The real store over recording services whose desktop records the organisation data it is told. */
 function storeWith(account: Partial<import('../../../src/store/account').AccountState>) {
-  return m.store.createAppStore({ account: { ...m.account.accountInitialState, ...account } });
+  rig = m.support.makeStore({ account: { ...m.account.accountInitialState, ...account } });
+  rig.desktop.answer('settings', 'setOrganizationInfo', async (info) => {
+    desktopCalls.push(['setOrganizationInfo', info]);
+  });
+  return rig.store;
 }
 
 describe('organisation data', () => {
@@ -78,12 +80,10 @@ describe('organisation data', () => {
       const store = storeWith({ officeKey });
       const order: string[] = [];
       store.subscribe(() => order.push(`store:${store.getState().account.organizationName}`));
-      (
-        globalThis as unknown as { settings: { setOrganizationInfo: (i: unknown) => Promise<void> } }
-      ).settings.setOrganizationInfo = async (info) => {
+      rig.desktop.answer('settings', 'setOrganizationInfo', async (info) => {
         desktopCalls.push(['setOrganizationInfo', info]);
         order.push('desktop');
-      };
+      });
       await store.dispatch(m.account.updateOrganizationInfo());
       expect(backend.requests.map((r) => [r.method, r.path])).toEqual([
         ['GET', `/license/${encodeURIComponent(officeKey)}/child-organization`],
@@ -121,10 +121,10 @@ describe('organisation data', () => {
 describe('API-usage reports', () => {
   it('a registered use is reported once; a non-use is always reported', async () => {
     const store = storeWith({ userId: 'device-7' });
-    await m.account.updateApiUsage(true, store.dispatch);
-    await m.account.updateApiUsage(true, store.dispatch);
-    await m.account.updateApiUsage(false, store.dispatch);
-    await m.account.updateApiUsage(false, store.dispatch);
+    await store.dispatch(m.account.updateApiUsage(true));
+    await store.dispatch(m.account.updateApiUsage(true));
+    await store.dispatch(m.account.updateApiUsage(false));
+    await store.dispatch(m.account.updateApiUsage(false));
     expect(backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PATCH', '/api-usage/device/device-7', { isApiUsed: true }],
       ['PATCH', '/api-usage/device/device-7', { isApiUsed: false }],
@@ -135,25 +135,24 @@ describe('API-usage reports', () => {
 
   it('without a user id nothing is sent', async () => {
     const store = storeWith({ userId: '' });
-    await m.account.updateApiUsage(true, store.dispatch);
+    await store.dispatch(m.account.updateApiUsage(true));
     expect(backend.requests).toEqual([]);
   });
 
   it('a failed report is sent to telemetry and tried again next time', async () => {
-    const exceptions = vi.spyOn(m.telemetry.AppInsights, 'trackException');
     backend.setMode({ kind: 'failing', status: 500 });
     const store = storeWith({ userId: 'device-8' });
-    await m.account.updateApiUsage(true, store.dispatch);
+    await store.dispatch(m.account.updateApiUsage(true));
     expect(store.getState().account.hasRegisteredApiUsage).toBe(false);
-    const [error, properties] = exceptions.mock.calls[0];
-    expect((error as Error).message).toMatch(/^Failed to update API usage: AxiosError.*status 500/);
+    const [message, properties] = rig.telemetry.exceptions[0];
+    expect(message).toMatch(/^Failed to update API usage: AxiosError.*status 500/);
     expect(properties).toEqual({
       type: AppInsightsErrorType.ACCOUNT_SERVICE_ERROR,
       deviceId: 'device-8',
       isApiUsed: 'true',
     });
     backend.setMode({ kind: 'normal' });
-    await m.account.updateApiUsage(true, store.dispatch);
+    await store.dispatch(m.account.updateApiUsage(true));
     expect(backend.requests).toHaveLength(2);
     expect(store.getState().account.hasRegisteredApiUsage).toBe(true);
   });

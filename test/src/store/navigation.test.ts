@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
+import { makeStore } from '../support/uiServices';
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
-import { createAppStore } from '../../../src/store';
 import { toggleScreen, toggleTerms, toggleSettings } from '../../../src/store/navigation';
 import { history } from '../../../src/utils/history';
 import {
@@ -20,13 +20,13 @@ describe('navigation flags', () => {
     ['false closes', [undefined, false], false],
     ['false on a closed panel keeps it closed', [false], false],
   ] as const)('TOGGLE_PI: %s', (_name, payloads, expected) => {
-    const store = createAppStore();
+    const store = makeStore().store;
     for (const payload of payloads) store.dispatch(toggleScreen(C.TOGGLE_PI, payload));
     expect(store.getState().navigation.piActive).toBe(expected);
   });
 
   it('each toggle type changes only its own flag, training toggles their own slice', () => {
-    const store = createAppStore();
+    const store = makeStore().store;
     store.dispatch(toggleScreen(C.TOGGLE_MISSING_TEETH, true));
     store.dispatch(toggleSettings(true));
     store.dispatch(toggleScreen(C.TOGGLE_WELCOME));
@@ -44,7 +44,7 @@ describe('navigation flags', () => {
   });
 
   it('toggleTerms flips the flag and returns the router to "/"', () => {
-    const store = createAppStore();
+    const store = makeStore().store;
     history.push('/terms');
     store.dispatch(toggleTerms());
     expect(store.getState().navigation.termsActive).toBe(true);
@@ -54,7 +54,7 @@ describe('navigation flags', () => {
 
 describe('validation messages', () => {
   it("a part clearing its own cause leaves another cause's warning and notification", () => {
-    const store = createAppStore();
+    const store = makeStore().store;
     store.dispatch(displayWarning(C.MICROPHONE_WARNING, 'Default microphone selected'));
     store.dispatch({
       type: C.SUCCESS_NOTIFICATION,
@@ -73,7 +73,7 @@ describe('validation messages', () => {
   });
 
   it('a new message replaces the old one and the reset empties every field', () => {
-    const store = createAppStore();
+    const store = makeStore().store;
     store.dispatch({ type: C.REQUEST_ERRORS, payload: { status: 500, message: 'first' } });
     store.dispatch({ type: C.REQUEST_ERRORS, payload: { fields: { email: 'required' } } });
     store.dispatch({ type: C.SOCKET_ERROR, payload: { message: C.SOCKET_ON_ERROR_MESSAGE } });
@@ -95,7 +95,7 @@ describe('validation messages', () => {
 
 describe('store root', () => {
   it('combines the 19 slices in their fixed order', () => {
-    expect(Object.keys(createAppStore().getState())).toEqual([
+    expect(Object.keys(makeStore().store.getState())).toEqual([
       'assistant',
       'account',
       'feedback',

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
+import { makeStore, recordingServices, type RecordingServices } from '../support/uiServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
-import { AppInsights } from '../../../src/telemetry/AppInsights';
-import { createAppStore } from '../../../src/store';
 import { accountInitialState } from '../../../src/store/account';
 import { loadSession, resetAutoDisabledImaging, saveSession, SESSION_STORAGE_KEY } from '../../../src/store/session';
 import {
@@ -25,12 +24,14 @@ import { microphoneDevice } from '../../../src/store/audioDevices';
 
 const stored = () => JSON.parse(localStorage.getItem(SESSION_STORAGE_KEY) ?? 'null');
 
+let rig: RecordingServices;
 let exceptions: ReturnType<typeof vi.spyOn>;
 let events: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   localStorage.clear();
-  exceptions = vi.spyOn(AppInsights, 'trackException');
-  events = vi.spyOn(AppInsights, 'trackEvent');
+  rig = recordingServices();
+  exceptions = vi.spyOn(rig.telemetry, 'trackException');
+  events = vi.spyOn(rig.telemetry, 'trackEvent');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -38,9 +39,12 @@ afterEach(() => {
 
 describe('writing the snapshot', () => {
   it('never holds the office key, whatever the account slice holds', () => {
-    const store = createAppStore({
-      account: { ...accountInitialState, officeKey: 'OFFICE-KEY-CANARY', userId: 'u-1', ehr: C.OPEN_DENTAL },
-    });
+    const store = makeStore(
+      {
+        account: { ...accountInitialState, officeKey: 'OFFICE-KEY-CANARY', userId: 'u-1', ehr: C.OPEN_DENTAL },
+      },
+      rig,
+    ).store;
     store.dispatch(microphoneDevice([{ deviceId: 'mic-1', label: 'Desk Microphone' }]));
     store.dispatch(enableMidline(true));
     const text = localStorage.getItem(SESSION_STORAGE_KEY)!;
@@ -64,7 +68,7 @@ describe('writing the snapshot', () => {
     [speakBackIntents, 'speakBackIntent'],
     [enableAutoImaging, 'enableImaging'],
   ] as const)('%o sets only %s and saves the snapshot', (thunk, field) => {
-    const store = createAppStore();
+    const store = makeStore({}, rig).store;
     const value = !settingsInitialState[field];
     store.dispatch(thunk(value));
     const expected: SettingsState = { ...settingsInitialState, [field]: value };
@@ -73,7 +77,7 @@ describe('writing the snapshot', () => {
   });
 
   it('a storage that refuses the write is reported and the store keeps its state', () => {
-    const store = createAppStore();
+    const store = makeStore({}, rig).store;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('quota exceeded');
     });
@@ -82,7 +86,7 @@ describe('writing the snapshot', () => {
     expect(exceptions).toHaveBeenCalledTimes(1);
     const [error, properties] = exceptions.mock.calls[0];
     expect([(error as Error).message, properties]).toEqual([
-      'Session storage save error: quota exceeded',
+      'Session storage save error: Error: quota exceeded',
       { type: AppInsightsErrorType.STORAGE_ERROR },
     ]);
   });
@@ -90,7 +94,7 @@ describe('writing the snapshot', () => {
 
 describe('reading the snapshot', () => {
   it('nothing stored gives an empty preloaded state and reports nothing', () => {
-    expect(loadSession()).toEqual({});
+    expect(loadSession(rig.telemetry)).toEqual({});
     expect(exceptions).not.toHaveBeenCalled();
   });
 
@@ -98,7 +102,7 @@ describe('reading the snapshot', () => {
     'an unreadable snapshot %j gives one exception and no preloaded state',
     (text) => {
       localStorage.setItem(SESSION_STORAGE_KEY, text);
-      expect(loadSession()).toEqual({});
+      expect(loadSession(rig.telemetry)).toEqual({});
       expect(exceptions).toHaveBeenCalledTimes(1);
       const [error, properties] = exceptions.mock.calls[0];
       expect((error as Error).message).toMatch(/^Session storage load error: /);
@@ -120,7 +124,7 @@ describe('reading the snapshot', () => {
         },
       }),
     );
-    const preloaded = loadSession();
+    const preloaded = loadSession(rig.telemetry);
     expect(preloaded).toEqual({
       account: { ...accountInitialState, userId: 'u-9', ehr: C.DENTRIX_DESKTOP, sessionId: 'abcdefghij' },
       audioDevices: { mediaDevices: [], selectedDevice: '' },
@@ -133,7 +137,7 @@ describe('reading the snapshot', () => {
       },
     });
     expect(exceptions).not.toHaveBeenCalled();
-    const store = createAppStore(preloaded);
+    const store = makeStore(preloaded, rig).store;
     expect(store.getState().account.officeKey).toBe('');
   });
 
@@ -155,17 +159,20 @@ describe('reading the snapshot', () => {
     ],
   ])('a tooth detector %s loads as expected', (_name, settings, expected) => {
     localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ settings }));
-    expect(loadSession().settings).toEqual({ ...settingsInitialState, ...expected });
+    expect(loadSession(rig.telemetry).settings).toEqual({ ...settingsInitialState, ...expected });
     expect(resetAutoDisabledImaging(undefined)).toBeUndefined();
   });
 });
 
 describe('the tooth detector switched off by the system', () => {
   it('is off after an unreadable frame, reported once, and on again after a restart', () => {
-    const store = createAppStore({
-      settings: { ...settingsInitialState, enableImaging: true },
-      account: { ...accountInitialState, ehr: C.EAGLESOFT },
-    });
+    const store = makeStore(
+      {
+        settings: { ...settingsInitialState, enableImaging: true },
+        account: { ...accountInitialState, ehr: C.EAGLESOFT },
+      },
+      rig,
+    ).store;
     store.dispatch(autoDisableImaging());
     store.dispatch(autoDisableImaging());
     expect(store.getState().settings).toMatchObject({ enableImaging: false, imagingAutoDisabled: true });
@@ -175,15 +182,15 @@ describe('the tooth detector switched off by the system', () => {
         { message: 'Tooth detector auto-disabled after an unreadable imaging frame', ehr: C.EAGLESOFT },
       ],
     ]);
-    expect(loadSession().settings).toMatchObject({ enableImaging: true, imagingAutoDisabled: false });
+    expect(loadSession(rig.telemetry).settings).toMatchObject({ enableImaging: true, imagingAutoDisabled: false });
   });
 });
 
 describe('saving through the current store', () => {
   it('writes what the last dispatch left', () => {
-    const store = createAppStore();
+    const store = makeStore({}, rig).store;
     store.dispatch({ type: C.SET_SESSIONID, payload: { sessionId: 'k3j4h5g6f7' } });
-    saveSession();
+    store.dispatch(saveSession());
     expect(stored().account.sessionId).toBe('k3j4h5g6f7');
   });
 });

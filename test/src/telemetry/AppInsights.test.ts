@@ -113,11 +113,12 @@ describe('AppInsights (UI)', () => {
         sessionId: 's1',
       });
       AppInsights.trackEvent('Second', { EHRName: 'Eaglesoft' });
-      senders.captureSendAccountInfoToAppInsights('s1');
-      senders.sendEhrInitializationToAppInsights('Dentrix Desktop');
-      senders.sendFeedbackToAppInsights(4, 'good');
-      senders.sendUpdatedPerioStartValuesToAppInsights();
-      senders.sendCurrentPerioStateInfoToAppInsights();
+      const state = window.tele.state();
+      senders.captureSendAccountInfoToAppInsights(AppInsights, state, 's1');
+      senders.sendEhrInitializationToAppInsights(AppInsights, state, 'Dentrix Desktop');
+      senders.sendFeedbackToAppInsights(AppInsights, 4, 'good');
+      senders.sendUpdatedPerioStartValuesToAppInsights(AppInsights, state);
+      senders.sendCurrentPerioStateInfoToAppInsights(AppInsights, state);
     });
     await flush();
     await standin.waitFor(() => standin.events().length >= 7);
@@ -178,7 +179,10 @@ describe('AppInsights (UI)', () => {
   });
 
   it('sends USER_SETTING from the settings, account and microphones', async () => {
-    await page.evaluate(() => window.tele.AppInsights.trackAllUserSettings());
+    await page.evaluate(() => {
+      const { AppInsights, senders, state } = window.tele;
+      senders.trackAllUserSettings(AppInsights, state(), new Date());
+    });
     await flush();
     await standin.waitFor(() => standin.events('User Setting').length === 1);
     const { capturedAt, ...rest } = standin.events('User Setting')[0].properties;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
+import { makeStore } from '../support/uiServices';
+import { accessEhrSpecificDocument } from '../../../src/store/help';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
-import { Config } from '../../../src/config';
-import { createAppStore } from '../../../src/store';
+import { Config } from '../../../src/services/config';
 import { accountInitialState } from '../../../src/store/account';
 import {
-  accessEhrSpecificDocument,
   axiumDocumentLink,
   dentrixNonQVGDocumentLink,
   dentrixQVGDocumentLink,
@@ -66,9 +66,9 @@ describe('help windows', () => {
       'noopener,noreferrer,width=600,height=600,scrollbars=yes,resizable=yes,toolbar=no,location=no,directories=no,status=no,menubar=no',
     ],
   ])('%s opens the article in a new window without an opener', (ehr, features) => {
-    createAppStore({ account: { ...accountInitialState, ehr } });
+    const { store } = makeStore({ account: { ...accountInitialState, ehr } });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    accessEhrSpecificDocument(C.VOICE_COMMANDS);
+    store.dispatch(accessEhrSpecificDocument(C.VOICE_COMMANDS));
     expect(open.mock.calls).toEqual([[helpAddress(ehr, '', C.VOICE_COMMANDS), '_blank', features]]);
   });
 });

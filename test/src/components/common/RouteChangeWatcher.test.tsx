@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // The route-change wrapper over the page's own history and the router's catch-all redirect.
+import { makeStore } from '../../support/uiServices';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { Navigate, Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import * as C from '../../../../shared/constants';
-import { createAppStore } from '../../../../src/store';
 import { toggleScreen } from '../../../../src/store/navigation';
 import { history } from '../../../../src/utils/history';
 import { RouteChangeWatcher } from '../../../../src/components/common/RouteChangeWatcher';
@@ -18,7 +18,7 @@ afterEach(() => {
 function mount() {
   const scrolled = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
   act(() => history.replace('/'));
-  const store = createAppStore();
+  const store = makeStore().store;
   render(
     <Provider store={store}>
       <HistoryRouter history={history}>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
+import { makeStore } from '../../support/uiServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../../../shared/constants';
-import { createAppStore } from '../../../../src/store';
 import { ValidationAlerts } from '../../../../src/components/common/ValidationAlerts';
 
 beforeEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 function mount() {
-  const store = createAppStore();
+  const store = makeStore().store;
   const view = render(
     <Provider store={store}>
       <ValidationAlerts />

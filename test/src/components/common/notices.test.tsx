@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
+import { makeStore } from '../../support/uiServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../../../shared/constants';
-import { createAppStore } from '../../../../src/store';
 import { ValidationAlerts } from '../../../../src/components/common/ValidationAlerts';
 import { Warning } from '../../../../src/components/common/Warning';
 import { SuccessMessage } from '../../../../src/components/common/SuccessMessage';
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 function mount() {
-  const store = createAppStore();
+  const store = makeStore().store;
   const view = render(
     <Provider store={store}>
       <ValidationAlerts />

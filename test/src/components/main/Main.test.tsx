@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
-// The main screen's standing duties and buttons against a fake desktop (the bridge objects the
-// proxies read) and the vendor-backend stand-in on loopback for the organisation refresh.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// The main screen's standing duties and buttons against a fake desktop (derived from the channel
+// contract) and the vendor-backend stand-in on loopback for the organisation refresh.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import type { ODConnectionStatus } from '../../../../shared/ipc/contracts';
 import * as C from '../../../../shared/constants';
 import { startVendorBackend, type VendorBackend } from '../../../standins/vendorBackend/vendorBackend';
 import { fakeDesktop } from './fakeDesktop';
 
-const desktop = fakeDesktop();
-desktop.install(globalThis as unknown as Record<string, unknown>);
+let desktop = fakeDesktop();
 Object.defineProperty(navigator, 'mediaDevices', {
   configurable: true,
   value: { enumerateDevices: async () => [{ kind: 'audioinput', deviceId: 'default', label: 'Default', groupId: '' }] },
@@ -31,13 +30,12 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(() => {
-  desktop.calls.length = 0;
-  desktop.answers.clear();
+  desktop = fakeDesktop();
   ui.resetSrpTrigger();
 });
 afterEach(() => cleanup());
 
-type State = ReturnType<typeof ui.rootReducer>;
+type State = import('../../../../src/store/types').RootState;
 
 function mount(
   preload: {
@@ -47,16 +45,9 @@ function mount(
     audioDevices?: Partial<State['audioDevices']>;
   } = {},
 ) {
-  const actions: UnknownAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    actions.push(action as UnknownAction);
-    return next(action);
-  };
-  const initial = ui.rootReducer(undefined, { type: '@@init' });
-  const store = configureStore({
-    reducer: ui.rootReducer,
-    preloadedState: {
-      ...initial,
+  const initial = ui.support.makeStore().store.getState();
+  const rig = ui.support.makeStore(
+    {
       account: {
         ...initial.account,
         officeKey: ' office-key-1 ',
@@ -68,10 +59,9 @@ function mount(
       perio: { ...initial.perio, ...preload.perio } as State['perio'],
       audioDevices: { ...initial.audioDevices, ...preload.audioDevices },
     },
-    middleware: (defaults) =>
-      defaults({ serializableCheck: false, immutableCheck: false }).concat(record as Middleware<object, State>),
-  });
-  ui.setCurrentStore(store as never);
+    ui.support.recordingServices({ channels: desktop.channels }),
+  );
+  const { store, actions } = rig;
   const tree = () => (
     <Provider store={store}>
       <MemoryRouter>
@@ -84,6 +74,7 @@ function mount(
     actions.map((a) => a.type).filter((t) => !t.startsWith('@@') && t !== C.ACTIVE_MICROPHONE_DEVICES);
   return {
     store,
+    telemetry: rig.telemetry,
     view,
     actions,
     types,
@@ -230,17 +221,15 @@ describe('main screen duties', () => {
   });
 
   it('a failed SRP request goes to telemetry as a sync error with its context, and nothing is shown', async () => {
-    desktop.answers.set('productionEngine.submitDueSrpReports', () => {
+    desktop.answer('productionEngine', 'submitDueSrpReports', async () => {
       throw new Error('Desktop service not available: productionEngine.submitDueSrpReports');
     });
-    const reported = vi.spyOn(ui.AppInsights, 'trackException').mockImplementation(() => {});
-    const { store } = mount({ account: { officeKey: 'office-key-1' } });
+    const { store, telemetry } = mount({ account: { officeKey: 'office-key-1' } });
     await settle();
-    expect([reported.mock.calls.map(([, props]) => props), store.getState().validation.errors]).toEqual([
+    expect([telemetry.exceptions.map(([, props]) => props), store.getState().validation.errors]).toEqual([
       [{ type: 'SYNC_ERROR', context: 'Failed to trigger the SRP submission after login' }],
       {},
     ]);
-    reported.mockRestore();
   });
 
   it.each([
@@ -251,7 +240,7 @@ describe('main screen duties', () => {
     ['MISSING_HEADERS', 0],
     ['UNKNOWN_ERROR', 0],
   ])('Open Dental check answering %s starts the patient-selected listener %i time(s)', async (status, starts) => {
-    desktop.answers.set('openDentalAPI.checkUpConnection', () => status);
+    desktop.answer('openDentalAPI', 'checkUpConnection', async () => status as ODConnectionStatus);
     mount({ account: { ehr: 'Open Dental' } });
     await settle();
     expect([

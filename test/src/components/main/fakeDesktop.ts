@@ -1,50 +1,17 @@
-// A fake desktop for screen tests: the bridge objects the UI's proxies find on the page, each
-// operation answering from a per-test table and recording what it was asked.
-export type Answer = (...args: unknown[]) => unknown;
+// The fake desktop of the screen tests: the contract-derived recording desktop, with the answers a
+// desktop gives at rest (no update, no Open Dental key, no SRP report due).
+import { recordingDesktop, type RecordingDesktop } from '../../support/recordingServices';
 
-export interface FakeDesktop {
-  calls: [string, unknown[]][];
-  answers: Map<string, Answer>;
-  install(target: Record<string, unknown>): void;
-  calledWith(channel: string): unknown[][];
-}
-
-const SERVICES: Record<string, string[]> = {
-  update: ['isAvailable', 'isDownloaded', 'updateNow'],
-  productionEngine: ['setChartingActive', 'submitDueSrpReports'],
-  openDentalAPI: ['checkUpConnection', 'startAndSetupAPIWebhook'],
-  settings: ['setOrganizationInfo', 'copyToClipboard'],
-};
-
-const DEFAULTS: Record<string, Answer> = {
-  'update.isAvailable': () => false,
-  'update.isDownloaded': () => false,
-  'openDentalAPI.checkUpConnection': () => 'API_KEY_MISSING',
-  'productionEngine.submitDueSrpReports': () => ({ submitted: false, skipReason: 'NOTHING_DUE' }),
-};
-
-export function fakeDesktop(): FakeDesktop {
-  const calls: [string, unknown[]][] = [];
-  const answers = new Map<string, Answer>();
-  return {
-    calls,
-    answers,
-    install(target) {
-      for (const [service, operations] of Object.entries(SERVICES)) {
-        const object: Record<string, Answer> = {};
-        for (const operation of operations) {
-          const channel = `${service}.${operation}`;
-          object[operation] = async (...args: unknown[]) => {
-            calls.push([channel, args]);
-            const answer = answers.get(channel) ?? DEFAULTS[channel];
-            return answer ? answer(...args) : undefined;
-          };
-        }
-        target[service] = object;
-      }
-    },
-    calledWith(channel) {
-      return calls.filter(([c]) => c === channel).map(([, args]) => args);
-    },
-  };
+export function fakeDesktop(): RecordingDesktop {
+  const desktop = recordingDesktop();
+  desktop.answer('update', 'isAvailable', async () => false);
+  desktop.answer('update', 'isDownloaded', async () => false);
+  desktop.answer('openDentalAPI', 'checkUpConnection', async () => 'API_KEY_MISSING');
+  desktop.answer('productionEngine', 'submitDueSrpReports', async () => ({
+    submitted: false,
+    months: [],
+    rowCount: 0,
+    skippedReason: 'NOTHING_DUE',
+  }));
+  return desktop;
 }

@@ -1,35 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armUpdatePolling } from '../../../../src/components/main/updatePolling';
-import { updateInitialState, updateReducer, type UpdateState } from '../../../../src/store/update';
+import { makeStore } from '../../support/uiServices';
 
-/** The main screen's arming rule over a real update slice: re-arm whenever a flag changes. */
+/** The main screen's arming rule over the application store: re-arm whenever an update flag changes. */
 function harness(answers: { available: () => boolean; downloaded: () => boolean }) {
-  let flags: UpdateState = updateInitialState;
   const asked: string[] = [];
-  let cancel = () => {};
-  const arm = () => {
+  const { store, desktop } = makeStore();
+  desktop.answer('update', 'isAvailable', async () => {
+    asked.push('isAvailable');
+    return answers.available();
+  });
+  desktop.answer('update', 'isDownloaded', async () => {
+    asked.push('isDownloaded');
+    return answers.downloaded();
+  });
+  let flags = store.getState().update;
+  let cancel = store.dispatch(armUpdatePolling());
+  const unsubscribe = store.subscribe(() => {
+    const next = store.getState().update;
+    if (next === flags) return;
+    flags = next;
     cancel();
-    cancel = armUpdatePolling(flags, {
-      isAvailable: async () => {
-        asked.push('isAvailable');
-        return answers.available();
-      },
-      isDownloaded: async () => {
-        asked.push('isDownloaded');
-        return answers.downloaded();
-      },
-      flags: () => flags,
-      dispatch: (action) => {
-        const next = updateReducer(flags, action);
-        if (next !== flags) {
-          flags = next;
-          arm();
-        }
-      },
-    });
+    cancel = store.dispatch(armUpdatePolling());
+  });
+  return {
+    asked,
+    flags: () => store.getState().update,
+    unmount: () => {
+      unsubscribe();
+      cancel();
+    },
   };
-  arm();
-  return { asked, flags: () => flags, unmount: () => cancel() };
 }
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
+import { makeStore } from '../../support/uiServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../../../shared/constants';
-import { createAppStore } from '../../../../src/store';
 import { Options } from '../../../../src/components/options/Options';
 import { toggleScreen } from '../../../../src/store/navigation';
 
 afterEach(() => cleanup());
 
 function mount(standalone: boolean) {
-  const store = createAppStore({
-    account: { ...createAppStore().getState().account, isClinicalNotesStandalone: standalone },
-  });
+  const store = makeStore({
+    account: { ...makeStore().store.getState().account, isClinicalNotesStandalone: standalone },
+  }).store;
   const view = render(
     <Provider store={store}>
       <Options />

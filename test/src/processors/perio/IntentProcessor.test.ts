@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../../shared/constants';
 import { AppInsightsEvents } from '../../../../shared/telemetry';
 import { IntentHandlerTable } from '../../../../src/processors/perio/IntentHandlerTable';
-import {
-  chartCells,
-  makeProcessor,
-  makeStore,
-  modelCursor,
-  RecordingDriver,
-  resetPerioDeps,
-  say,
-  sideCells,
-} from './processorHarness';
+import { chartCells, makeProcessor, makeStore, modelCursor, RecordingDriver, say, sideCells } from './processorHarness';
 import { scenarios } from './scenarios';
 
 const BASE_EVENTS = new Set<string>([
@@ -26,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPerioDeps();
 });
 
 function setUp(given: Parameters<typeof makeStore>[0] = {}) {
@@ -85,7 +75,6 @@ describe('IntentProcessor: names, gate and timers', () => {
 
   it('any intent name restarts the idle timer, stop does not, and a response without a name is recorded', () => {
     const { store, processor, rec } = setUp({ cursor: 'b3.D' });
-    resetPerioDeps(); // the processor's own telemetry records the nameless response
     store.dispatch({ type: C.CLEAR_WARNING }); // the first store change arms the timer
     const restarts = () => rec.events.filter((n) => n === AppInsightsEvents.TIMEOUT_RESTARTED).length;
     const armed = restarts();

@@ -5,7 +5,7 @@ import * as C from '../../../../shared/constants';
 import { DentrixEhr } from '../../../../src/drivers/dentrix/DentrixEhr';
 import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { dentrixServices, openSimulator, simulatedCells } from './dentrixReplayHarness';
-import { chartCells, cursorText, makeProcessor, makeStore, modelCursor, resetPerioDeps } from './processorHarness';
+import { chartCells, cursorText, makeProcessor, makeStore, modelCursor } from './processorHarness';
 import { scenarios } from './scenarios';
 
 beforeEach(() => {
@@ -13,7 +13,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPerioDeps();
 });
 
 const replayed = scenarios.filter((s) => !s.noReplay);

@@ -1,20 +1,15 @@
 // The Dentrix driver's surroundings for replay tests: driver services over a test store whose keys
 // are recorded, and the Dentrix chart simulator opened on the model's chart.
 import * as C from '../../../../shared/constants';
-import type { DriverServices, DriverStore } from '../../../../src/drivers/DriverContext';
-import {
-  checkIfMoveToNextTooth,
-  findNextOrPrevTooth,
-  getToothPositionPattern,
-  updateStartingTooth,
-} from '../../../../src/perio/navigation';
+import { driverServices, type DriverServices } from '../../../../src/drivers/DriverContext';
+import { uiServices } from '../../../../src/store/types';
 import { DentrixChartSimulator, type KeyRequest, type Site } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
 
+/** The driver's surroundings over the test store and its services, with the key requests recorded. */
 export function dentrixServices(store: TestStore, requests: KeyRequest[]): DriverServices {
-  const chart = store as unknown as Parameters<typeof getToothPositionPattern>[0];
   return {
-    store: store as unknown as DriverStore,
+    ...driverServices(store, store.dispatch(uiServices())),
     keys: {
       type: async (...args) => void requests.push({ op: 'type', args }),
       pressKey: async (...args) => void requests.push({ op: 'pressKey', args }),
@@ -25,13 +20,6 @@ export function dentrixServices(store: TestStore, requests: KeyRequest[]): Drive
       getCurrentToothLocation: () => Promise.resolve(null),
     },
     telemetry: { trackEvent: () => undefined, trackException: () => undefined },
-    navigation: {
-      getToothPositionPattern: (tooth, side, last) => getToothPositionPattern(chart, tooth, side, last),
-      findNextOrPrevTooth: (cursor, previous) => findNextOrPrevTooth(chart, cursor, previous),
-      checkIfMoveToNextTooth: (tooth, side, undo) => checkIfMoveToNextTooth(chart, tooth, side, undo),
-      updateStartingTooth: () => updateStartingTooth(chart),
-    },
-    toggleListening: (on) => void store.dispatch({ type: C.TOGGLE_LISTENING, payload: on }),
   };
 }
 

@@ -5,14 +5,13 @@ import * as C from '../../../../shared/constants';
 import { AppInsightsEvents } from '../../../../shared/telemetry';
 import entryFixture from '../../../fixtures/perio/entryScenarios.json';
 import gateFixture from '../../../fixtures/perio/focusGate.json';
-import { setPerioDeps } from '../../../../src/perio/perioDeps';
 import type { PerioState } from '../../../../src/store/perio';
 import type { ToothSide } from '../../../../shared/perio/types';
 import type { IntentResponse } from '../../../../src/processors/IntentProcessor';
 import { siteKey } from '../../perio/chartNotation';
 import { chartOf, expectedChart, type Cells, type Scenario } from '../../perio/entryHarness';
 import { RecordingDriver } from '../../perio/recordingDriver';
-import { chartCells, makeProcessor, makeStore, modelCursor, resetPerioDeps, say } from './processorHarness';
+import { chartCells, makeProcessor, makeStore, modelCursor, say } from './processorHarness';
 import { DentrixEhr } from '../../../../src/drivers/dentrix/DentrixEhr';
 import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
 import { dentrixServices, openSimulator, simulatedCells } from './dentrixReplayHarness';
@@ -22,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPerioDeps();
 });
 
 const BASE_EVENTS = new Set<string>([
@@ -141,7 +139,6 @@ describe('focus-gate fixture through processIntent', () => {
     if (row.before?.warning) store.dispatch({ type: C.REQUEST_WARNING, payload: row.before.warning });
     if (row.before?.successNotify) store.dispatch({ type: C.SUCCESS_NOTIFICATION, payload: row.before.successNotify });
     const { processor, rec } = makeProcessor(store, new RecordingDriver());
-    setPerioDeps({ perioWindowTitle: () => C.OPENDENTAL_WINDOW_TITLE });
     processor.processIntent(GATE_RESPONSES.get(row.intent)!());
     const v = store.getState().validation;
     // A stop that passes the gate clears the warning itself when it switches listening off.

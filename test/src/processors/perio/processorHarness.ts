@@ -1,17 +1,17 @@
 // Test harness for the perio intent processor: a real store of all slices, a recording perio driver,
 // recorders for cues, read-back, keystroke labels and telemetry, the scripted response builders and a
 // compact notation for chart cells and the cursor ("b3.D.pd=3", "b4.D").
-import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../../../shared/constants';
-import { METHOD_NOT_IMPLEMENTED, type PerioEhrDriver, type UndoKeyLog } from '../../../../src/drivers/PerioEhrDriver';
-import { resetPerioDeps, setPerioDeps } from '../../../../src/perio/perioDeps';
+import { METHOD_NOT_IMPLEMENTED, type PerioEhrDriver, type UndoKeyLog } from '../../../../src/perio/PerioEhrDriver';
 import { firstSiteOf } from '../../../../shared/perio/siteOrder';
 import type { CursorPosition, PerioMode, PerioSiteKey, ToothSide } from '../../../../shared/perio/types';
 import { IntentProcessor, type IntentResponse } from '../../../../src/processors/IntentProcessor';
 import { rootReducer } from '../../../../src/store/index';
 import type { PerioSite, PerioState } from '../../../../src/store/perio';
 import type { RootState } from '../../../../src/store/types';
-import type { PerioProcessorStore } from '../../../../src/processors/perio/PerioIntentContext';
+import { uiServices } from '../../../../src/store/types';
+import { makeStore as makeAppStore, recordingServices } from '../../support/uiServices';
 
 /* ---------- Cell and cursor notation ---------- */
 
@@ -349,13 +349,32 @@ export function makeStore(given: Given = {}) {
     settings: { ...base.settings, ...given.settings },
     navigation: { ...base.navigation, helpActive: given.helpActive ?? false },
   } as RootState;
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  const rec: Recorded = { sounds: [], spoken: [], labels: [], events: [], exceptions: [] };
+  const rig = recordingServices({
+    telemetry: {
+      trackEvent: (name, properties = {}) =>
+        void rec.events.push(properties.message ? `${name}: ${String(properties.message)}` : name),
+      trackException: (error) => void rec.exceptions.push((error as Error).message),
+      setMetadata: () => undefined,
+    },
+    readBack: { speak: (text) => void rec.spoken.push(text) },
   });
+  const sound = (name: string) => () => void rec.sounds.push(name);
+  rig.services.sounds = {
+    ...rig.services.sounds,
+    playBeep: sound('beep'),
+    playError: sound('error'),
+    playPing: sound('ping'),
+  };
+  rig.desktop.answer('inputAutomation', 'setIntentName', async (label) => void rec.labels.push(label));
+  const { store } = makeAppStore(preloadedState, rig);
+  recordings.set(store, rec);
+  return store;
 }
-export type TestStore = ReturnType<typeof makeStore>;
+export type TestStore = ReturnType<typeof makeAppStore>['store'];
+
+/** What each test store's services recorded. */
+const recordings = new WeakMap<TestStore, Recorded>();
 
 export interface Recorded {
   sounds: string[];
@@ -365,43 +384,25 @@ export interface Recorded {
   exceptions: string[];
 }
 
-/** A processor over a store and driver, with every outside effect recorded. */
+/** A processor over a store (and its services) and a driver, with every outside effect recorded. */
 export function makeProcessor(store: TestStore, driver: PerioEhrDriver) {
-  const rec: Recorded = { sounds: [], spoken: [], labels: [], events: [], exceptions: [] };
-  const telemetry = {
-    trackEvent: (name: string, properties: Record<string, unknown> = {}) =>
-      void rec.events.push(properties.message ? `${name}: ${String(properties.message)}` : name),
-    trackException: (error: unknown) => void rec.exceptions.push((error as Error).message),
-  };
-  setPerioDeps({
-    ...telemetry,
-    playPing: () => void rec.sounds.push('ping'),
-    playError: () => void rec.sounds.push('error'),
-    textToSpeech: (text) => void rec.spoken.push(text),
-  });
+  const rec = recordings.get(store);
+  if (!rec) throw new Error('the store was not made by this harness');
   const processor = new IntentProcessor(
     driver,
     { setPauseSendingData: () => undefined },
     {
-      store: store as unknown as PerioProcessorStore,
-      telemetry,
+      store,
+      services: store.dispatch(uiServices()),
       timeouts: {
         perioSocketSessionMaxTimeMS: 120000,
         restorativeSocketSessionMaxTimeMS: 120000,
         clincalNotesSocketSessionMaxTimeMS: 900000,
       },
-      effects: {
-        playBeep: () => void rec.sounds.push('beep'),
-        playError: () => void rec.sounds.push('error'),
-        textToSpeech: (text) => void rec.spoken.push(text),
-        setIntentName: (label) => void rec.labels.push(label),
-      },
     },
   );
   return { processor, rec };
 }
-
-export { resetPerioDeps };
 
 /** The model's cursor in the notation of `parseCursor`. */
 export function modelCursor(store: TestStore): string {

@@ -1,0 +1,296 @@
+import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
+import type { KeyRequest } from '../dentrix/DentrixChartSimulator';
+// A keystroke interpreter of Dentrix Enterprise's perio chart, for replaying a driver's key requests.
+//
+// The chart, as described: the teeth stand in one order, buccal 1 to 16, lingual 16 down to 1, buccal
+// 32 down to 17, lingual 17 to 32. Page Down moves one present tooth forward in that order, Page Up one
+// back. A tooth side has three sites met in the chart's order: walking a row towards the midline the
+// distal site comes first, walking away from it the mesial one. Right moves one site towards the last
+// site on the buccal side and towards the first on the lingual side; Left the other way. A tooth side
+// has six lines: pocket depth 0, gingival margin 2, mucogingival junction 5; Down goes one line down.
+//
+// What cannot be known here about the real chart, stated once (ASSUMPTIONS):
+export const DENTRIX_ENTERPRISE_ASSUMPTIONS = {
+  /** Page Down and Page Up land on the new tooth's first site on the pocket-depth line. */
+  pageKeysLandOnPdLine: true,
+  /** Page Down past the chart's last tooth (or Page Up before its first) is a fault: no wrap-around. */
+  pageKeysWrap: false,
+  /** A pocket depth moves the cursor to the next site of the side; on the side's last site it stays. */
+  pdStaysOnLastSite: true,
+  /**
+   * A value typed on the gingival-margin or junction line is held in an entry box: the first Down
+   * commits it, the second moves to the next site of the side (on the last site it stays). Any other key
+   * while the box is open is a fault.
+   */
+  downDownCommitsAndMovesOn: true,
+  /** Delete empties the value of the cell under the cursor on its line (not the whole tooth side). */
+  deleteClearsOneCell: true,
+  /** "b" and "s" toggle bleeding and suppuration at the cursor's site, on any line. */
+  markLettersToggle: true,
+  /** Left Control with a digit sets the tooth's mobility; 0 clears it. */
+  controlDigitSetsMobility: true,
+  /** Left Control with "s" asks to save; Enter (the key) confirms. */
+  saveWithControlSThenEnter: true,
+} as const;
+
+export type Side = 'buccal' | 'lingual';
+export type Site =
+  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+
+export interface SimSite {
+  pd: number | null;
+  gm: number | null;
+  gmPlus: boolean;
+  mgj: number | null;
+  bleeding: boolean;
+  suppuration: boolean;
+}
+
+export interface SimTooth {
+  mobility: number | null;
+  sites: Record<Site, SimSite>;
+}
+
+export const LINE_OF = { PD: 0, GM: 2, MGJ: 5 } as const;
+const KIND_OF_LINE: Record<number, 'pd' | 'gm' | 'mgj' | undefined> = { 0: 'pd', 2: 'gm', 5: 'mgj' };
+const LAST_LINE = 5;
+
+/** The teeth in the chart's order. */
+const ORDER: readonly { tooth: number; side: Side }[] = [
+  ...Array.from({ length: 16 }, (_, i) => ({ tooth: i + 1, side: 'buccal' as Side })),
+  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 16 - i, side: 'lingual' as Side })),
+  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 32 - i, side: 'buccal' as Side })),
+  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 17 + i, side: 'lingual' as Side })),
+];
+
+/** Whether the row of this tooth side is walked towards the midline (then the distal site comes first). */
+function towardsMidline(tooth: number, side: Side): boolean {
+  if (side === 'buccal') return tooth <= 8 || tooth >= 25; // buccal 1->8, 32->25
+  return (tooth >= 9 && tooth <= 16) || (tooth >= 17 && tooth <= 24); // lingual 16->9, 17->24
+}
+
+/** The three sites of a tooth side in the chart's order. */
+export function sitesInOrder(tooth: number, side: Side): Site[] {
+  const s = side === 'buccal' ? 'Buccal' : 'Lingual';
+  const distalFirst = [`disto${s}`, `straight${s}`, `mesio${s}`] as Site[];
+  return towardsMidline(tooth, side) ? distalFirst : distalFirst.reverse();
+}
+
+function emptySite(): SimSite {
+  return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false };
+}
+
+export interface SimCursor {
+  tooth: number;
+  side: Side;
+  site: Site;
+  line: number;
+}
+
+export class DentrixEnterpriseChartSimulator {
+  readonly teeth: Record<number, SimTooth> = {};
+  readonly faults: string[] = [];
+  tooth = 1;
+  side: Side = 'buccal';
+  /** Index 0-2 of the cursor's site in the side's chart order. */
+  index = 0;
+  line = 0;
+  saved = 0;
+  private held = new Set<string>();
+  private typedWhileHeld = false;
+  private entry: { kind: 'gm' | 'mgj'; downs: number } | null = null;
+  private savePrompt = false;
+
+  constructor(readonly missing: ReadonlySet<number> = new Set()) {
+    for (let t = 1; t <= 32; t++) {
+      this.teeth[t] = {
+        mobility: null,
+        sites: {
+          distoBuccal: emptySite(),
+          straightBuccal: emptySite(),
+          mesioBuccal: emptySite(),
+          distoLingual: emptySite(),
+          straightLingual: emptySite(),
+          mesioLingual: emptySite(),
+        },
+      };
+    }
+  }
+
+  /** Puts the cursor on a site and line, as when the user clicks a cell. */
+  place(tooth: number, site: Site, line = 0): void {
+    this.tooth = tooth;
+    this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
+    this.index = sitesInOrder(tooth, this.side).indexOf(site);
+    this.line = line;
+  }
+
+  cursor(): SimCursor {
+    return { tooth: this.tooth, side: this.side, site: this.site(), line: this.line };
+  }
+
+  private site(): Site {
+    return sitesInOrder(this.tooth, this.side)[this.index];
+  }
+
+  private cell(): SimSite {
+    return this.teeth[this.tooth].sites[this.site()];
+  }
+
+  replay(requests: readonly KeyRequest[]): void {
+    for (const r of requests) {
+      if (r.op === 'type') {
+        for (const item of r.args) {
+          if (typeof item === 'string') for (const ch of item) this.character(ch);
+          else {
+            this.keyDown(EHR_KEY_NAMES[item]);
+            this.keyUp(EHR_KEY_NAMES[item]);
+          }
+        }
+      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
+      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
+    }
+  }
+
+  private fault(text: string): void {
+    this.faults.push(`${text} at ${this.side} ${this.tooth} ${this.site()} line ${this.line}`);
+  }
+
+  private slot(): number {
+    return ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
+  }
+
+  private pageTo(direction: 1 | -1): void {
+    let i = this.slot();
+    for (;;) {
+      i += direction;
+      if (i < 0 || i >= ORDER.length) return this.fault(`Page ${direction > 0 ? 'Down' : 'Up'} off the chart`);
+      if (!this.missing.has(ORDER[i].tooth)) break;
+    }
+    this.tooth = ORDER[i].tooth;
+    this.side = ORDER[i].side;
+    this.index = 0;
+    this.line = LINE_OF.PD;
+  }
+
+  private nextSiteOfSide(): void {
+    if (this.index < 2) this.index++;
+  }
+
+  private character(ch: string): void {
+    if (this.savePrompt) return this.fault(`character "${ch}" in the save prompt`);
+    if (/^\d$/.test(ch)) return this.digit(Number(ch));
+    if (this.entry) return this.fault(`character "${ch}" with an open entry box`);
+    if (this.held.has('LeftControl')) {
+      this.typedWhileHeld = true;
+      if (ch === 's') this.savePrompt = true;
+      else this.fault(`Ctrl+${ch} has no rule`);
+      return;
+    }
+    if (this.held.size) return this.fault(`character "${ch}" with ${[...this.held].join('+')} held`);
+    if (ch === 'b') this.cell().bleeding = !this.cell().bleeding;
+    else if (ch === 's') this.cell().suppuration = !this.cell().suppuration;
+    else this.fault(`letter "${ch}" has no rule`);
+  }
+
+  private digit(d: number): void {
+    if (this.held.has('LeftControl')) {
+      this.typedWhileHeld = true;
+      this.teeth[this.tooth].mobility = d === 0 ? null : d;
+      return;
+    }
+    const kind = KIND_OF_LINE[this.line];
+    if (!kind) return this.fault(`digit ${d} on a line with no values`);
+    if (kind === 'pd') {
+      if (this.held.has('Add')) return this.fault('numpad Add held on the pocket-depth line');
+      let value = d;
+      if (this.held.has('Subtract')) {
+        this.typedWhileHeld = true;
+        value = 10 + d;
+      } else if (this.held.size) return this.fault(`digit with ${[...this.held].join('+')} held`);
+      this.cell().pd = value;
+      this.nextSiteOfSide();
+      return;
+    }
+    if (this.held.has('Subtract')) return this.fault('numpad Subtract held off the pocket-depth line');
+    const plus = this.held.has('Add');
+    if (plus) this.typedWhileHeld = true;
+    if (plus && kind !== 'gm') return this.fault('a plus value off the gingival-margin line');
+    if (this.entry && this.entry.downs > 0) return this.fault('a digit after Down in an entry box');
+    const cell = this.cell();
+    if (kind === 'gm') {
+      const value = this.entry ? (cell.gm ?? 0) * 10 + d : d;
+      if (value > 9) return this.fault('a two-digit gingival margin');
+      cell.gm = value;
+      cell.gmPlus = plus;
+    } else cell.mgj = this.entry ? (cell.mgj ?? 0) * 10 + d : d;
+    this.entry = { kind, downs: 0 };
+  }
+
+  private keyDown(name: string): void {
+    if (name === 'LeftControl' || name === 'Subtract' || name === 'Add') {
+      if (this.held.size) return this.fault(`${name} pressed with ${[...this.held].join('+')} held`);
+      this.held.add(name);
+      this.typedWhileHeld = false;
+      return;
+    }
+    if (this.held.size) return this.fault(`${name} pressed with ${[...this.held].join('+')} held`);
+    if (this.savePrompt) {
+      if (name === 'Enter') {
+        this.saved++;
+        this.savePrompt = false;
+      } else this.fault(`${name} in the save prompt`);
+      return;
+    }
+    if (this.entry) {
+      if (name !== 'Down') return this.fault(`${name} with an open entry box`);
+      this.entry.downs++;
+      if (this.entry.downs === 2) {
+        this.entry = null;
+        this.nextSiteOfSide();
+      }
+      return;
+    }
+    const towardsLast = this.side === 'buccal' ? 'Right' : 'Left';
+    switch (name) {
+      case 'PageDown':
+        return this.pageTo(1);
+      case 'PageUp':
+        return this.pageTo(-1);
+      case 'Right':
+      case 'Left': {
+        const step = name === towardsLast ? 1 : -1;
+        if (this.index + step < 0 || this.index + step > 2) return this.fault(`${name} off the tooth`);
+        this.index += step;
+        return;
+      }
+      case 'Up':
+        if (this.line === 0) return this.fault('Up off the tooth');
+        this.line--;
+        return;
+      case 'Down':
+        if (this.line === LAST_LINE) return this.fault('Down off the tooth');
+        this.line++;
+        return;
+      case 'Delete': {
+        const kind = KIND_OF_LINE[this.line];
+        if (!kind) return this.fault('Delete on a line with no values');
+        this.cell()[kind] = null;
+        if (kind === 'gm') this.cell().gmPlus = false;
+        return;
+      }
+      default:
+        this.fault(`key ${name} has no rule`);
+    }
+  }
+
+  private keyUp(name: string): void {
+    if (this.held.has(name)) {
+      this.held.delete(name);
+      if (!this.typedWhileHeld) this.fault(`${name} released with nothing typed`);
+      return;
+    }
+    if (!['Up', 'Down', 'Left', 'Right', 'Delete', 'PageUp', 'PageDown', 'Enter'].includes(name))
+      this.fault(`release of ${name} that was not pressed`);
+  }
+}

@@ -1,0 +1,123 @@
+// Scripted sessions through the perio intent processor and the Dentrix Enterprise and Axium drivers:
+// the keys each driver sends are replayed into its chart simulator, whose chart, cursor and line must
+// equal the model after every response, without faults.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as C from '../../../../shared/constants';
+import type { KeyRequest } from '../../../simulators/dentrix/DentrixChartSimulator';
+import { dentrixServices } from './dentrixReplayHarness';
+import { compare, openOn, targets } from './otherEhrReplayHarness';
+import { makeProcessor, makeStore, say } from './processorHarness';
+import { scenarios } from './scenarios';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/**
+ * Compared at the end only: a reading that starts on a full side empties the side in the model at once,
+ * while the EHR keeps the side's other values until the reading types over them.
+ */
+const END_ONLY = new Set(['a full side is charted afresh by a new reading']);
+
+/**
+ * Not replayed into Dentrix Enterprise: the session starts with the cursor on a tooth marked missing,
+ * which Page Down and Page Up pass over, so the chart cannot be brought back there.
+ */
+const CURSOR_ON_MISSING = new Set(['sextant bleeding skips the missing tooth and marks all sites of the rest']);
+
+/** Not replayed into Dentrix Enterprise: its driver has no healthy-chart entry. */
+const HEALTHY_CHART = (name: string) => name.startsWith('the healthy chart from ');
+
+describe.each(targets.map((t) => [t.ehr, t] as const))(
+  'scripted sessions into the %s chart simulator',
+  (_ehr, target) => {
+    const replayed = scenarios.filter(
+      (s) => target.ehr !== C.DENTRIX_ENTERPRISE || !(CURSOR_ON_MISSING.has(s.name) || HEALTHY_CHART(s.name)),
+    );
+    it.each(replayed.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
+      const store = makeStore({ ...scenario.given, ehr: target.ehr });
+      const requests: KeyRequest[] = [];
+      const sim = openOn(target, store);
+      const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+      let sent = 0;
+      scenario.say.forEach((response, i) => {
+        processor.processIntent(response);
+        vi.runOnlyPendingTimers();
+        if (END_ONLY.has(scenario.name) && i < scenario.say.length - 1) return;
+        const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+        sent = requests.length;
+        expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
+      });
+    });
+  },
+);
+
+/** A small seeded generator, so a failing set of missing teeth can be run again. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function missingSet(next: () => number): number[] {
+  const teeth = Array.from({ length: 32 }, (_, i) => i + 1).filter(() => next() < 0.2);
+  return teeth.length > 24 ? teeth.slice(0, 24) : teeth;
+}
+
+describe.each(targets.map((t) => [t.ehr, t] as const))(
+  'sessions over random missing teeth into the %s chart simulator',
+  (_ehr, target) => {
+    it.each(Array.from({ length: 12 }, (_, i) => [1000 + i]))('seed %i', (seed) => {
+      const missing = missingSet(random(seed));
+      const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
+      const first = present[0]!;
+      const upperLast = present.filter((t) => t <= 16).pop() ?? first;
+      const lower = present.find((t) => t >= 17) ?? first;
+      const store = makeStore({
+        ehr: target.ehr,
+        missing,
+        cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+      });
+      const requests: KeyRequest[] = [];
+      const sim = openOn(target, store);
+      const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+      const script = [
+        say.pd('3 2 3 4'),
+        say.pd('5 6'),
+        say.undo(),
+        say.jump(upperLast, C.BUCCAL),
+        say.pd('2 3 4 3'),
+        say.bleeding({
+          tooth: lower,
+          sides: [C.LINGUAL],
+          values: [
+            { value: '', position: C.DISTAL },
+            { value: '', position: C.DISTAL },
+          ],
+        }),
+        say.jump(lower, C.LINGUAL),
+        say.startGm(),
+        say.pd('1 2 1 2'),
+        say.undo(),
+        say.startPerio(),
+        say.skip(),
+        say.back(),
+        say.mobility({ tooth: upperLast, values: '2' }),
+        say.pd('4 4 4'),
+        say.undo(),
+        say.undo(),
+      ];
+      let sent = 0;
+      script.forEach((response, i) => {
+        processor.processIntent(response);
+        vi.runOnlyPendingTimers();
+        const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+        sent = requests.length;
+        expect({ missing, after: i, ...ehr }).toEqual({ missing, after: i, ...model });
+      });
+    });
+  },
+);
