@@ -29,6 +29,9 @@ const END_ONLY = new Set(['a full side is charted afresh by a new reading']);
  */
 const CURSOR_ON_MISSING = new Set(['sextant bleeding skips the missing tooth and marks all sites of the rest']);
 
+/** Not replayed into Dentrix Enterprise: its driver has no healthy-chart entry. */
+const HEALTHY_CHART = (name: string) => name.startsWith('the healthy chart from ');
+
 /**
  * Not replayed into Open Dental: the spoken missing teeth change the model's missing teeth during the
  * session, while Open Dental's chart learns its missing teeth from its own records (read through its API).
@@ -41,7 +44,7 @@ const SPOKEN_MISSING_TEETH = new Set([
 ]);
 
 function replayedInto(ehr: string, name: string): boolean {
-  if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name);
+  if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name) && !HEALTHY_CHART(name);
   if (ehr === C.OPEN_DENTAL) return !CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
   return true;
 }
