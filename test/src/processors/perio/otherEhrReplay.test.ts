@@ -29,6 +29,11 @@ const END_ONLY = new Set(['a full side is charted afresh by a new reading']);
  */
 const CURSOR_ON_MISSING = new Set(['sextant bleeding skips the missing tooth and marks all sites of the rest']);
 
+/** Not replayed into Open Dental: its chart walks the present teeth only, so no cursor stands on a missing tooth. */
+const OPEN_DENTAL_CURSOR_ON_MISSING = new Set([
+  'a cursor left on a tooth marked missing from the picker moves on before the next value, in GM mode too',
+]);
+
 /** Not replayed into Dentrix Enterprise: its driver has no healthy-chart entry. */
 const HEALTHY_CHART = (name: string) => name.startsWith('the healthy chart from ');
 
@@ -41,11 +46,14 @@ const SPOKEN_MISSING_TEETH = new Set([
   'the missing-teeth intent changes nothing for Axium',
   'the missing-teeth intent changes nothing for Dentrix Enterprise',
   'the missing-teeth intent changes nothing for Dentrix International',
+  'with teeth 1-8 missing the first reading starts on the first buccal site of tooth 9',
+  'when the cursor tooth is marked missing mid-chart, the cursor moves on before the next values',
 ]);
 
 function replayedInto(ehr: string, name: string): boolean {
   if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name) && !HEALTHY_CHART(name);
-  if (ehr === C.OPEN_DENTAL) return !CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
+  if (ehr === C.OPEN_DENTAL)
+    return !CURSOR_ON_MISSING.has(name) && !OPEN_DENTAL_CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
   return true;
 }
 
