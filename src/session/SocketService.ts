@@ -51,7 +51,6 @@ export const RECONNECTION_FAILED_MESSAGE = C.SOCKET_ON_ERROR_MESSAGE;
 /** What the main screen shows when nothing in this build handles speech in a charting mode. */
 export function notAvailableMessage(mode: ChartingMode | null, ehr: string): string {
   if (mode === C.RESTORATIVE) return `Restorative charting by voice is not available for ${ehr} yet`;
-  if (mode === C.CLINICAL_NOTES) return 'Clinical notes by voice are not available yet';
   return `Perio charting by voice is not available for ${ehr} yet`;
 }
 
@@ -354,13 +353,10 @@ export class SocketService {
     // Listening may have been switched off while the endpoint was asked for.
     if (!this.listening()) return;
     const failure = this.prepareEngines(mode);
+    // Clinical notes always have their processor; charting needs the mode's processor.
     const notes = Boolean(this.state().navigation.clinicalNotesActive);
-    const handled = notes
-      ? Boolean(this.clinicalNotesProcessor ?? this.parts.engines.clinicalNotesProcessor())
-      : Boolean(this.intentProcessor);
-    if (!handled) {
-      const what = notes ? C.CLINICAL_NOTES : mode;
-      this.refuseListening(what, failure ?? `no processor for ${String(what)}`);
+    if (!notes && !this.intentProcessor) {
+      this.refuseListening(mode, failure ?? `no processor for ${String(mode)}`);
       return;
     }
     if (failure) this.trackException(failure);
@@ -589,10 +585,6 @@ export class SocketService {
     );
     if (notes) {
       const processor = this.clinicalNotesProcessor ?? this.parts.engines.clinicalNotesProcessor();
-      if (!processor) {
-        this.track(E.SPEECH_NOT_PROCESSED, { reason: 'no clinical-notes processor' });
-        return;
-      }
       processor.addToNote(response);
       this.track(E.CLINICAL_NOTES_RESPONSE, { message: 'clinical-notes-active: true' });
       return;

@@ -123,37 +123,42 @@ describe('connection transitions against the speech stand-in', () => {
 });
 
 describe('listening with nothing to handle speech', () => {
+  it('a restorative office at its restorative chart: no connection, no microphone, listening off and the reason shown', async () => {
+    const r = await rig({ isRestorative: true, uiEngines: true });
+    r.listen(true);
+    await r.tick('Dentrix Chart - (Smith, Ann)');
+    await until('listening off', () => !state(r).assistant.listening);
+    expect({
+      connections: r.connections,
+      microphoneOpenings: r.microphoneOpenings,
+      cues: r.cues,
+      error: state(r).validation.errors.message,
+      reports: r.exceptions.filter((e) => e.startsWith('Listening refused')).length,
+      processor: r.service.getIntentProcessor(),
+    }).toEqual({
+      connections: 0,
+      microphoneOpenings: 0,
+      cues: [],
+      error: 'Restorative charting by voice is not available for Dentrix Desktop yet',
+      reports: 1,
+      processor: null,
+    });
+  });
+
   it.each([
-    [
-      'an Eaglesoft office at its perio chart',
-      { ehr: C.EAGLESOFT },
-      'New Perio Exam - (Smith, Ann)',
-      'Perio charting by voice is not available for Eaglesoft yet',
-    ],
-    [
-      'a restorative office at its restorative chart',
-      { isRestorative: true },
-      'Dentrix Chart - (Smith, Ann)',
-      'Restorative charting by voice is not available for Dentrix Desktop yet',
-    ],
-    ['clinical notes', { clinicalNotesActive: true }, null, 'Clinical notes by voice are not available yet'],
-  ] as const)(
-    '%s: no connection, no microphone, listening off and the reason shown',
-    async (_n, options, title, text) => {
-      const r = await rig({ ...options, uiEngines: true });
-      r.listen(true);
-      if (title) await r.tick(title);
-      await until('listening off', () => !state(r).assistant.listening);
-      expect({
-        connections: r.connections,
-        microphoneOpenings: r.microphoneOpenings,
-        cues: r.cues,
-        error: state(r).validation.errors.message,
-        reports: r.exceptions.filter((e) => e.startsWith('Listening refused')).length,
-        processor: r.service.getIntentProcessor(),
-      }).toEqual({ connections: 0, microphoneOpenings: 0, cues: [], error: text, reports: 1, processor: null });
-    },
-  );
+    ['an Eaglesoft office at its perio chart', { ehr: C.EAGLESOFT }, 'New Perio Exam - (Smith, Ann)'],
+    ['clinical notes', { clinicalNotesActive: true }, null],
+  ] as const)('%s has its handler: the connection opens and nothing is refused', async (_n, options, title) => {
+    const r = await rig({ ...options, uiEngines: true });
+    r.listen(true);
+    if (title) await r.tick(title);
+    await until('connected', () => r.connections === 1);
+    expect({
+      listening: state(r).assistant.listening,
+      error: state(r).validation.errors.message,
+      refused: r.exceptions.filter((e) => e.startsWith('Listening refused')),
+    }).toEqual({ listening: true, error: undefined, refused: [] });
+  });
 });
 
 describe('session rules', () => {
