@@ -176,6 +176,25 @@ describe('the chart end in the Open Dental chart simulator', () => {
     });
     expect(sim.cursor()).toMatchObject({ tooth: 1, site: 'distoBuccal' });
   });
+
+  it.each([
+    ['pocket depths', []],
+    ['junction values', [say.startMgj()]],
+    ['gingival margins', [say.startGm()]],
+  ] as const)('undo of %s that went round the chart end empties the last sites and leaves the first', (_n, start) => {
+    const store = makeStore({ ehr: target.ehr, cursor: 'l32.M', cells: ['b1.D.pd=3', 'b1.D.gm=2', 'b1.D.mgj=4'] });
+    const requests: KeyRequest[] = [];
+    const sim = openOn(target, store);
+    const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+    let sent = 0;
+    [...start, say.pd('1 2 3'), say.undo(), say.pd('5')].forEach((response, i) => {
+      processor.processIntent(response);
+      vi.runOnlyPendingTimers();
+      const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+      sent = requests.length;
+      expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
+    });
+  });
 });
 
 describe('the window title of the Open Dental chart simulator, followed on focus ticks', () => {
