@@ -1,6 +1,6 @@
 // Tooth-number tables of the perio chart: the FDI maps for Canadian offices and the sextant and quadrant
 // lists. Every lookup goes through an own-key check, so keys outside the tables give nothing.
-import { ownValue } from './types';
+import { ownValue, spokenWholeNumber } from './types';
 
 function buildToothMapping(): Record<number, number> {
   const map: Record<number, number> = {};
@@ -21,10 +21,10 @@ export const toothDisplayMappingFDI: Readonly<Record<number, number>> = Object.f
   Object.fromEntries(Object.entries(toothMapping).map(([fdi, universal]) => [universal, Number(fdi)])),
 );
 
-/** The universal number of an FDI number (number or decimal text), or undefined. */
+/** The universal number of an FDI number (read as a spoken whole number), or undefined. */
 export function fdiToUniversal(fdi: unknown): number | undefined {
-  if (typeof fdi === 'string' && !/^\d{2}$/.test(fdi)) return undefined;
-  return ownValue(toothMapping, fdi);
+  const n = spokenWholeNumber(fdi);
+  return n === null ? undefined : ownValue(toothMapping, n);
 }
 
 /** The FDI number of a universal number, or undefined. */

@@ -72,17 +72,25 @@ export function sitesOfSide(side: ToothSide): readonly PerioSiteKey[] {
 }
 
 /**
- * A universal tooth number 1-32 from a number or from decimal text of one or two digits; anything else
- * (other text, fractions, out-of-range numbers) gives null.
+ * A spoken whole number: a number that is a whole number, or decimal digits with surrounding spaces and
+ * leading zeros allowed (" 14", "14 ", "014"); anything else ("fourteen", "+14", "14.0", true) gives null.
  */
+export function spokenWholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const m = /^0*(\d{1,2})$/.exec(value.trim());
+  return m ? Number(m[1]) : null;
+}
+
+/** A universal tooth number 1-32 read with `spokenWholeNumber`; anything else gives null. */
 export function parseToothNumber(value: unknown): number | null {
-  let n: unknown = value;
-  if (typeof value === 'string') {
-    if (!/^\d{1,2}$/.test(value)) return null;
-    n = Number(value);
-  }
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 32) return null;
-  return n;
+  const n = spokenWholeNumber(value);
+  return n !== null && n >= 1 && n <= 32 ? n : null;
+}
+
+/** Whether a spoken tooth number is absent (undefined, null or empty text), which means the cursor's tooth. */
+export function isAbsentToothNumber(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
 /** The value stored under an own key of a constant table, or undefined (never an inherited member). */

@@ -28,10 +28,13 @@ import {
 import { processToothNumberError } from './missingTeeth';
 import { uiServices } from '../store/types';
 import {
+  gingivalMarginNumber,
   gingivalMarginValue,
   isGingivalMarginIntent,
+  junctionValue,
   pocketDepthValue,
   spokenNumber,
+  spokenPreview,
   type ResponseView,
   type SectionView,
   type ToothEntryView,
@@ -43,6 +46,7 @@ import {
   sitesOfSide,
   type CursorPosition,
   type PerioSiteKey,
+  type SpokenPosition,
   type ToothSide,
 } from '../../shared/perio/types';
 
@@ -170,6 +174,17 @@ export function emptyAllFilledPos(store: AppStoreApi, tooth: number, side: Tooth
 
 /* ---------- Gingival margins ---------- */
 
+export const GM_VALUE_REFUSED_MESSAGE = 'Gingival margin value not recognized';
+
+/** The error sound and the telemetry event for a spoken margin that is not a number; nothing is entered. */
+function refuseGingivalMargin(store: AppStoreApi, spoken: unknown): void {
+  const { sounds, telemetry } = store.dispatch(uiServices());
+  sounds.playError();
+  telemetry.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
+    message: `${GM_VALUE_REFUSED_MESSAGE}: ${spokenPreview(spoken)}`,
+  });
+}
+
 function gmWalk(
   store: AppStoreApi,
   intentName: unknown,
@@ -183,7 +198,11 @@ function gmWalk(
   const values = entry?.values ?? [];
   for (const value of values) {
     const n = gingivalMarginValue(value?.value);
-    if (n === null) continue;
+    if (n === null) {
+      // A margin over 9 is skipped; a value that is no number is refused where the user hears it.
+      if (!clear && gingivalMarginNumber(value?.value) === null) refuseGingivalMargin(store, value?.value);
+      continue;
+    }
     const s: ToothSide = side ?? store.getState().perio.currentSide;
     if (isGingivalMarginIntent(intentName)) checkSpotRecessionJump(store, tooth, s, value?.position, driver);
     const { currentTooth: T, currentSide: S } = store.getState().perio;
@@ -270,6 +289,28 @@ export function markFurcationIfAllowed(
 
 type RegionTable = Readonly<Record<number, readonly string[]>>;
 
+/** The marks one driver call typed: a tooth, a side and the spoken positions ("all": the side's three sites). */
+export interface TypedMarks {
+  tooth: number;
+  side: ToothSide;
+  positions: SpokenPosition[];
+}
+
+const POSITION_OF_SITE: ReadonlyMap<PerioSiteKey, SpokenPosition> = new Map<PerioSiteKey, SpokenPosition>([
+  [C.DISTO_BUCCAL, C.DISTAL],
+  [C.STRAIGHT_BUCCAL, C.MIDDLE],
+  [C.MESIO_BUCCAL, C.MESIAL],
+  [C.DISTO_LINGUAL, C.DISTAL],
+  [C.STRAIGHT_LINGUAL, C.MIDDLE],
+  [C.MESIO_LINGUAL, C.MESIAL],
+]);
+
+/**
+ * Marks the regions' present teeth. The EHRs toggle these marks, so each site is typed once and only
+ * where the mark is not there yet: teeth without the mark take one call for all their sites, a tooth
+ * marked on some sites a call per side for the others. Answers what was typed (the undo takes back
+ * exactly that). Clearing types every present tooth of the regions.
+ */
 function markRegions(
   store: AppStoreApi,
   driver: PerioEhrDriver,
@@ -278,7 +319,7 @@ function markRegions(
   table: RegionTable | null,
   extra: unknown,
   clear: boolean,
-): void {
+): TypedMarks[] {
   const lists: number[][] = [];
   if (table === null) lists.push(Array.from({ length: 32 }, (_, i) => i + 1));
   else {
@@ -288,25 +329,59 @@ function markRegions(
     }
   }
   const axium = isAxiumDriver(driver);
+  const other = marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING;
+  const call = marker === PerioMarkerType.BLEEDING ? driver.markBleeding : driver.markSuppuration;
+  const setMark = (type: PerioMarkerType, tooth: number, site: PerioSiteKey, flag: boolean) =>
+    store.dispatch(
+      type === PerioMarkerType.BLEEDING
+        ? markBleedingOnToothPos(tooth, site, flag)
+        : markSuppurationOnToothPos(tooth, site, flag),
+    );
+  const done = new Set<number>();
+  const typed: TypedMarks[] = [];
   for (const list of lists) {
     const missing = store.getState().perio.missingTeeth.markedMissing;
-    const present = list.filter((t) => !missing.includes(t));
-    const teeth = clear ? present : present.filter((t) => !isToothFullyMarked(store, t, marker));
-    if (teeth.length === 0) continue;
-    const call = marker === PerioMarkerType.BLEEDING ? driver.markBleeding : driver.markSuppuration;
-    call.call(driver, teeth, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, clear);
-    for (const t of teeth) {
-      markAllFor(store, marker, t, !clear);
-      if (axium) {
-        markAllFor(
-          store,
-          marker === PerioMarkerType.BLEEDING ? PerioMarkerType.SUPPURATION : PerioMarkerType.BLEEDING,
-          t,
-          false,
-        );
+    const present = list.filter((t) => !missing.includes(t) && !done.has(t));
+    present.forEach((t) => done.add(t));
+    if (clear) {
+      if (present.length === 0) continue;
+      call.call(driver, present, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, clear);
+      for (const t of present) markAllFor(store, marker, t, false);
+      continue;
+    }
+    const whole: number[] = [];
+    const partial: { tooth: number; side: ToothSide; sites: PerioSiteKey[] }[] = [];
+    for (const t of present) {
+      const unmarked = (side: ToothSide) => sitesOfSide(side).filter((site) => !markerAt(store, t, site, marker));
+      const buccal = unmarked(C.BUCCAL);
+      const lingual = unmarked(C.LINGUAL);
+      if (buccal.length === 3 && lingual.length === 3) whole.push(t);
+      else {
+        if (buccal.length) partial.push({ tooth: t, side: C.BUCCAL, sites: buccal });
+        if (lingual.length) partial.push({ tooth: t, side: C.LINGUAL, sites: lingual });
       }
     }
+    if (whole.length) {
+      call.call(driver, whole, [C.ALL_POSITIONS], [C.BUCCAL, C.LINGUAL], extra ?? undefined, false);
+      for (const t of whole) {
+        markAllFor(store, marker, t, true);
+        if (axium) markAllFor(store, other, t, false);
+        typed.push({ tooth: t, side: C.BUCCAL, positions: [C.ALL_POSITIONS] });
+        typed.push({ tooth: t, side: C.LINGUAL, positions: [C.ALL_POSITIONS] });
+      }
+    }
+    for (const { tooth, side, sites } of partial) {
+      const positions: SpokenPosition[] =
+        sites.length === 3 ? [C.ALL_POSITIONS] : sites.map((site) => POSITION_OF_SITE.get(site) ?? C.MIDDLE);
+      call.call(driver, [tooth], positions, [side], extra ?? undefined, false);
+      for (const site of sites) {
+        setMark(marker, tooth, site, true);
+        if (axium) setMark(other, tooth, site, false);
+      }
+      typed.push({ tooth, side, positions });
+    }
   }
+  return typed;
 }
 
 function regionsOf(section: SectionView | undefined): unknown[] {
@@ -318,8 +393,8 @@ export function markBleedingSextant(
   driver: PerioEhrDriver,
   response: ResponseView,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.BLEEDING,
@@ -334,8 +409,8 @@ export function markBleedingQuadrant(
   driver: PerioEhrDriver,
   response: ResponseView,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.BLEEDING,
@@ -345,8 +420,8 @@ export function markBleedingQuadrant(
     clear,
   );
 }
-export function markBleedingFullMouth(store: AppStoreApi, driver: PerioEhrDriver, clear: boolean) {
-  markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
+export function markBleedingFullMouth(store: AppStoreApi, driver: PerioEhrDriver, clear: boolean): TypedMarks[] {
+  return markRegions(store, driver, PerioMarkerType.BLEEDING, null, null, undefined, clear);
 }
 export function markSuppurationSextant(
   store: AppStoreApi,
@@ -354,8 +429,8 @@ export function markSuppurationSextant(
   response: ResponseView,
   extra: unknown,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.SUPPURATION,
@@ -371,8 +446,8 @@ export function markSuppurationQuadrant(
   response: ResponseView,
   extra: unknown,
   clear: boolean,
-) {
-  markRegions(
+): TypedMarks[] {
+  return markRegions(
     store,
     driver,
     PerioMarkerType.SUPPURATION,
@@ -382,8 +457,13 @@ export function markSuppurationQuadrant(
     clear,
   );
 }
-export function markSuppurationFullMouth(store: AppStoreApi, driver: PerioEhrDriver, extra: unknown, clear: boolean) {
-  markRegions(store, driver, PerioMarkerType.SUPPURATION, null, null, extra, clear);
+export function markSuppurationFullMouth(
+  store: AppStoreApi,
+  driver: PerioEhrDriver,
+  extra: unknown,
+  clear: boolean,
+): TypedMarks[] {
+  return markRegions(store, driver, PerioMarkerType.SUPPURATION, null, null, extra, clear);
 }
 
 /* ---------- Undo of entered values ---------- */
@@ -412,7 +492,8 @@ export function emptyToothValues(store: AppStoreApi, response: ResponseView | nu
   if (mode !== C.PD && mode !== C.MGJ) return;
   for (const entry of entries) {
     for (const value of entry?.values ?? []) {
-      if (mode === C.PD && pocketDepthValue(value?.value) === null) continue;
+      const entered = mode === C.PD ? pocketDepthValue(value?.value) : junctionValue(value?.value);
+      if (entered === null) continue;
       const { currentTooth: T, currentSide: S, currentPosition } = store.getState().perio;
       store.dispatch(resetToothValue(T, currentPosition));
       advanceAfterValue(store, T, S, true);

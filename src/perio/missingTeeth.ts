@@ -13,16 +13,39 @@ import type { AppStoreApi } from '../store/types';
 import { updateStartingTooth } from './navigation';
 import { uiServices } from '../store/types';
 import { toggleScreen } from '../store/navigation';
-import type { ToothEntryView } from './responseView';
-import { parseToothNumber } from '../../shared/perio/types';
+import { spokenPreview, type ToothEntryView } from './responseView';
+import { isAbsentToothNumber, parseToothNumber } from '../../shared/perio/types';
 
 export const MISSING_TEETH_PICKER_CLOSE_MS = 1500;
 
-/** True for a non-zero number (or decimal text) outside 1-32; absent, 0 or not a number gives false. */
+/**
+ * True for a spoken tooth number that is present but not a tooth 1-32 (0, 33, "fourteen", "+14", true);
+ * an absent number (the cursor's tooth) gives false.
+ */
 export function processToothNumberError(n: unknown): boolean {
-  const value = typeof n === 'string' && /^\s*-?\d+\s*$/.test(n) ? Number(n) : n;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return false;
-  return parseToothNumber(value) === null;
+  return !isAbsentToothNumber(n) && parseToothNumber(n) === null;
+}
+
+export const BAD_TOOTH_NUMBER_MESSAGE = 'Tooth number not recognized';
+
+/** Error sound, the bad-tooth error and the telemetry event, for a spoken tooth number that is refused. */
+export function badToothNumberWarning(store: AppStoreApi, spoken: unknown): void {
+  const { sounds, telemetry } = store.dispatch(uiServices());
+  sounds.playError();
+  store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: BAD_TOOTH_NUMBER_MESSAGE } });
+  telemetry.trackEvent(AppInsightsEvents.INTENT_PROCESSOR, {
+    message: `${BAD_TOOTH_NUMBER_MESSAGE}: ${spokenPreview(spoken)}`,
+  });
+}
+
+/**
+ * Whether an entry's tooth number is refused (present but not a tooth); when it is and `warn` is set, the
+ * bad-tooth warning is given.
+ */
+export function refuseToothNumber(store: AppStoreApi, spoken: unknown, warn = true): boolean {
+  if (!processToothNumberError(spoken)) return false;
+  if (warn) badToothNumberWarning(store, spoken);
+  return true;
 }
 
 /** Error sound, "Tooth {n} is missing" and the telemetry event, for a spoken tooth marked missing. */

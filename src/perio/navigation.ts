@@ -174,6 +174,15 @@ export function updateStartingTooth(store: AppStoreApi): void {
         store.dispatch(jumpToTooth(t));
         store.dispatch(updateLastPosition(C.UPDATE_LAST_GM_POS, t));
         store.dispatch(updateLastPosition(C.UPDATE_LAST_PD_POS, t));
+        // The chart starts on the starting tooth's first buccal site, in charting and in the modes' last
+        // positions, wherever the cursor's side and site stood before.
+        const site = getToothPositionPattern(store, t, C.BUCCAL);
+        if (site) {
+          const start: CursorPosition = { toothNumber: t, side: C.BUCCAL, position: site };
+          store.dispatch(moveToTooth(t, site, C.BUCCAL));
+          store.dispatch(saveLastPos(C.STORE_LAST_PD_INFO, start));
+          store.dispatch(saveLastPos(C.STORE_LAST_GM_INFO, start));
+        }
         telemetry.trackEvent(AppInsightsEvents.STARTING_TOOTH, { message: `Starting Tooth set as ${t}` });
       }
     }

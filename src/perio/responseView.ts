@@ -62,8 +62,33 @@ export function isGingivalMarginIntent(name: unknown): boolean {
   return typeof name === 'string' && name.toUpperCase() === 'GINGIVAL_MARGIN_INTENT';
 }
 
+/**
+ * The number of a spoken gingival margin, whatever its size: a whole number, or decimal text with a plus
+ * before or after the digits ("+2", "2+"); null when the value is not a number at all.
+ */
+export function gingivalMarginNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const m = /^\s*(?:\+\s*(\d{1,2})|(\d{1,2})(?:\s*\+)?)\s*$/.exec(value);
+  return m ? Number(m[1] ?? m[2]) : null;
+}
+
 /** A gingival margin as it is entered: 0 to 9; anything else is skipped. */
-export const gingivalMarginValue = (value: unknown): number | null => spokenNumber(value, 9);
+export function gingivalMarginValue(value: unknown): number | null {
+  const n = gingivalMarginNumber(value);
+  return n !== null && n <= 9 ? n : null;
+}
+
+/** The largest junction value entered. */
+export const MAX_JUNCTION_VALUE = 99;
+
+/** A mucogingival-junction value as it is entered: 0 to 99; anything else is skipped. */
+export const junctionValue = (value: unknown): number | null => spokenNumber(value, MAX_JUNCTION_VALUE);
+
+/** A short printable form of a spoken value for telemetry: at most 20 characters of it. */
+export function spokenPreview(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value.slice(0, 20)) : String(value).slice(0, 20);
+}
 
 /** The most values one response may carry: one for each site of the chart (32 teeth, six sites each). */
 export const MAX_RESPONSE_VALUES = 192;

@@ -23,6 +23,7 @@ import {
   type PerioProcessorEffects,
 } from './perio/PerioIntentContext';
 import { gingivalMarginIntent, mucogingivalJunctionIntent, pocketDepthIntent } from './perio/valueHandlers';
+import { leaveMissingTooth } from './perio/navigationHandlers';
 import { missingTeethIntent, loadHealthyChartIntent as loadHealthyChart } from './perio/sessionHandlers';
 
 export type { IntentResponse } from './perio/PerioIntentContext';
@@ -116,6 +117,7 @@ export class IntentProcessor extends IntentProcessorService {
       if (processIntentWarning(store, name)) return;
       handleInternationalResponse(store, response);
       if (this.previousToothNumber === 0) this.previousToothNumber = store.getState().perio.currentTooth;
+      leaveMissingTooth(this.context());
       if (hasSection(response, 'pocket_depth')) {
         const mode = store.getState().perio.currentMode;
         if (!store.getState().perio.startingToothSet && mode !== C.MISSING_TEETH)

@@ -23,8 +23,15 @@ export class IntentQueueProcessor<T = unknown> {
     this.QUEUE_PROCESSING_TIME = pauseMs;
   }
 
-  /** Appends a deep copy of the response (only JSON content survives). */
+  /**
+   * Appends a deep copy of the response (only JSON content survives). A response with no content at all
+   * (an event without a payload) is recorded and dropped.
+   */
   prepareQueue(response: T): void {
+    if (response === undefined || typeof response === 'function' || typeof response === 'symbol') {
+      this.record(new Error('speech response without content dropped'));
+      return;
+    }
     this.queue.push(deepCopy(response));
   }
 

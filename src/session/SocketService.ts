@@ -48,6 +48,12 @@ import type {
 export const EHR_NOT_IN_FOCUS_MESSAGE = 'Please click on the Charting window to start';
 export const RECONNECTION_FAILED_MESSAGE = C.SOCKET_ON_ERROR_MESSAGE;
 
+/** What the main screen shows when nothing in this build handles speech in a charting mode. */
+export function notAvailableMessage(mode: ChartingMode | null, ehr: string): string {
+  if (mode === C.RESTORATIVE) return `Restorative charting by voice is not available for ${ehr} yet`;
+  return `Perio charting by voice is not available for ${ehr} yet`;
+}
+
 const CONNECT_TIMEOUT_MS = 30000;
 const RMS_INTERVAL_MS = 5000;
 
@@ -346,7 +352,14 @@ export class SocketService {
     if (this.socketBusy()) return;
     // Listening may have been switched off while the endpoint was asked for.
     if (!this.listening()) return;
-    this.prepareEngines(mode);
+    const failure = this.prepareEngines(mode);
+    // Clinical notes always have their processor; charting needs the mode's processor.
+    const notes = Boolean(this.state().navigation.clinicalNotesActive);
+    if (!notes && !this.intentProcessor) {
+      this.refuseListening(mode, failure ?? `no processor for ${String(mode)}`);
+      return;
+    }
+    if (failure) this.trackException(failure);
     this.sessionId = drawSessionId();
     this.dispatch(setSessionIdAction({ sessionId: this.sessionId }));
     const state = this.state();
@@ -373,14 +386,26 @@ export class SocketService {
     this.socket?.disconnect();
   }
 
-  private prepareEngines(mode: ChartingMode | null): void {
+  /**
+   * Nothing would handle speech in this mode: no connection is opened and no microphone, listening goes
+   * off, the main screen shows why and it is reported once.
+   */
+  private refuseListening(mode: ChartingMode | null, detail: string): void {
+    const ehr = this.state().account.ehr;
+    this.trackException(`Listening refused: ${detail}`);
+    if (this.listening()) this.dispatch(toggleListening(false));
+    this.dispatch(requestErrors({ message: notAvailableMessage(mode, ehr) }));
+  }
+
+  /** Builds the driver and processor of the mode when none exist; answers what failed, if anything. */
+  private prepareEngines(mode: ChartingMode | null): string | null {
     const ehr = this.state().account.ehr;
     const engines = this.parts.engines;
     if (this.driver?.kind === 'perio' && mode === C.PERIO && engines.checkIfEhrChanged(this.driver.perio)) {
       this.dropEngines();
       this.track(E.EHR_CHANGE, { message: `Ehr has changed : ${ehr}` });
     }
-    if (this.driver || this.intentProcessor || this.clinicalNotesProcessor) return;
+    if (this.driver || this.intentProcessor || this.clinicalNotesProcessor) return null;
     try {
       if (mode === C.PERIO) {
         this.imaging ??= engines.createImagingConnection();
@@ -396,8 +421,9 @@ export class SocketService {
         this.clinicalNotesProcessor = engines.clinicalNotesProcessor();
       }
     } catch (error) {
-      this.trackException(`Charting engine could not be built for ${ehr}: ${errorText(error)}`);
+      return `Charting engine could not be built for ${ehr}: ${errorText(error)}`;
     }
+    return null;
   }
 
   private dropEngines(): void {
@@ -505,7 +531,7 @@ export class SocketService {
       this.subscriptions.disconnect = true;
     }
     if (!this.subscriptions.speechData) {
-      socket.on(SpeechEvents.SPEECH_DATA, (response: SpeechResponse) => this.onSpeechData(response));
+      socket.on(SpeechEvents.SPEECH_DATA, (response?: SpeechResponse | null) => this.onSpeechData(response));
       this.subscriptions.speechData = true;
     }
   }
@@ -542,10 +568,15 @@ export class SocketService {
 
   /* ---------- I: one recognised utterance ---------- */
 
-  private onSpeechData(response: SpeechResponse): void {
+  private onSpeechData(response: SpeechResponse | null | undefined): void {
     const notes = Boolean(this.state().navigation.clinicalNotesActive);
     const timestamp = Date.now();
     this.track(E.SPEECH_DATA_RECEIVED, notes ? { timestamp } : { speechData: JSON.stringify(response), timestamp });
+    if (typeof response !== 'object' || response === null) {
+      // An event without a response record reaches no processor.
+      this.track(E.SPEECH_NOT_PROCESSED, { reason: 'no payload', chartingMode: this.chartingMode });
+      return;
+    }
     this.track(
       E.BACKEND_RESPONSE,
       notes
@@ -554,10 +585,6 @@ export class SocketService {
     );
     if (notes) {
       const processor = this.clinicalNotesProcessor ?? this.parts.engines.clinicalNotesProcessor();
-      if (!processor) {
-        this.track(E.SPEECH_NOT_PROCESSED, { reason: 'no clinical-notes processor' });
-        return;
-      }
       processor.addToNote(response);
       this.track(E.CLINICAL_NOTES_RESPONSE, { message: 'clinical-notes-active: true' });
       return;

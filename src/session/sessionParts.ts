@@ -71,7 +71,7 @@ export interface SessionEngines {
   createRestorativeDriver(ehr: string): RestorativeDriver | null;
   createIntentProcessor(driver: PerioEhrDriver, session: SessionHandle): SpeechProcessor | null;
   createRestorativeIntentProcessor(driver: RestorativeDriver | null, session: SessionHandle): SpeechProcessor | null;
-  clinicalNotesProcessor(): NotesProcessor | null;
+  clinicalNotesProcessor(): NotesProcessor;
 }
 
 /** The network's online and offline events. */

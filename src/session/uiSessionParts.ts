@@ -29,8 +29,9 @@ export function uiSessionEngines(store: SessionStore, services: UiServices): Ses
     createRestorativeDriver: (ehr) => createRestorativeDriver(ehr, store, services),
     createIntentProcessor: (driver, session) => new IntentProcessor(driver, session, { store, services }),
     // The driver handed back is the one createRestorativeDriver made.
+    // An EHR kind without a restorative driver gets no processor, so listening is refused with the reason.
     createRestorativeIntentProcessor: (driver, session) =>
-      new RestorativeIntentProcessor(driver as RestorativeEhrDriver | null, session, { store, services }),
+      driver ? new RestorativeIntentProcessor(driver as RestorativeEhrDriver, session, { store, services }) : null,
     clinicalNotesProcessor: () => (clinicalNotes ??= new ClinicalNotesProcessor({ store, services })),
   };
 }

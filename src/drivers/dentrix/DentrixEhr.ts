@@ -89,9 +89,12 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     enterGMAndMoveToNextPosition(this.services, String(value ?? ''), plus, this, log, false);
   }
 
+  /**
+   * Types a junction value and moves on. The move's undo entry comes back onto the cell and clears it
+   * with one Backspace; a second Backspace would find the cell empty and clear the site before it.
+   */
   enterMGJ(value: number, log?: UndoKeyLog): void {
     typeKeys(this.services.keys, String(value));
-    log?.push([EhrKeyMap.BACKSPACE]);
     goToNextPositionOrPrevKeyPress(this.services, this.cursor(), this, false, log);
   }
 
@@ -243,14 +246,33 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
       if (i <= 0) return;
       back = { ...at, position: order[i - 1] };
     } else {
-      const previous: CursorPosition = { toothNumber: at.toothNumber, side: at.side };
-      nav.findNextOrPrevTooth(previous, true);
-      // The chart's first site has no site before it.
-      if (previous.toothNumber === at.toothNumber && previous.side === at.side) return;
+      const previous = this.stopBefore(at);
+      if (!previous) return;
       back = { ...previous, position: nav.getToothPositionPattern(previous.toothNumber, previous.side, true) };
     }
     if (!back.position) return;
     this.press(computeKeyPresses(at, back));
+  }
+
+  /**
+   * The stop before `at` in the chart's order: the walk's previous stop, and for the chart's first stop
+   * its last one, since the chart goes on from its last site to its first.
+   */
+  private stopBefore(at: CursorPosition): CursorPosition | undefined {
+    const nav = this.services.navigation;
+    const previous: CursorPosition = { toothNumber: at.toothNumber, side: at.side };
+    nav.findNextOrPrevTooth(previous, true);
+    if (previous.toothNumber !== at.toothNumber || previous.side !== at.side) return previous;
+    let stop: CursorPosition = { toothNumber: at.toothNumber, side: at.side };
+    for (let i = 0; i < 64; i += 1) {
+      const next: CursorPosition = { toothNumber: stop.toothNumber, side: stop.side };
+      nav.findNextOrPrevTooth(next);
+      if (next.toothNumber === at.toothNumber && next.side === at.side) {
+        return stop.toothNumber === at.toothNumber && stop.side === at.side ? undefined : stop;
+      }
+      stop = next;
+    }
+    return undefined;
   }
 
   loadHealthyChart(): void {

@@ -269,10 +269,15 @@ export class EaglesoftEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     return [];
   }
 
-  /** The side chord when the sides differ, then one arrow per present tooth between the two. */
+  /**
+   * The side chord when the sides differ, then one arrow per present tooth passed, the target included.
+   * A start tooth that is itself missing (the cursor's tooth was just marked missing) is not passed, so
+   * it is not counted off.
+   */
   private moveToDesiredTooth(start: CursorPosition, target: CursorPosition): void {
     const d = target.toothNumber - start.toothNumber;
-    const m = this.missingTeethBetween(start.toothNumber, target.toothNumber);
+    const startMissing = d !== 0 && this.perio.missingTeeth.markedMissing.includes(start.toothNumber) ? 1 : 0;
+    const m = this.missingTeethBetween(start.toothNumber, target.toothNumber) - startMissing;
     const distance = d > 0 ? d - m : d + m;
     if (start.side !== target.side) pressChord(this.services.keys, EAGLESOFT_SIDE_CHORD);
     if (distance > 0) this.press(EhrKeyMap.RIGHT, distance);

@@ -99,9 +99,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
 
   /** Presses the arrows from one measurement row to another at a cursor; nothing for a row the side lacks. */
   private changeRows(from: string, to: string, cursor: CursorPosition): EhrKeyCode[] {
-    if (from === to) return [];
-    const move = modeRowMove(from, to, cursor.toothNumber, cursor.side);
-    const keys = move ? repeatKey(move.key, move.number) : [];
+    const keys = this.rowKeys(from, to, cursor);
     this.press(keys);
     return keys;
   }
@@ -121,7 +119,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     this.typeDepth(value);
     log?.push([EhrKeyMap.BACKSPACE]);
     const c = this.cursor();
-    this.forceLastToothAdvance(c.toothNumber, c.side, c.position);
+    this.forceLastToothAdvance(c.toothNumber, c.side, c.position, log);
   }
 
   /**
@@ -135,7 +133,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     this.typeDepth(value);
     log?.push([EhrKeyMap.BACKSPACE]);
     const c = this.cursor();
-    this.forceLastToothAdvance(c.toothNumber, c.side, c.position);
+    this.forceLastToothAdvance(c.toothNumber, c.side, c.position, log);
   }
 
   enterGM(
@@ -159,15 +157,34 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
       else typeKeys(keys, digit);
     }
     log?.push([EhrKeyMap.BACKSPACE]);
-    this.forceLastToothAdvance(tooth, side, site ?? undefined);
+    this.forceLastToothAdvance(tooth, side, site ?? undefined, log);
   }
 
-  /** After an entry on the chart's last site, Open Dental's cursor is taken back to the chart's first site. */
-  forceLastToothAdvance(tooth: number, side: ToothSide, site?: PerioSiteKey): void {
+  /**
+   * After an entry on the chart's last site, Open Dental's cursor (which stays there) is taken back to the
+   * chart's first site. The entry's undo then cannot be a Backspace from there: it becomes the way back
+   * to the last site and Delete, which empties that cell and leaves the cursor on it.
+   */
+  forceLastToothAdvance(tooth: number, side: ToothSide, site?: PerioSiteKey, log?: UndoKeyLog): void {
     const p = this.perio;
     const at = site ?? p.currentPosition;
-    if (tooth !== p.firstLingual32 || side !== C.LINGUAL || at !== this.firstSite(tooth, C.LINGUAL, true)) return;
-    this.jumpTo(p.firstBuccal16, C.BUCCAL, this.firstSite(p.firstBuccal16, C.BUCCAL));
+    const last = this.firstSite(tooth, C.LINGUAL, true);
+    if (tooth !== p.firstLingual32 || side !== C.LINGUAL || at !== last) return;
+    const first: CursorPosition = {
+      toothNumber: p.firstBuccal16,
+      side: C.BUCCAL,
+      position: this.firstSite(p.firstBuccal16, C.BUCCAL),
+    };
+    this.jumpTo(first.toothNumber, first.side, first.position);
+    if (!log?.length) return;
+    const mode = this.perio.currentMode;
+    const lastCursor: CursorPosition = { toothNumber: tooth, side: C.LINGUAL, position: last };
+    log[log.length - 1] = [
+      ...this.rowKeys(mode, C.PD, first),
+      ...this.moveKeys(first, tooth, C.LINGUAL, last),
+      ...this.rowKeys(C.PD, mode, lastCursor),
+      EhrKeyMap.DELETE,
+    ];
   }
 
   markBleeding(
@@ -314,19 +331,36 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
       this.changeRows(mode, C.PD, start);
       this.switchMode(C.PD);
     }
-    const target = this.getToothInfo(tooth, targetSide);
-    const moves: EhrKeyCode[] = [];
-    this.toothMove(start, target, moves);
-    if (site && target.position) {
-      const inTooth = toothPositionMove(targetSide, target.position, site);
-      if (inTooth?.key !== undefined) moves.push(...repeatKey(inTooth.key, inTooth.number ?? 0));
-    }
+    const moves = this.moveKeys(start, tooth, targetSide, site);
     this.press(moves);
     if (mode !== C.PD) {
-      this.changeRows(C.PD, mode, { toothNumber: tooth, side: targetSide, position: site ?? target.position });
+      this.changeRows(C.PD, mode, {
+        toothNumber: tooth,
+        side: targetSide,
+        position: site ?? this.firstSite(tooth, targetSide),
+      });
       this.switchMode(mode);
     }
     return moves;
+  }
+
+  /** The movement keys on the PD row from a cursor to a site of a tooth (its first site when none is given). */
+  private moveKeys(start: CursorPosition, tooth: number, side: ToothSide, site?: PerioSiteKey | null): EhrKeyCode[] {
+    const target = this.getToothInfo(tooth, side);
+    const moves: EhrKeyCode[] = [];
+    this.toothMove(start, target, moves);
+    if (site && target.position) {
+      const inTooth = toothPositionMove(side, target.position, site);
+      if (inTooth?.key !== undefined) moves.push(...repeatKey(inTooth.key, inTooth.number ?? 0));
+    }
+    return moves;
+  }
+
+  /** The arrows from one measurement row to another at a cursor, without pressing them. */
+  private rowKeys(from: string, to: string, cursor: CursorPosition): EhrKeyCode[] {
+    if (from === to) return [];
+    const move = modeRowMove(from, to, cursor.toothNumber, cursor.side);
+    return move ? repeatKey(move.key, move.number) : [];
   }
 
   /** Appends the keys from one cursor to a tooth's first site, along and across the chart's rows. */
@@ -460,11 +494,20 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     while (log.length) this.press(log.pop() ?? []);
   }
 
+  /**
+   * Types the healthy chart, whose last value leaves Open Dental's cursor on the chart's last site; from
+   * there it goes on to the chart's first site, as after any entry there, and the model with it.
+   */
   loadHealthyChart(): void {
     fillLoadHealthyChart(this.services, this);
-    const last = this.perio.firstLingual32;
-    const site = this.firstSite(last, C.LINGUAL);
-    if (site) this.moveModel(last, site, C.LINGUAL);
+    const p = this.perio;
+    const lastTooth = p.firstLingual32;
+    const lastSite = this.firstSite(lastTooth, C.LINGUAL, true);
+    if (!lastSite) return;
+    this.moveModel(lastTooth, lastSite, C.LINGUAL);
+    this.forceLastToothAdvance(lastTooth, C.LINGUAL, lastSite);
+    const firstSite = this.firstSite(p.firstBuccal16, C.BUCCAL);
+    if (firstSite) this.moveModel(p.firstBuccal16, firstSite, C.BUCCAL);
   }
 
   override calculatePI(): Promise<void> {

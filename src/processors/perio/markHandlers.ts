@@ -11,10 +11,11 @@ import {
   markSuppurationFullMouth,
   markSuppurationQuadrant,
   markSuppurationSextant,
+  type TypedMarks,
   updateBleedingStates,
   updateSuppurationStates,
 } from '../../perio/entry';
-import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import { findNextOrPrevTooth, pushPreviousIntent, speakTransformed } from '../../perio/navigation';
 import { getToothPosMapping } from '../../../shared/perio/siteOrder';
 import { spokenNumber, type ToothEntryView } from '../../perio/responseView';
@@ -27,6 +28,7 @@ import {
 import { chartMobility, PerioMarkerType } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import {
+  copyResponse,
   hasSection,
   sectionOf,
   teethOf,
@@ -36,8 +38,8 @@ import {
 } from './PerioIntentContext';
 
 /** The tooth an entry names (universal 1-32), null for none, or undefined when the entry is to be skipped. */
-function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView): number | null | undefined {
-  if (processToothNumberError(entry?.tooth_number)) return undefined;
+function entryTooth(ctx: PerioIntentContext, entry: ToothEntryView, undo = false): number | null | undefined {
+  if (refuseToothNumber(ctx.store, entry?.tooth_number, !undo)) return undefined;
   const named = parseToothNumber(entry?.tooth_number);
   if (named !== null && ctx.store.getState().perio.missingTeeth.markedMissing.includes(named)) {
     missingTeethWarning(ctx.store, named);
@@ -56,37 +58,95 @@ function entrySides(ctx: PerioIntentContext, entry: ToothEntryView): ToothSide[]
 
 type Marker = typeof PerioMarkerType.BLEEDING | typeof PerioMarkerType.SUPPURATION;
 
-function positionsOf(values: ReturnType<typeof valuesOf>): (SpokenPosition | undefined)[] {
-  return values.map((v) => (typeof v?.position === 'string' ? (v.position as SpokenPosition) : undefined));
+const SITE_POSITIONS: readonly SpokenPosition[] = [C.DISTAL, C.MIDDLE, C.MESIAL];
+
+/**
+ * The sites the values name, as spoken positions, each once: "all" stands for the three, a value without
+ * a known position for the middle (the site the model marks for it).
+ */
+function namedPositions(values: ReturnType<typeof valuesOf>): SpokenPosition[] {
+  const named = new Set<SpokenPosition>();
+  for (const value of values) {
+    const position = value?.position;
+    if (position === C.ALL_POSITIONS) SITE_POSITIONS.forEach((p) => named.add(p));
+    else if (position === C.DISTAL || position === C.MESIAL) named.add(position);
+    else named.add(C.MIDDLE);
+  }
+  return SITE_POSITIONS.filter((p) => named.has(p));
 }
 
+/** Positions as the driver takes them: the three sites of a side as "all". */
+function drivenPositions(positions: readonly SpokenPosition[]): SpokenPosition[] {
+  return positions.length === SITE_POSITIONS.length ? [C.ALL_POSITIONS] : [...positions];
+}
+
+/** The response as its undo needs it: the section lists exactly the sites whose key was typed. */
+function typedRecord(response: IntentResponse, sectionName: string, typed: readonly TypedMarks[]): IntentResponse {
+  const copy = copyResponse(response);
+  const data = (copy?.data ?? {}) as Record<string, unknown>;
+  data[sectionName] = {
+    teeth: typed.map((mark) => ({
+      tooth_number: mark.tooth,
+      sides: [{ side: mark.side }],
+      values: mark.positions.map((position) => ({ position })),
+    })),
+  };
+  return { ...copy, data };
+}
+
+/**
+ * Bleeding or suppuration marks. The EHR toggles these marks, so each site is typed at most once per
+ * response and never where the model already has the mark; the undo entry keeps the sites typed, and
+ * the undo (which replays that record with `undo` set) types and clears only those.
+ */
 function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: boolean, marker: Marker): void {
-  const { store, driver } = ctx;
+  const { store } = ctx;
   const bleeding = marker === PerioMarkerType.BLEEDING;
   const sectionName = bleeding ? 'bleeding' : 'suppuration';
   const previous = ctx.previousIntent[ctx.previousIntent.length - 1];
   const afterJump = previous ? hasSection(previous.lastResponse, 'jump') : false;
   if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
-  speakTransformed(store, response, undefined, ctx.session);
+  const entry = undo ? undefined : ctx.previousIntent[ctx.previousIntent.length - 1];
+  const typed: TypedMarks[] = [];
+  try {
+    speakTransformed(store, response, undefined, ctx.session);
+    typed.push(...markSitesOf(ctx, response, undo, marker, sectionName, afterJump));
+  } finally {
+    if (entry) entry.lastResponse = typedRecord(response, sectionName, typed);
+  }
+}
+
+function markSitesOf(
+  ctx: PerioIntentContext,
+  response: IntentResponse,
+  undo: boolean,
+  marker: Marker,
+  sectionName: string,
+  afterJump: boolean,
+): TypedMarks[] {
+  const { store, driver } = ctx;
+  const bleeding = marker === PerioMarkerType.BLEEDING;
   const section = sectionOf(response, sectionName);
   if (section?.is_sextant) {
-    if (bleeding) markBleedingSextant(store, driver, response, undo);
-    else markSuppurationSextant(store, driver, response, undefined, undo);
-    return;
+    return bleeding
+      ? markBleedingSextant(store, driver, response, undo)
+      : markSuppurationSextant(store, driver, response, undefined, undo);
   }
   if (section?.is_quadrant) {
-    if (bleeding) markBleedingQuadrant(store, driver, response, undo);
-    else markSuppurationQuadrant(store, driver, response, undefined, undo);
-    return;
+    return bleeding
+      ? markBleedingQuadrant(store, driver, response, undo)
+      : markSuppurationQuadrant(store, driver, response, undefined, undo);
   }
   if (section?.is_full_mouth) {
-    if (bleeding) markBleedingFullMouth(store, driver, undo);
-    else markSuppurationFullMouth(store, driver, undefined, undo);
-    return;
+    return bleeding
+      ? markBleedingFullMouth(store, driver, undo)
+      : markSuppurationFullMouth(store, driver, undefined, undo);
   }
   const axium = isAxiumDriver(driver);
+  const typed: TypedMarks[] = [];
+  const seen = new Set<string>();
   for (const entry of teethOf(response, sectionName)) {
-    const named = entryTooth(ctx, entry);
+    const named = entryTooth(ctx, entry, undo);
     if (named === undefined) continue;
     for (const side of entrySides(ctx, entry)) {
       const perio = store.getState().perio;
@@ -104,14 +164,20 @@ function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: bool
         tooth = cursor.toothNumber;
         markSide = cursor.side;
       }
-      const values = undo
-        ? valuesOf(entry)
-        : valuesOf(entry).filter((v) => !isPositionAlreadyMarked(store, tooth, v?.position, markSide, marker));
-      if (values.length === 0) continue;
-      if (bleeding) driver.markBleeding([tooth], positionsOf(values), [markSide], undefined, undo);
-      else driver.markSuppuration([named ?? undefined], positionsOf(values), [markSide], undefined, undo);
-      for (const value of values) {
+      const positions = namedPositions(valuesOf(entry)).filter((position) => {
+        const key = `${tooth}.${markSide}.${position}`;
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return undo || !isPositionAlreadyMarked(store, tooth, position, markSide, marker);
+      });
+      if (positions.length === 0) continue;
+      const driven = drivenPositions(positions);
+      if (bleeding) driver.markBleeding([tooth], driven, [markSide], undefined, undo);
+      else driver.markSuppuration([named ?? undefined], driven, [markSide], undefined, undo);
+      typed.push({ tooth, side: markSide, positions: driven });
+      for (const position of positions) {
         const holder = { side: markSide };
+        const value = { position };
         if (bleeding) {
           updateBleedingStates(store, holder, tooth, value, !undo);
           if (axium) updateSuppurationStates(store, holder, tooth, value, false);
@@ -122,6 +188,7 @@ function markSites(ctx: PerioIntentContext, response: IntentResponse, undo: bool
       }
     }
   }
+  return typed;
 }
 
 /** Bleeding marks; in undo mode the same sites are sent again and cleared in the model. */
@@ -143,7 +210,7 @@ export function furcationIntent(ctx: PerioIntentContext, response: IntentRespons
   if (!undo) pushPreviousIntent(store, response, ctx.previousIntent);
   speakTransformed(store, response, undefined, ctx.session);
   for (const entry of teethOf(response, 'furcation')) {
-    const named = entryTooth(ctx, entry);
+    const named = entryTooth(ctx, entry, undo);
     if (named === undefined) continue;
     const tooth = named ?? store.getState().perio.currentTooth;
     for (const side of entrySides(ctx, entry)) {
@@ -167,7 +234,7 @@ export function mobilityIntent(ctx: PerioIntentContext, response: IntentResponse
   for (const entry of teethOf(response, 'mobility')) {
     const values = valuesOf(entry);
     if (values.length === 0) continue;
-    const named = entryTooth(ctx, entry);
+    const named = entryTooth(ctx, entry, undo);
     if (named === undefined) continue;
     const tooth = named ?? store.getState().perio.currentTooth;
     const grade = undo ? 0 : spokenNumber(values[0]?.value, 9);

@@ -2,7 +2,7 @@
 // undo, which replays the most recent handled response with the clear flag.
 import * as C from '../../../shared/constants';
 import { emptyToothValues } from '../../perio/entry';
-import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import {
   findNextOrPrevTooth,
   getToothPositionPattern,
@@ -11,7 +11,13 @@ import {
   speakTransformed,
   type PreviousIntentEntry,
 } from '../../perio/navigation';
-import { parseToothNumber, type CursorPosition, type PerioMode, type ToothSide } from '../../../shared/perio/types';
+import {
+  isAbsentToothNumber,
+  parseToothNumber,
+  type CursorPosition,
+  type PerioMode,
+  type ToothSide,
+} from '../../../shared/perio/types';
 import { moveToTooth } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
 import { bleedingIntent, furcationIntent, mobilityIntent, suppurationIntent } from './markHandlers';
@@ -37,6 +43,25 @@ function moveModelTo(
   if (site) ctx.store.dispatch(moveToTooth(tooth, site, side));
 }
 
+/**
+ * When the cursor's tooth has become missing during charting (spoken, picked or read from the EHR),
+ * moves the EHR and the cursor on to the first site of the next present stop of the walk. Only while the
+ * EHR's chart is in front, so no key goes to another window; a later response does it then.
+ */
+export function leaveMissingTooth(ctx: PerioIntentContext): void {
+  const { store, driver } = ctx;
+  const { perio, ehr } = store.getState();
+  if (!ehr.isEhrInFocus || !perio.startingToothSet || perio.currentMode === C.MISSING_TEETH) return;
+  if (!perio.missingTeeth.markedMissing.includes(perio.currentTooth)) return;
+  const target: CursorPosition = { toothNumber: perio.currentTooth, side: perio.currentSide };
+  findNextOrPrevTooth(store, target);
+  if (store.getState().perio.missingTeeth.markedMissing.includes(target.toothNumber)) return;
+  const site = getToothPositionPattern(store, target.toothNumber, target.side);
+  if (!site) return;
+  driver.jumpTo(target.toothNumber, target.side, site);
+  moveModelTo(ctx, target.toothNumber, target.side, site);
+}
+
 /** Jumps the EHR and the cursor to the named tooth and side (default: the cursor's side). */
 export function jumpIntent(ctx: PerioIntentContext, response: IntentResponse): void {
   const { store, driver } = ctx;
@@ -44,8 +69,7 @@ export function jumpIntent(ctx: PerioIntentContext, response: IntentResponse): v
   speakTransformed(store, response, undefined, ctx.session);
   const first = teethOf(response, 'jump')[0];
   const raw = first?.tooth_number;
-  if (raw === undefined || raw === null || raw === '') return;
-  if (processToothNumberError(raw)) return;
+  if (isAbsentToothNumber(raw) || refuseToothNumber(store, raw)) return;
   const tooth = parseToothNumber(raw);
   if (tooth === null) return;
   if (store.getState().perio.missingTeeth.markedMissing.includes(tooth)) {

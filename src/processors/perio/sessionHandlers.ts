@@ -6,6 +6,7 @@ import {
   handleRemoveMissingTeeth,
 } from '../../perio/missingTeeth';
 import { getToothPositionPattern } from '../../perio/navigation';
+import { leaveMissingTooth } from './navigationHandlers';
 import { universalToFdi } from '../../../shared/perio/toothNumbers';
 import { clearHelpOption, updateHelpOption } from '../../store/help';
 import { toggleScreen } from '../../store/navigation';
@@ -54,6 +55,7 @@ export function missingTeethIntent(ctx: PerioIntentContext, response: IntentResp
   if (section.all_teeth_present === true) handleAllPresentMissingTeeth(store);
   else if (section.remove_missing_teeth === true && teeth.length > 0) handleRemoveMissingTeeth(store, teeth);
   else if (teeth.length > 0) handleMissingTeethValues(store, teeth);
+  leaveMissingTooth(ctx);
 }
 
 const HEALTHY_EDGE_TEETH: ReadonlySet<number> = new Set(C.HEALTHY_CHART_TOOTH);
@@ -72,7 +74,9 @@ export function loadHealthyChartIntent(ctx: PerioIntentContext): void {
   const display = state.account.country === PerioChartCountry.CANADA ? (universalToFdi(start) ?? start) : start;
   const site = getToothPositionPattern(store, start, C.BUCCAL);
   const siteText = site ? transformToothPositionText(site) : '';
-  if (state.perio.currentTooth !== start && site) {
+  const { currentTooth, currentSide, currentPosition } = state.perio;
+  const atStart = currentTooth === start && currentSide === C.BUCCAL && currentPosition === site;
+  if (!atStart && site) {
     driver.jumpTo(start, C.BUCCAL, site);
     store.dispatch(moveToTooth(start, site, C.BUCCAL));
   }

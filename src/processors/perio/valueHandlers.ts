@@ -5,7 +5,7 @@ import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { createUndoKeyLog } from '../../perio/PerioEhrDriver';
 import { emptyAllFilledPos, processGM } from '../../perio/entry';
-import { missingTeethWarning, processToothNumberError } from '../../perio/missingTeeth';
+import { missingTeethWarning, refuseToothNumber } from '../../perio/missingTeeth';
 import {
   advanceAfterValue,
   beepOnOctantCrossing,
@@ -15,7 +15,7 @@ import {
   saveLastModeAndChangeMode,
   speakTransformed,
 } from '../../perio/navigation';
-import { pocketDepthValue, spokenNumber } from '../../perio/responseView';
+import { junctionValue, pocketDepthValue } from '../../perio/responseView';
 import { parseToothNumber, sitesOfSide, type ToothSide } from '../../../shared/perio/types';
 import { chartMucogingivalJunction, chartPocketDepth, switchMode } from '../../store/perio';
 import { EhrIntentName } from './EhrIntentName';
@@ -33,9 +33,6 @@ import {
 } from './PerioIntentContext';
 
 export const PDS_CHIME_MESSAGE = 'Pocket Depths might be adding wrong values';
-
-/** The largest junction value typed; anything else is not a junction value. */
-const MAX_JUNCTION_VALUE = 99;
 
 /**
  * Enters one value at the cursor and moves on: a side whose three sites are all filled is charted
@@ -157,7 +154,7 @@ export function gingivalMarginIntent(ctx: PerioIntentContext, response: IntentRe
   const entries = teethOf(response, inGm ? 'pocket_depth' : 'gingival_margin');
   const intentName = response?.data?.intent_triggered;
   for (const entry of entries) {
-    if (processToothNumberError(entry?.tooth_number)) continue;
+    if (refuseToothNumber(store, entry?.tooth_number, !undo)) continue;
     const tooth = parseToothNumber(entry?.tooth_number);
     if (tooth !== null && store.getState().perio.missingTeeth.markedMissing.includes(tooth)) {
       missingTeethWarning(store, tooth);
@@ -201,7 +198,7 @@ export function mucogingivalJunctionIntent(ctx: PerioIntentContext, response: In
   }
   for (const entry of entries) {
     for (const value of valuesOf(entry)) {
-      const mgj = spokenNumber(value?.value, MAX_JUNCTION_VALUE);
+      const mgj = junctionValue(value?.value);
       if (mgj === null) continue;
       enterAndMoveOn(ctx, () => {
         store.dispatch(chartMucogingivalJunction(mgj));

@@ -247,7 +247,6 @@ describe('quitting', () => {
     });
     await shell.start();
     shell.quit();
-    await tick();
-    expect(shell.exited).toBe(true);
+    await vi.waitFor(() => expect(shell.exited).toBe(true));
   });
 });

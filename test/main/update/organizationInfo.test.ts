@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { AppInsightsEvents } from '../../../shared/telemetry';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
@@ -31,17 +31,31 @@ function setup() {
     quit: () => {},
   });
   const registry = createDentrixRegistryWriter({ telemetry, platform: 'win32', registryFolder: () => reg.folder });
+  // setOrganizationInfo starts the update check and the registry write without waiting for them; the
+  // tests wait for exactly those runs to end (two reg.exe processes can take seconds on a busy machine).
+  const started: Promise<unknown>[] = [];
+  const watched =
+    <A extends unknown[]>(run: (...args: A) => Promise<void>) =>
+    (...args: A) => {
+      const done = run(...args);
+      started.push(done);
+      return done;
+    };
   const settings = createSettingsService({
     store,
     telemetry,
     config: () => config,
     helpers: createOrganizationHelpers({
       store,
-      optedBetaStatus: updates.autoUpdate.optedBetaStatus,
-      writeTaviScriptToDentrixRegistry: registry.writeTaviScriptToDentrixRegistry,
+      optedBetaStatus: watched(updates.autoUpdate.optedBetaStatus),
+      writeTaviScriptToDentrixRegistry: watched(registry.writeTaviScriptToDentrixRegistry),
     }),
   });
-  return { telemetry, store, reg, updates, settings };
+  /** Waits for every update check and registry write started so far. */
+  const settled = async () => {
+    await Promise.all(started);
+  };
+  return { telemetry, store, reg, updates, settings, settled, started };
 }
 
 describe('settings.setOrganizationInfo with the update and registry helpers', () => {
@@ -51,11 +65,13 @@ describe('settings.setOrganizationInfo with the update and registry helpers', ()
       fileName: 'a.exe',
       content: Buffer.from('a'),
     });
-    const { settings, store, reg, updates, telemetry } = setup();
+    const { settings, store, reg, updates, telemetry, settled, started } = setup();
     await settings.setOrganizationInfo({ organizationName: 'Smile Dental', ehr: C.DENTRIX_DESKTOP, betaStatus: true });
     expect(await store.get(C.ORGANIZATION_NAME)).toBe('Smile Dental');
-    await vi.waitFor(async () => expect(await updates.service.isNotAvailable()).toBe(true));
-    await vi.waitFor(() => expect(telemetry.text()).toContain('successfully added'));
+    expect(started).toHaveLength(2);
+    await settled();
+    expect(await updates.service.isNotAvailable()).toBe(true);
+    expect(telemetry.text()).toContain('successfully added');
     expect(reg.calls().map((c) => c.slice(0, 2))).toEqual([
       ['query', DENTRIX_REGISTRY_PATH],
       ['add', DENTRIX_REGISTRY_PATH],
@@ -69,9 +85,11 @@ describe('settings.setOrganizationInfo with the update and registry helpers', ()
       fileName: 'a.exe',
       content: Buffer.from('a'),
     });
-    const { settings, store, reg, updates, telemetry } = setup();
+    const { settings, store, reg, updates, telemetry, settled, started } = setup();
     await settings.setOrganizationInfo({ organizationName: 'Bright Smiles', ehr: C.EAGLESOFT, betaStatus: false });
-    await vi.waitFor(async () => expect(await updates.service.isNotAvailable()).toBe(true));
+    expect(started).toHaveLength(1);
+    await settled();
+    expect(await updates.service.isNotAvailable()).toBe(true);
     expect({ name: await store.get(C.ORGANIZATION_NAME), calls: reg.calls() }).toEqual({
       name: 'Bright Smiles',
       calls: [],
@@ -85,9 +103,10 @@ describe('settings.setOrganizationInfo with the update and registry helpers', ()
       fileName: 'a.exe',
       content: Buffer.from('a'),
     });
-    const { settings, updates, telemetry } = setup();
+    const { settings, updates, telemetry, settled } = setup();
     await settings.setOrganizationInfo({ organizationName: 'Bright Smiles', ehr: C.OPEN_DENTAL } as never);
-    await vi.waitFor(async () => expect(await updates.service.isNotAvailable()).toBe(true));
+    await settled();
+    expect(await updates.service.isNotAvailable()).toBe(true);
     expect(telemetry.text()).toContain(
       `Received undefined from renderer and url set to ${feed.url}/tavi-davir-ezeradare-desktop/latest`,
     );

@@ -65,4 +65,19 @@ describe('Dentrix chart simulator', () => {
       faults: [],
     });
   });
+
+  it.each([
+    ['no missing teeth', [], { tooth: 1, side: 'buccal', site: 'distoBuccal', line: 'PD' }],
+    ['teeth 1 and 32 missing', [1, 32], { tooth: 2, side: 'buccal', site: 'distoBuccal', line: 'PD' }],
+  ] as const)("goes on from the chart's last site to its first with %s", (_name, missing, first) => {
+    const sim = new DentrixChartSimulator(new Set(missing));
+    const last = missing.includes(32 as never) ? 31 : 32;
+    sim.place(last, 'distoLingual');
+    sim.replay([{ op: 'type', args: ['4'] }]);
+    expect({ cursor: sim.cursor(), value: sim.teeth[last].sites.distoLingual.pd, faults: sim.faults }).toEqual({
+      cursor: first,
+      value: 4,
+      faults: [],
+    });
+  });
 });

@@ -10,7 +10,8 @@
 //
 // Entry: a digit on a PD line records the depth and the cursor moves on in the probing order (buccal
 // 1 to 16, lingual 16 to 1, buccal 32 to 17, lingual 17 to 32), passing over the teeth the chart shows as
-// missing (after the last site it stays); Slash held with a digit d records 10 + d. Digits on a GM or MGJ line record the value and do
+// missing; after the chart's last site it goes on to the first (see `advance`). Slash held with a digit d
+// records 10 + d. Digits on a GM or MGJ line record the value and do
 // not move the cursor; numpad Add held marks a GM value as plus. Backspace clears a filled cell, or on
 // an empty cell steps back one site in the probing order and clears that one; Delete clears the cell.
 // On a PD line "b" and "s" toggle bleeding and suppuration; "f" and "m" open the furcation and mobility
@@ -204,9 +205,21 @@ export class DentrixChartSimulator {
     }
   }
 
+  /**
+   * The move after a pocket depth. The chart's end: after the last site of the probing order (the last
+   * present tooth of the fourth row) the cursor goes on to the first site of the first present tooth
+   * of row 1, the way the chart walks from row 4 back to row 1.
+   */
   private advance(): void {
-    // After the chart's last site the cursor stays where it is.
-    this.step(1, true);
+    if (this.step(1, true)) return;
+    const first = DentrixChartSimulator.ORDER.find((stop) => !this.missing.has(this.toothAtStop(stop)));
+    if (!first) return;
+    this.line = LINES.findIndex((l) => l.row === first.row && l.kind === LINES[this.line].kind);
+    this.column = first.column;
+  }
+
+  private toothAtStop(stop: { row: 1 | 2 | 3 | 4; column: number }): number {
+    return this.toothAt(PD_LINE_OF_ROW[stop.row], stop.column);
   }
 
   private setValue(value: number, plus: boolean): void {

@@ -226,11 +226,11 @@ describe('DentrixEhr keys', () => {
     expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: expected, log: [] });
   });
 
-  it('an MGJ value logs [Backspace] and the move on', () => {
+  it('an MGJ value logs only the way back onto its cell and one Backspace', () => {
     const { h, driver } = driverAt(4, C.STRAIGHT_BUCCAL, C.BUCCAL, C.MGJ);
     const log: UndoKeyLog = [];
     driver.enterMGJ(2, log);
-    expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: ['"2"', 'Right'], log: [[74], [84, 74]] });
+    expect({ keys: tokens(h.keys.requests), log }).toEqual({ keys: ['"2"', 'Right'], log: [[84, 74]] });
   });
 });
 

@@ -85,7 +85,7 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
     const line = p.currentMode === C.GM || p.currentMode === C.MGJ ? p.currentMode : C.PD;
     return { teeth, cursor: { tooth: p.currentTooth, side: p.currentSide, site: p.currentPosition, line } };
   };
-  const simChart = (withCursor: boolean) => {
+  const simChart = () => {
     const teeth: Record<number, unknown> = {};
     for (let t = 1; t <= 32; t++) {
       const tooth = sim.teeth[t];
@@ -102,16 +102,16 @@ function session(missing: number[] = [], start: [number, PerioSiteKey, ToothSide
     const c = sim.cursor();
     return {
       teeth,
-      cursor: withCursor ? { tooth: c.tooth, side: c.side, site: c.site, line: c.line } : modelChart().cursor,
+      cursor: { tooth: c.tooth, side: c.side, site: c.site, line: c.line },
     };
   };
 
   /** Replays the keys sent since the last check and compares both charts. */
-  const check = (withCursor = true) => {
+  const check = () => {
     sim.replay(h.keys.requests.slice(sent));
     sent = h.keys.requests.length;
     expect(sim.faults).toEqual([]);
-    expect(simChart(withCursor)).toEqual(modelChart());
+    expect(simChart()).toEqual(modelChart());
   };
 
   return {
@@ -364,7 +364,7 @@ describe('Dentrix driver against the chart simulator', () => {
     expect(s.cursor()).toEqual({ toothNumber: 16, side: C.LINGUAL, position: C.DISTO_LINGUAL });
   });
 
-  it('the healthy chart types three values on each side of every tooth the EHR shows, in the chart order', () => {
+  it('the healthy chart types three values on each side of every tooth the EHR shows, and the cursor goes round to the start', () => {
     const s = session([1, 16, 17, 25], [2, C.DISTO_BUCCAL, C.BUCCAL]);
     s.driver.loadHealthyChart();
     for (let t = 1; t <= 32; t++) {
@@ -380,7 +380,9 @@ describe('Dentrix driver against the chart simulator', () => {
         s.h.store.dispatch(chartPocketDepth(a));
       }
     }
-    s.check(false);
+    // The model's cursor stays at the chart's start; the EHR's comes back there after the last site.
+    s.h.store.dispatch(moveToTooth(2, C.DISTO_BUCCAL, C.BUCCAL));
+    s.check();
     expect(s.h.keys.requests).toHaveLength(28 * 6);
   });
 });

@@ -95,4 +95,17 @@ describe('IntentQueueProcessor', () => {
       exceptions: [{ message: 'Error processing queue: boom', type: 'INTENT_PROCESSOR_ERROR' }],
     });
   });
+
+  it('drops and records a response without content, and goes on with the next', () => {
+    const h = harness();
+    expect(() => h.process(undefined as unknown as Response)).not.toThrow();
+    h.process(response(2));
+    vi.advanceTimersByTime(100);
+    expect({ handled: h.handled.map((x) => x.n), exceptions: h.exceptions }).toEqual({
+      handled: [2],
+      exceptions: [
+        { message: 'Error processing queue: speech response without content dropped', type: 'INTENT_PROCESSOR_ERROR' },
+      ],
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
+import { AppInsightsEvents } from '../../../shared/telemetry';
 import { requestErrors } from '../../../src/store/validation';
 import { EHR_NOT_IN_FOCUS_MESSAGE } from '../../../src/session/SocketService';
 import { startSessionRig, until, type SessionOptions, type SessionRig } from './sessionFixture';
@@ -121,6 +122,49 @@ describe('connection transitions against the speech stand-in', () => {
   });
 });
 
+describe('listening with nothing to handle speech', () => {
+  it('a restorative office whose EHR has no restorative driver: no connection, no microphone, listening off and the reason shown', async () => {
+    const r = await rig({
+      isRestorative: true,
+      uiEngines: true,
+      engines: () => ({ createRestorativeDriver: () => null }),
+    });
+    r.listen(true);
+    await r.tick('Dentrix Chart - (Smith, Ann)');
+    await until('listening off', () => !state(r).assistant.listening);
+    expect({
+      connections: r.connections,
+      microphoneOpenings: r.microphoneOpenings,
+      cues: r.cues,
+      error: state(r).validation.errors.message,
+      reports: r.exceptions.filter((e) => e.startsWith('Listening refused')).length,
+      processor: r.service.getIntentProcessor(),
+    }).toEqual({
+      connections: 0,
+      microphoneOpenings: 0,
+      cues: [],
+      error: 'Restorative charting by voice is not available for Dentrix Desktop yet',
+      reports: 1,
+      processor: null,
+    });
+  });
+
+  it.each([
+    ['an Eaglesoft office at its perio chart', { ehr: C.EAGLESOFT }, 'New Perio Exam - (Smith, Ann)'],
+    ['clinical notes', { clinicalNotesActive: true }, null],
+  ] as const)('%s has its handler: the connection opens and nothing is refused', async (_n, options, title) => {
+    const r = await rig({ ...options, uiEngines: true });
+    r.listen(true);
+    if (title) await r.tick(title);
+    await until('connected', () => r.connections === 1);
+    expect({
+      listening: state(r).assistant.listening,
+      error: state(r).validation.errors.message,
+      refused: r.exceptions.filter((e) => e.startsWith('Listening refused')),
+    }).toEqual({ listening: true, error: undefined, refused: [] });
+  });
+});
+
 describe('session rules', () => {
   it('a failed microphone switches listening off and clears the loading state', async () => {
     const r = await rig({ microphoneFails: true });
@@ -166,6 +210,27 @@ describe('session rules', () => {
     expect({ perio: r.processors[0].responses.length, notes: r.notes }).toEqual({
       perio: 1,
       notes: [{ data: { stt: { transformed: 'patient reports sensitivity' } } }],
+    });
+  });
+
+  it('drops and records a speech event without a payload, for perio and for clinical notes alike', async () => {
+    const { r, session } = await streaming();
+    session.sendSpeech(undefined as never);
+    session.sendSpeech(null as never);
+    session.sendSpeech({ data: { intent_triggered: 'UNDO_INTENT' } });
+    await until('the perio response', () => r.processors[0].responses.length === 1);
+    r.store.dispatch({ type: C.TOGGLE_CLINICAL_NOTES, payload: true });
+    session.sendSpeech(undefined as never);
+    session.sendSpeech({ data: { stt: { transformed: 'patient reports sensitivity' } } });
+    await until('the note', () => r.notes.length === 1);
+    expect({
+      perio: r.processors[0].responses,
+      notes: r.notes.length,
+      dropped: r.events.filter(([name]) => name === AppInsightsEvents.SPEECH_NOT_PROCESSED).map(([, p]) => p?.reason),
+    }).toEqual({
+      perio: [{ data: { intent_triggered: 'UNDO_INTENT' } }],
+      notes: 1,
+      dropped: ['no payload', 'no payload', 'no payload'],
     });
   });
 

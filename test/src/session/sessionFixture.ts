@@ -4,6 +4,7 @@ import { makeStore, recordingServices } from '../support/uiServices';
 import { io, type Socket } from 'socket.io-client';
 import type { AppStore } from '../../../src/store';
 import { SocketService } from '../../../src/session/SocketService';
+import { uiSessionEngines } from '../../../src/session/uiSessionParts';
 import type { SessionEngines, SpeechProcessor, SpeechSessionParts } from '../../../src/session/sessionParts';
 import type { SpeechResponse } from '../../../src/session/speechWire';
 import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
@@ -39,8 +40,10 @@ export interface SessionOptions {
   holdMicrophone?: boolean;
   /** Perio processors are real processors (idle timer included) with this idle limit. */
   idleTimeoutMs?: number;
-  /** Engines laid over the recording ones. */
+  /** Engines laid over the recording ones (or over the UI's own with `uiEngines`). */
   engines?: (store: AppStore) => Partial<SessionEngines>;
+  /** The UI's own engines (drivers and processors of this build) instead of recording ones. */
+  uiEngines?: boolean;
 }
 
 export interface SessionRig {
@@ -206,32 +209,38 @@ export async function startSessionRig(options: SessionOptions = {}): Promise<Ses
       stopRmsMonitoring: () => {},
       handleMuteState: () => {},
     },
-    engines: {
-      createImagingConnection: () => null,
-      createPerioDriver: () => ({ ehrOnFocusActions: async () => {} }) as unknown as PerioEhrDriver,
-      checkIfEhrChanged: () => false,
-      createRestorativeDriver: () => ({}),
-      createIntentProcessor: () => {
-        const timeOut = options.idleTimeoutMs;
-        const p: RecordingProcessor =
-          timeOut === undefined
-            ? { kind: 'perio', responses: [], process: (r) => void p.responses.push(r) }
-            : new TimedProcessor(store, {
-                perioSocketSessionMaxTimeMS: timeOut,
-                restorativeSocketSessionMaxTimeMS: timeOut,
-                clincalNotesSocketSessionMaxTimeMS: timeOut,
-              });
-        rig.processors.push(p);
-        return p;
-      },
-      createRestorativeIntentProcessor: () => {
-        const p: RecordingProcessor = { kind: 'restorative', responses: [], process: (r) => void p.responses.push(r) };
-        rig.processors.push(p);
-        return p;
-      },
-      clinicalNotesProcessor: () => ({ addToNote: (r) => void rig.notes.push(r) }),
-      ...options.engines?.(store),
-    },
+    engines: options.uiEngines
+      ? { ...uiSessionEngines(store, services.services), ...options.engines?.(store) }
+      : {
+          createImagingConnection: () => null,
+          createPerioDriver: () => ({ ehrOnFocusActions: async () => {} }) as unknown as PerioEhrDriver,
+          checkIfEhrChanged: () => false,
+          createRestorativeDriver: () => ({}),
+          createIntentProcessor: () => {
+            const timeOut = options.idleTimeoutMs;
+            const p: RecordingProcessor =
+              timeOut === undefined
+                ? { kind: 'perio', responses: [], process: (r) => void p.responses.push(r) }
+                : new TimedProcessor(store, {
+                    perioSocketSessionMaxTimeMS: timeOut,
+                    restorativeSocketSessionMaxTimeMS: timeOut,
+                    clincalNotesSocketSessionMaxTimeMS: timeOut,
+                  });
+            rig.processors.push(p);
+            return p;
+          },
+          createRestorativeIntentProcessor: () => {
+            const p: RecordingProcessor = {
+              kind: 'restorative',
+              responses: [],
+              process: (r) => void p.responses.push(r),
+            };
+            rig.processors.push(p);
+            return p;
+          },
+          clinicalNotesProcessor: () => ({ addToNote: (r) => void rig.notes.push(r) }),
+          ...options.engines?.(store),
+        },
     network: { addEventListener: (type, listener) => void networkListeners.set(type, listener) },
     io: (url, opts) => {
       rig.connections += 1;

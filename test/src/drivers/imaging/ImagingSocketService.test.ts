@@ -108,7 +108,14 @@ describe('a usable answer', () => {
     ['keeps MGJ mode while moving the cursor', 'MGJ', 'PD', 'MGJ', false],
   ])('%s', async (_name, from, answerMode, expected, saved) => {
     rig = await startImagingRig({
-      perio: { currentMode: from, currentTooth: 3, currentPosition: 'distoLingual', currentSide: 'lingual' },
+      // Charting has started, so only the answer can save a position (not the starting-tooth rule).
+      perio: {
+        currentMode: from,
+        currentTooth: 3,
+        currentPosition: 'distoLingual',
+        currentSide: 'lingual',
+        startingToothSet: true,
+      },
     });
     rig.standin.script({ ...usable, toothNumber: 30, position: 'mesial', side: 'lingual', mode: answerMode });
     await connected(rig, rig.openDentalDriver);

@@ -21,11 +21,12 @@ describe('scripted sessions through DentrixEhr into the Dentrix chart simulator'
   it.each(replayed.map((s) => [s.name, s] as const))('%s', (_name, scenario) => {
     const store = makeStore({ ehr: C.DENTRIX_DESKTOP, ...scenario.given });
     const requests: KeyRequest[] = [];
-    const sim = openSimulator(store);
+    const sim = openSimulator(store, scenario.given.ehrChart);
     const driver = new DentrixEhr(dentrixServices(store, requests));
     const { processor } = makeProcessor(store, driver);
     for (const response of scenario.say) processor.processIntent(response);
-    vi.runOnlyPendingTimers();
+    // Long enough for the healthy chart's wait for the focus (one delay, one poll) and the save's second keys.
+    vi.advanceTimersByTime(3000);
     sim.replay(requests);
     const model = chartCells(store.getState().perio);
     const at = sim.cursor();

@@ -43,9 +43,13 @@ export function simulatedCells(sim: DentrixChartSimulator): string[] {
   return out.sort();
 }
 
-/** The simulator opened on the model's chart: same values, same cursor and line. */
-export function openSimulator(store: TestStore): DentrixChartSimulator {
+/**
+ * The simulator opened on the model's chart (same values, same cursor and line), or on the EHR's own
+ * chart as given, where it opens.
+ */
+export function openSimulator(store: TestStore, ehrChart?: { missing: number[] }): DentrixChartSimulator {
   const perio = store.getState().perio;
+  if (ehrChart) return new DentrixChartSimulator(new Set(ehrChart.missing));
   const sim = new DentrixChartSimulator(new Set(perio.missingTeeth.markedMissing));
   for (let t = 1; t <= 32; t += 1) {
     sim.teeth[t]!.mobility = perio[t]!.mobility;

@@ -10,7 +10,12 @@ import {
 } from '../../../simulators/eaglesoft/EaglesoftChartSimulator';
 import { chartCells, cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
 
-export function openEaglesoftSimulator(store: TestStore): EaglesoftChartSimulator {
+/**
+ * The simulator opened on the model's chart (same values, same cursor and mode), or on the EHR's own
+ * chart as given, where it opens.
+ */
+export function openEaglesoftSimulator(store: TestStore, ehrChart?: { missing: number[] }): EaglesoftChartSimulator {
+  if (ehrChart) return new EaglesoftChartSimulator(new Set(ehrChart.missing));
   const perio = store.getState().perio;
   const sim = new EaglesoftChartSimulator(new Set(perio.missingTeeth.markedMissing));
   for (let t = 1; t <= 32; t += 1) {

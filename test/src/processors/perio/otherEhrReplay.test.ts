@@ -29,6 +29,14 @@ const END_ONLY = new Set(['a full side is charted afresh by a new reading']);
  */
 const CURSOR_ON_MISSING = new Set(['sextant bleeding skips the missing tooth and marks all sites of the rest']);
 
+/** Not replayed into Open Dental: its chart walks the present teeth only, so no cursor stands on a missing tooth. */
+const OPEN_DENTAL_CURSOR_ON_MISSING = new Set([
+  'a cursor left on a tooth marked missing from the picker moves on before the next value, in GM mode too',
+]);
+
+/** Not replayed into Dentrix Enterprise: its driver has no healthy-chart entry. */
+const HEALTHY_CHART = (name: string) => name.startsWith('the healthy chart from ');
+
 /**
  * Not replayed into Open Dental: the spoken missing teeth change the model's missing teeth during the
  * session, while Open Dental's chart learns its missing teeth from its own records (read through its API).
@@ -38,11 +46,14 @@ const SPOKEN_MISSING_TEETH = new Set([
   'the missing-teeth intent changes nothing for Axium',
   'the missing-teeth intent changes nothing for Dentrix Enterprise',
   'the missing-teeth intent changes nothing for Dentrix International',
+  'with teeth 1-8 missing the first reading starts on the first buccal site of tooth 9',
+  'when the cursor tooth is marked missing mid-chart, the cursor moves on before the next values',
 ]);
 
 function replayedInto(ehr: string, name: string): boolean {
-  if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name);
-  if (ehr === C.OPEN_DENTAL) return !CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
+  if (ehr === C.DENTRIX_ENTERPRISE) return !CURSOR_ON_MISSING.has(name) && !HEALTHY_CHART(name);
+  if (ehr === C.OPEN_DENTAL)
+    return !CURSOR_ON_MISSING.has(name) && !OPEN_DENTAL_CURSOR_ON_MISSING.has(name) && !SPOKEN_MISSING_TEETH.has(name);
   return true;
 }
 
@@ -164,6 +175,25 @@ describe('the chart end in the Open Dental chart simulator', () => {
       expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
     });
     expect(sim.cursor()).toMatchObject({ tooth: 1, site: 'distoBuccal' });
+  });
+
+  it.each([
+    ['pocket depths', []],
+    ['junction values', [say.startMgj()]],
+    ['gingival margins', [say.startGm()]],
+  ] as const)('undo of %s that went round the chart end empties the last sites and leaves the first', (_n, start) => {
+    const store = makeStore({ ehr: target.ehr, cursor: 'l32.M', cells: ['b1.D.pd=3', 'b1.D.gm=2', 'b1.D.mgj=4'] });
+    const requests: KeyRequest[] = [];
+    const sim = openOn(target, store);
+    const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
+    let sent = 0;
+    [...start, say.pd('1 2 3'), say.undo(), say.pd('5')].forEach((response, i) => {
+      processor.processIntent(response);
+      vi.runOnlyPendingTimers();
+      const { ehr, model } = compare(target, sim, store, requests.slice(sent));
+      sent = requests.length;
+      expect({ after: i, ...ehr }).toEqual({ after: i, ...model });
+    });
   });
 });
 

@@ -304,6 +304,11 @@ export interface Given {
   inFocus?: boolean;
   helpActive?: boolean;
   firstBuccal16?: number;
+  /**
+   * The EHR's own chart when it differs from the model's at the start: the teeth it shows as missing,
+   * with its cursor where the chart opens.
+   */
+  ehrChart?: { missing: number[] };
   /** A last edit of the chart before the store is built. */
   edit?: (perio: PerioState) => void;
 }

@@ -32,8 +32,16 @@ export interface Scenario {
   noReplay?: boolean;
 }
 
+const BAD_TOOTH = 'Tooth number not recognized';
 const PD_323 = ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 3', 'forceAdvanceTooth'];
 const PD_222 = ['storeDeleteKey', 'enterPD 2', 'enterPD 2', 'enterPD 2', 'forceAdvanceTooth'];
+
+const HEALTHY_EDGE = [1, 2, 3, 14, 15, 16, 17, 18, 19, 30, 31, 32];
+/** Every tooth with the healthy depths on both sides. */
+const HEALTHY_CHART = Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) => {
+  const depths = HEALTHY_EDGE.includes(t) ? [3, 2, 3] : [2, 1, 2];
+  return [...sideCells('b', t, 'pd', depths), ...sideCells('l', t, 'pd', depths)];
+});
 
 export const scenarios: Scenario[] = [
   {
@@ -395,10 +403,10 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'a jump to 40 does nothing',
+    name: 'a jump to 40 moves nothing and gives the bad-tooth error',
     given: { cursor: 'b3.D' },
     say: [say.jump(40)],
-    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: [], labels: [] },
+    expect: { chart: [], cursor: 'b3.D', driver: [], sounds: ['error'], labels: [], error: BAD_TOOTH },
   },
   {
     name: 'a jump to a missing tooth gives the missing-tooth error',
@@ -605,6 +613,288 @@ export const scenarios: Scenario[] = [
       cursor: 'l21.D',
       driver: ['storeDeleteKey', 'enterPD 4', 'enterPD 4', 'enterPD 4', 'forceAdvanceTooth'],
       sounds: ['beep'],
+    },
+  },
+  /* ---------- The chart's end ---------- */
+  {
+    name: "a reading on the chart's last tooth goes round to the first site of the chart",
+    given: { cursor: 'l32.M' },
+    say: [say.pd('3 2 3')],
+    expect: {
+      chart: enteredCells('l', 32, 'pd', [3, 2, 3]),
+      cursor: 'b1.D',
+      driver: PD_323,
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: "undo of a reading that went round the chart's end keeps the depth at the chart's start",
+    given: { cursor: 'l32.S', cells: ['b1.D.pd=3'] },
+    say: [say.pd('4 4'), say.undo()],
+    expect: {
+      chart: ['b1.D.pd=3'],
+      cursor: 'l32.S',
+      driver: ['storeDeleteKey', 'enterPD 4', 'enterPD 4', 'undo 011'],
+      sounds: ['beep'],
+    },
+  },
+  /* ---------- The healthy chart ---------- */
+  ...['b1.S', 'l1.M', 'b3.D'].map((cursor): Scenario => ({
+    name: `the healthy chart from ${cursor} is typed from the first buccal site of the start tooth`,
+    given: { cursor },
+    say: [say.healthy()],
+    expect: { chart: HEALTHY_CHART, cursor: 'b1.D', driver: ['jumpTo 1 buccal distoBuccal'], sounds: [] },
+  })),
+  /* ---------- Marks the EHR toggles ---------- */
+  {
+    name: 'bleeding naming a site twice types its key once',
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({
+        values: [
+          { value: '1', position: 'distal' },
+          { value: '1', position: 'distal' },
+        ],
+      }),
+    ],
+    expect: {
+      chart: ['b3.D.bleeding=true'],
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [distal] [buccal]'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'bleeding on "all" and "distal" types each site of the side once',
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({
+        values: [
+          { value: '1', position: 'all' },
+          { value: '1', position: 'distal' },
+        ],
+      }),
+    ],
+    expect: {
+      chart: sideCells('b', 3, 'bleeding', [true, true, true]),
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [all] [buccal]'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'suppuration named in two entries on one site types its key once, and undo clears it once',
+    given: { cursor: 'b3.D' },
+    say: [
+      say.suppuration(
+        { tooth: 14, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] },
+        { tooth: '14', sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] },
+      ),
+      say.undo(),
+    ],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: ['markSuppuration [14] [mesial] [lingual]', 'markSuppuration [14] [mesial] [lingual] clear'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'undo of a mark types only the sites that were typed, so an older mark stays',
+    given: { cursor: 'b3.D', cells: ['b3.D.bleeding=true'] },
+    say: [say.bleeding({ values: [{ value: '1', position: 'all' }] }), say.undo()],
+    expect: {
+      chart: ['b3.D.bleeding=true'],
+      cursor: 'b3.D',
+      driver: ['markBleeding [3] [middle,mesial] [buccal]', 'markBleeding [3] [middle,mesial] [buccal] clear'],
+      sounds: [],
+    },
+  },
+  {
+    name: 'sextant bleeding types only the unmarked sites of a partly marked tooth, and its undo keeps the older mark',
+    given: { cursor: 'b3.D', cells: ['b2.D.bleeding=true'] },
+    say: [say.bleedingRegion('is_sextant', [1]), say.undo()],
+    expect: {
+      chart: ['b2.D.bleeding=true'],
+      cursor: 'b3.D',
+      driver: [
+        'markBleeding [1,3,4,5] [all] [buccal,lingual]',
+        'markBleeding [2] [middle,mesial] [buccal]',
+        'markBleeding [2] [all] [lingual]',
+        ...[1, 3, 4, 5].flatMap((t) => [
+          `markBleeding [${t}] [all] [buccal] clear`,
+          `markBleeding [${t}] [all] [lingual] clear`,
+        ]),
+        'markBleeding [2] [middle,mesial] [buccal] clear',
+        'markBleeding [2] [all] [lingual] clear',
+      ],
+      sounds: [],
+    },
+  },
+  {
+    name: 'full-mouth bleeding on a fully marked chart types nothing, and its undo clears nothing',
+    given: {
+      cursor: 'b3.D',
+      cells: Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) => [
+        ...sideCells('b', t, 'bleeding', [true, true, true]),
+        ...sideCells('l', t, 'bleeding', [true, true, true]),
+      ]),
+    },
+    say: [say.bleedingRegion('is_full_mouth'), say.undo()],
+    expect: {
+      chart: Array.from({ length: 32 }, (_, i) => i + 1).flatMap((t) => [
+        ...sideCells('b', t, 'bleeding', [true, true, true]),
+        ...sideCells('l', t, 'bleeding', [true, true, true]),
+      ]),
+      cursor: 'b3.D',
+      driver: [],
+      sounds: [],
+    },
+  },
+  /* ---------- Undo of junction values ---------- */
+  {
+    name: 'undo of a junction value takes back that value only, not the one before it',
+    given: { cursor: 'b3.D', mode: C.MGJ },
+    say: [say.pd('2 3'), say.pd('4'), say.undo()],
+    expect: {
+      chart: ['b3.D.mgj=2', 'b3.S.mgj=3'],
+      cursor: 'b3.M',
+      mode: C.MGJ,
+      driver: ['enterMGJ 2', 'enterMGJ 3', 'enterMGJ 4', 'undo 2'],
+      sounds: ['beep', 'beep'],
+    },
+  },
+  {
+    name: 'undo of a junction reading empties only the values it entered, not one per value spoken',
+    given: { cursor: 'b3.S', mode: C.MGJ, cells: ['b3.M.mgj=5'] },
+    say: [say.pd('4 100'), say.undo()],
+    expect: {
+      chart: ['b3.M.mgj=5'],
+      cursor: 'b3.S',
+      mode: C.MGJ,
+      driver: ['enterMGJ 4', 'undo 2'],
+      sounds: ['beep'],
+    },
+  },
+  /* ---------- Spoken tooth numbers ---------- */
+  ...[' 14', '14 ', '014'].map((tooth): Scenario => ({
+    name: `bleeding on tooth ${JSON.stringify(tooth)} marks tooth 14, and a jump there goes to 14`,
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({ tooth, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] }),
+      say.jump(tooth, C.LINGUAL),
+    ],
+    expect: {
+      chart: ['l14.M.bleeding=true'],
+      cursor: 'l14.D',
+      driver: ['markBleeding [14] [mesial] [lingual]', 'jumpTo 14 lingual -'],
+      sounds: [],
+    },
+  })),
+  {
+    name: 'a gingival margin on tooth " 5" goes to tooth 5',
+    given: { cursor: 'b3.D' },
+    say: [say.gm({ tooth: ' 5', sides: [C.BUCCAL], values: '2' })],
+    expect: {
+      chart: ['b5.S.gm=2'],
+      cursor: 'b3.D',
+      driver: [
+        'jumpTo 5 buccal distoBuccal',
+        'changeMode GM',
+        'jumpTo 5 buccal straightBuccal',
+        'enterGM 2 5 buccal straightBuccal',
+        'jumpTo 3 buccal distoBuccal',
+        'changeMode PD',
+      ],
+      sounds: ['beep'],
+    },
+  },
+  ...(['fourteen', '+14', '14.0', true, '__proto__', 0, 33] as const).map((tooth): Scenario => ({
+    name: `a tooth number ${JSON.stringify(tooth)} is refused with the bad-tooth error and types nothing`,
+    given: { cursor: 'b3.D' },
+    say: [
+      say.bleeding({ tooth: tooth as never, sides: [C.LINGUAL], values: [{ value: '1', position: 'mesial' }] }),
+      say.gm({ tooth: tooth as never, sides: [C.BUCCAL], values: '2' }),
+      say.mobility({ tooth: tooth as never, values: '2' }),
+      say.jump(tooth as never, C.LINGUAL),
+    ],
+    expect: {
+      chart: [],
+      cursor: 'b3.D',
+      driver: [],
+      sounds: ['error', 'error', 'beep', 'error', 'error'],
+      error: BAD_TOOTH,
+    },
+  })),
+  /* ---------- Gingival-margin values ---------- */
+  {
+    name: 'a gingival margin with the plus before or after the digits is entered as a plus value',
+    given: { cursor: 'b3.D', mode: C.GM },
+    say: [say.pd('1 +2 3+')],
+    expect: {
+      chart: sideCells('b', 3, 'gm', [1, 2, 3]),
+      cursor: 'b4.D',
+      mode: C.GM,
+      driver: ['enterGM 1 3 buccal -', 'enterGM 2+ 3 buccal -', 'enterGM 3+ 3 buccal -'],
+      sounds: ['beep'],
+    },
+  },
+  {
+    name: 'a gingival margin that is no number is refused with the error sound and the cursor stays',
+    given: { cursor: 'b3.D', mode: C.GM },
+    say: [say.pd('1 two 3')],
+    expect: {
+      chart: ['b3.D.gm=1', 'b3.S.gm=3'],
+      cursor: 'b3.M',
+      mode: C.GM,
+      driver: ['enterGM 1 3 buccal -', 'enterGM 3 3 buccal -'],
+      sounds: ['error', 'beep'],
+      events: ['intent-processor: Gingival margin value not recognized: "two"'],
+    },
+  },
+  /* ---------- The starting tooth ---------- */
+  {
+    name: 'with teeth 1-8 missing the first reading starts on the first buccal site of tooth 9',
+    given: { cursor: 'b1.D', startingToothSet: false, ehrChart: { missing: [1, 2, 3, 4, 5, 6, 7, 8] } },
+    say: [say.missing({ teeth: [1, 2, 3, 4, 5, 6, 7, 8] }), say.pd('3 2 1')],
+    expect: {
+      chart: enteredCells('b', 9, 'pd', [3, 2, 1]),
+      cursor: 'b10.M',
+      driver: ['storeDeleteKey', 'enterPD 3', 'enterPD 2', 'enterPD 1', 'forceAdvanceTooth'],
+      sounds: ['beep'],
+      missing: [1, 2, 3, 4, 5, 6, 7, 8],
+    },
+  },
+  /* ---------- A tooth marked missing under the cursor ---------- */
+  {
+    name: 'when the cursor tooth is marked missing mid-chart, the cursor moves on before the next values',
+    given: { cursor: 'b1.S', startingToothSet: true },
+    say: [say.missing({ teeth: [1] }), say.pd('2 4')],
+    expect: {
+      chart: ['b2.D.pd=2', 'b2.S.pd=4'],
+      cursor: 'b2.M',
+      driver: ['jumpTo 2 buccal distoBuccal', 'storeDeleteKey', 'enterPD 2', 'enterPD 4'],
+      sounds: ['beep'],
+      missing: [1],
+    },
+  },
+  {
+    name: 'a cursor tooth marked missing while the EHR is not in front is left alone, with no key sent',
+    given: { cursor: 'b1.S', startingToothSet: true, inFocus: false },
+    say: [say.missing({ teeth: [1] })],
+    expect: { chart: [], cursor: 'b1.S', driver: [], sounds: [], missing: [1] },
+  },
+  {
+    name: 'a cursor left on a tooth marked missing from the picker moves on before the next value, in GM mode too',
+    given: { cursor: 'l15.S', startingToothSet: true, mode: C.GM, missing: [15] },
+    say: [say.pd('1')],
+    expect: {
+      chart: ['l14.D.gm=1'],
+      cursor: 'l14.S',
+      mode: C.GM,
+      driver: ['jumpTo 14 lingual distoLingual', 'enterGM 1 14 lingual -'],
+      sounds: ['beep'],
+      missing: [15],
     },
   },
 ];
