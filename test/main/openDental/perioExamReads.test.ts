@@ -1,7 +1,7 @@
 // The scribe window's perio exam reads through the `openDentalAPI` service against the Open Dental
 // stand-in: the history's order and filters, degraded provider names, and the stand-down to null
 // with a recorded reason when charting starts or the selected patient changes mid-read.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOpenDentalService } from '../../../main/openDental/OpenDentalService';
 import { startClient, rejectionOf, type ClientUnderTest } from './harness';
 
@@ -121,9 +121,12 @@ describe('the perio exam history', () => {
     const t = await setUp();
     for (let n = 1; n <= 3; n++) t.exam(n, PATIENT, `2025-12-0${n}`, 1);
     t.standin.pageSize = 1;
-    t.standin.fault('GET /perioexams', { delayMs: 80 }, { nth: [2] });
-    setTimeout(() => t.state.setChartingActive(true), 30);
-    expect(await t.service.getPerioExamHistory()).toBeNull();
+    t.standin.fault('GET /perioexams', { delayMs: 500 }, { nth: [2] });
+    const reading = t.service.getPerioExamHistory();
+    // Charting starts while the second page is on its way (the stand-in logs a request on arrival).
+    await vi.waitFor(() => expect(t.standin.requestsTo('GET /perioexams')).toHaveLength(2), { interval: 2 });
+    t.state.setChartingActive(true);
+    expect(await reading).toBeNull();
     expect(t.skips()).toEqual([{ reason: 'CHARTING_ACTIVE', request: 'exams' }]);
     expect(t.standin.requestsTo('GET /perioexams')).toHaveLength(2);
   });
