@@ -309,3 +309,251 @@ describe('settings page', () => {
     await page.context().close();
   });
 });
+
+describe('feedback page', () => {
+  const feedbackPosts = () => backend.requests.filter((r) => r.method === 'POST' && r.path === '/dental/feedback');
+  const sendButton = (page: Page) => page.locator('#feedback button[type="submit"]');
+
+  it('sends BAD with its text, then GOOD keeping the text, and reads "Feedback Sent!" whatever the reply', async () => {
+    backend.feedback.reply = { status: 201, body: 'Thanks!' };
+    const page = await openApp('Open Dental', 'office-od');
+    await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
+    const sent = feedbackPosts().length;
+    await page.click('#feedback .feedback-tile:has-text("BAD")');
+    await page.fill('#feedback textarea[name="message"]', 'Missed tooth 3');
+    await page.click('#feedback .feedback-tile:has-text("GOOD")');
+    expect(await page.locator('#feedback textarea').count()).toBe(0);
+    await shot(page, 'feedback-good-chosen');
+    await sendButton(page).click();
+    await page.waitForSelector('.alert-success:has-text("Thanks!")');
+    expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
+    expect(await page.locator('#feedback .feedback-tile.selected').count()).toBe(0);
+    // Sending again without a choice.
+    await sendButton(page).click();
+    await expect.poll(() => feedbackPosts().length).toBe(sent + 2);
+    expect(
+      feedbackPosts()
+        .slice(sent)
+        .map((r) => r.body),
+    ).toEqual([
+      { isPositive: true, message: 'Missed tooth 3', licenseKey: 'office-od' },
+      { isPositive: false, message: '', licenseKey: 'office-od' },
+    ]);
+    expect(await state(page, 'feedback')).toEqual({ flag: '', message: '' });
+    // Closing resets the control.
+    await page.click('#feedback .page-header-back');
+    await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
+    expect((await sendButton(page).textContent())?.trim()).toBe('Send Feedback');
+    await page.context().close();
+  });
+
+  it.each([
+    ['a 200 reply carrying meta', { status: 200, body: { meta: { code: 409 } } }, 409],
+    ['a 200 reply without meta', { status: 200, body: { ok: true } }, undefined],
+    ['a failing service', { status: 500, body: { error: 'down' } }, undefined],
+  ])('%s: "Sending Feedback Failed"', async (_name, reply, status) => {
+    backend.feedback.reply = reply;
+    const page = await openApp('Open Dental', 'office-od');
+    await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
+    await page.click('#feedback .feedback-tile:has-text("GOOD")');
+    await sendButton(page).click();
+    await page.waitForSelector('.alert-danger:has-text("Sending Feedback Failed")');
+    expect(await state(page, 'validation.errors')).toEqual({ message: 'Sending Feedback Failed', status });
+    expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
+    await page.context().close();
+  });
+
+  it('a slow service: the page is reset at once and the success comes when the reply does', async () => {
+    backend.feedback.reply = { status: 201, body: 'Got it' };
+    const page = await openApp('Open Dental', 'office-od');
+    await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
+    backend.setMode({ kind: 'slow', delayMs: 1500 });
+    try {
+      await page.click('#feedback .feedback-tile:has-text("BAD")');
+      await page.fill('#feedback textarea[name="message"]', 'Slow');
+      const started = Date.now();
+      await sendButton(page).click();
+      expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
+      expect(await page.locator('#feedback textarea').count()).toBe(0);
+      expect(await state(page, 'validation.success')).toBe('');
+      await page.waitForSelector('.alert-success:has-text("Got it")');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+      expect(await state(page, 'feedback')).toEqual({ flag: 'bad', message: 'Slow' });
+    } finally {
+      backend.setMode({ kind: 'normal' });
+    }
+    await page.context().close();
+  });
+});
+
+describe('help screen', () => {
+  const openSections = (page: Page) =>
+    page.$$eval('#help .help-section-button[aria-expanded="true"]', (buttons) =>
+      buttons.map((b) => b.querySelector('.help-section-title')?.textContent),
+    );
+
+  /** What a spoken help request does to the store: clear, show the screen, set the asked sections. */
+  const spokenHelp = (page: Page, ...types: string[]) =>
+    page.evaluate(
+      ({ types, toggle, clear }) => {
+        const store = (
+          window as unknown as {
+            __store: { dispatch(x: unknown): void; getState(): { navigation: { helpActive: boolean } } };
+          }
+        ).__store;
+        store.dispatch({ type: clear });
+        if (!store.getState().navigation.helpActive) store.dispatch({ type: toggle });
+        for (const type of types) store.dispatch({ type, payload: true });
+      },
+      { types, toggle: C.TOGGLE_HELP, clear: C.CLEAR_HELP },
+    );
+
+  it('spoken requests open the asked section; repeats change nothing; by hand, then by voice, closes it', async () => {
+    const page = await openApp('Open Dental', 'office-od');
+    await spokenHelp(page, C.UPDATE_HELP_BLEEDING);
+    await page.waitForSelector('#help[data-active="true"]');
+    await settled(page);
+    expect(await openSections(page)).toEqual(['Mark bleeding']);
+    await page.waitForTimeout(600);
+    await shot(page, 'help-bleeding');
+
+    await spokenHelp(page, C.UPDATE_HELP_ERROR);
+    expect(await openSections(page)).toEqual(['Fix errors']);
+
+    // Closing errors by hand leaves its field on, so asking again changes nothing.
+    await page.click('#help .help-section-button:has-text("Fix errors")');
+    await spokenHelp(page, C.UPDATE_HELP_ERROR);
+    expect(await openSections(page)).toEqual([]);
+
+    // Back: everything closed and cleared.
+    await page.click('#help .page-header-back');
+    expect(await state(page, 'help')).toEqual({
+      helpBleeding: false,
+      helpError: false,
+      helpMissingTeeth: false,
+      helpRecession: false,
+    });
+    await openPage(page, C.TOGGLE_HELP, 'help');
+    expect(await openSections(page)).toEqual([]);
+
+    // Opened by hand (field off), the spoken request closes it.
+    await page.click('#help .help-section-button:has-text("Fix errors")');
+    expect(await openSections(page)).toEqual(['Fix errors']);
+    await spokenHelp(page, C.UPDATE_HELP_ERROR);
+    expect(await openSections(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('buttons: pressing a closed one opens it and closes the open one; guides link where they should', async () => {
+    const page = await openApp('Open Dental', 'office-od');
+    await openPage(page, C.TOGGLE_HELP, 'help');
+    await page.click('#help .help-section-button:has-text("Chart recession")');
+    await page.click('#help .help-section-button:has-text("Select Teeth To Skip")');
+    expect(await openSections(page)).toEqual(['Select Teeth To Skip']);
+    await page.click('#help .help-section-button:has-text("Select Teeth To Skip")');
+    expect(await openSections(page)).toEqual([]);
+    const guides = await page.$$eval('#help .help-section', (sections) =>
+      sections.map((s) => s.querySelector('.help-guide-link')?.textContent?.trim() ?? null),
+    );
+    expect(guides).toEqual([
+      'Visit Voice Commands guide',
+      'Visit Voice Commands guide',
+      null,
+      'Visit Troubleshooting guide',
+    ]);
+    await page.context().close();
+  });
+
+  it('the blocks scroll the help screen only: the window stays at the top', async () => {
+    const page = await openApp('Open Dental', 'office-od');
+    await page.waitForTimeout(700);
+    expect(await page.evaluate(() => [window.scrollY, document.scrollingElement?.scrollTop])).toEqual([0, 0]);
+    await page.context().close();
+  });
+});
+
+describe('terms page', () => {
+  it('"/terms" shows the terms with their numbering; back goes to the main screen; other paths land on it', async () => {
+    const page = await openApp('Open Dental', 'office-od');
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/terms');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForSelector('#terms');
+    expect(await page.textContent('#terms .page-header-title')).toBe('TERMS OF USE');
+    // Every item is drawn with the nested counter; its number is its place in the nested lists.
+    const items = await page.$$eval('#terms .terms-text li', (lis) =>
+      lis.map((li) => {
+        const path: number[] = [];
+        for (let el: Element | null = li; el && el.tagName === 'LI'; el = el.parentElement?.closest('li') ?? null) {
+          path.unshift([...el.parentElement!.children].indexOf(el) + 1);
+        }
+        return {
+          number: path.join('.'),
+          drawn: getComputedStyle(li, '::before').content,
+          lead: li.querySelector(':scope > strong')?.textContent ?? '',
+        };
+      }),
+    );
+    expect(new Set(items.map((i) => i.drawn))).toEqual(new Set(['counters(item, ".") ". "']));
+    const numbers = items.map((i) => i.number);
+    expect(numbers.filter((n) => !n.includes('.'))).toHaveLength(12);
+    expect(numbers.filter((n) => n.startsWith('4.'))).toHaveLength(10);
+    // The text's own references: 7.4 is the arbitration clause, 2.1 the licence.
+    expect(items.find((i) => i.number === '7.4')?.lead).toBe('Mandatory arbitration.');
+    expect(numbers).toContain('2.1');
+    expect(await page.locator('#terms a[href^="mailto"]').count()).toBe(0);
+    await shot(page, 'terms');
+    const top = await page.evaluate(() => {
+      let el: Element | null = document.elementFromPoint(210, 440);
+      while (el && !el.id) el = el.parentElement;
+      return el?.id;
+    });
+    expect(top).toBe('terms');
+    await page.click('#terms .page-header-back');
+    await page.waitForSelector('#main-screen');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/elsewhere');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForSelector('#main-screen');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
+});
+
+describe('account page', () => {
+  it('sets the version text at start and shows the rows; no migration row outside Dentrix', async () => {
+    const page = await openApp('Open Dental', 'office-od');
+    await expect.poll(() => state(page, 'account.taviVersion')).toMatch(/^v\d+\.\d+\.\d+-desktop$/);
+    await openPage(page, C.TOGGLE_ACCOUNT, 'account');
+    const rows = await page.$$eval('#account .account-heading', (h) => h.map((e) => e.textContent?.trim()));
+    expect(rows).toEqual(['App Version', 'EHR', 'Release Date', 'User ID', 'Flags Enabled']);
+    expect(await page.textContent('#account')).toContain('Not available (analytics disabled).');
+    await page.context().close();
+  });
+
+  it('Dentrix: the migration file download; copy turns into "Copied!" until back', async () => {
+    const page = await openApp('Dentrix Desktop', 'office-dd');
+    await page.waitForFunction(
+      () =>
+        (window as never as { __store: { getState(): { account: { ehr: string } } } }).__store.getState().account
+          .ehr === 'Dentrix Desktop',
+    );
+    await openPage(page, C.TOGGLE_ACCOUNT, 'account');
+    await page.click('#account .account-download');
+    await expect.poll(() => calls(page, 'settings.downloadTaviMigrationPath')).toEqual([[]]);
+    await shot(page, 'account-dentrix');
+    await page.click('#account .account-copy');
+    await page.click('#account .account-copied');
+    const copies = await calls(page, 'settings.copyToClipboard');
+    const userId = await state<string>(page, 'account.userId');
+    const version = await state<string>(page, 'account.taviVersion');
+    expect(copies).toEqual([[`Tavi Version: ${version}\nUser Id: ${userId}`]]);
+    await page.click('#account .page-header-back');
+    await openPage(page, C.TOGGLE_ACCOUNT, 'account');
+    expect(await page.locator('#account .account-copy').count()).toBe(1);
+    await page.context().close();
+  });
+});
