@@ -14,11 +14,14 @@ export const CHECK_KEY_ADVICE = 'Check if Open Dental API is running and if the 
 
 /** The stored customer key, or null when none is stored or it cannot be read. */
 export function readCustomerKey(): AppThunk<Promise<string | null>> {
-  return (_dispatch, _getState, { channels }) =>
-    channels.settings.getOpenDentalCustomerKey().then(
-      (key) => (typeof key === 'string' ? key : null),
-      () => null,
-    );
+  return async (_dispatch, _getState, { channels }) => {
+    try {
+      const key = await channels.settings.getOpenDentalCustomerKey();
+      return typeof key === 'string' ? key : null;
+    } catch {
+      return null;
+    }
+  };
 }
 
 export function saveCustomerKey(key: string): AppThunk<Promise<void>> {
