@@ -1,8 +1,13 @@
-// The application manifest built into the UI: the version the screens show, and the version text
-// the account, telemetry and analytics carry.
+// The application manifest built into the UI: the version the screens show and the release time
+// (milliseconds since 1970-01-01 UTC), which the release build passes in as VITE_RELEASE_DATE.
 import { version } from '../../../package.json';
 
-export const appManifest = { version } as const;
+function releaseDateOf(value: unknown): number | undefined {
+  const ms = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(ms) ? ms : undefined;
+}
 
-/** "v" + the version + "-desktop", as in v2.4.8-desktop. */
-export const VERSION_TEXT = `v${appManifest.version}-desktop`;
+export const appManifest: { readonly version: string; readonly releaseDate?: number } = {
+  version,
+  releaseDate: releaseDateOf(import.meta.env.VITE_RELEASE_DATE),
+};

@@ -2,9 +2,12 @@
 // answering from a table the test can change and recording every call in `window.__desktop`.
 export interface PageDesktopOptions {
   authEndpoint: string;
+  dentalApiEndpoint?: string;
   officeKey: string;
   ehr: string;
   answers?: Record<string, unknown>;
+  /** Channels answered by the test's own Node side through the page binding `__desktopCall`. */
+  bound?: string[];
 }
 
 export function fakeDesktopScript(options: PageDesktopOptions): string {
@@ -23,9 +26,14 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
       }, options.answers || {});
       const desktop = { calls: [], answers };
       window.__desktop = desktop;
-      window.__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: options.authEndpoint });
+      window.__TAVI_UI_CONFIG__ = Object.freeze(Object.assign(
+        { authEndpoint: options.authEndpoint },
+        options.dentalApiEndpoint ? { dentalApiEndpoint: options.dentalApiEndpoint } : {},
+      ));
       const services = {
-        settings: ['getOfficeKey', 'setOfficeKey', 'getDeviceId', 'getEHRName', 'getPartnerName', 'setOrganizationInfo', 'copyToClipboard'],
+        settings: ['getOfficeKey', 'setOfficeKey', 'getDeviceId', 'getEHRName', 'getPartnerName', 'setOrganizationInfo', 'copyToClipboard',
+          'getOpenDentalCustomerKey', 'setOpenDentalCustomerKey', 'downloadTaviMigrationPath'],
+        vision: ['checkAPIConnection'],
         update: ['isAvailable', 'isDownloaded', 'updateNow'],
         productionEngine: ['setChartingActive', 'submitDueSrpReports'],
         openDentalAPI: ['checkUpConnection', 'startAndSetupAPIWebhook'],
@@ -36,6 +44,7 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
           const channel = service + '.' + operation;
           object[operation] = async (...args) => {
             desktop.calls.push([channel, args]);
+            if ((options.bound || []).includes(channel)) return window.__desktopCall(channel, args);
             return desktop.answers[channel] === undefined ? null : desktop.answers[channel];
           };
         }

@@ -62,6 +62,12 @@ export interface SrpReportBackend {
   onWatermarkRead?: () => void;
 }
 
+/** How the feedback service answers a POST "/feedback" (default: 201 with a short text). */
+export interface FeedbackReply {
+  status: number;
+  body: unknown;
+}
+
 export type VendorBackendMode =
   { kind: 'normal' } | { kind: 'failing'; status: number } | { kind: 'slow'; delayMs: number };
 
@@ -81,9 +87,15 @@ export interface VendorBackend {
   requests: ReceivedRequest[];
   organizations: Record<string, OrganizationRecord>;
   srp: SrpReportBackend;
+  /** The feedback service's base address, the value of the `dentalApiEndpoint` setting. */
+  dentalApiEndpoint: string;
+  /** The feedback service's answer, open to the test. */
+  feedback: { reply: FeedbackReply };
   setMode(mode: VendorBackendMode): void;
   close(): Promise<void>;
 }
+
+const FEEDBACK_BASE = '/dental';
 
 /** Starts the stand-in on a free loopback port. */
 export async function startVendorBackend(options: VendorBackendOptions = {}): Promise<VendorBackend> {
@@ -199,6 +211,14 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
   });
   app.use(basePath, routes);
 
+  // The feedback service, under a base of its own.
+  const feedback = { reply: { status: 201, body: 'Thank you for your feedback!' } as FeedbackReply };
+  app.post(`${FEEDBACK_BASE}/feedback`, (_req: Request, res: Response) => {
+    const { status, body } = feedback.reply;
+    if (typeof body === 'string') res.status(status).type('text/plain').send(body);
+    else res.status(status).json(body);
+  });
+
   const server: Server = await new Promise((resolve) => {
     const s = app.listen(0, '127.0.0.1', () => resolve(s));
   });
@@ -207,6 +227,8 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
   return {
     origin,
     authEndpoint: `${origin}${basePath}`,
+    dentalApiEndpoint: `${origin}${FEEDBACK_BASE}`,
+    feedback,
     requests,
     organizations,
     srp,
