@@ -2,6 +2,7 @@
 // optional help-document link and the closing button. Opening it clears the flag that asked for it.
 import { useEffect, useEffectEvent } from 'react';
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { IconCheck, IconPlayerPlay } from '@tabler/icons-react';
 import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import './ModalTemplate.css';
@@ -33,11 +34,11 @@ export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
             className="information-modal-link"
             onClick={() => dispatch(accessEhrSpecificDocument(modal.documentLink))}
           >
-            {modal.documentLinkLabel}
+            <IconPlayerPlay size={16} aria-hidden="true" /> {modal.documentLinkLabel}
           </button>
         )}
         <button type="button" className="information-modal-close" onClick={onClose}>
-          {modal.actionButtonLabel || 'Close'}
+          <IconCheck size={16} aria-hidden="true" /> {modal.actionButtonLabel || 'Close'}
         </button>
       </div>
     </div>
