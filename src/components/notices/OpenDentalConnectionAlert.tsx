@@ -119,7 +119,13 @@ export function OpenDentalConnectionAlert({ connectionStatus, checkConnection }:
         )}
         {row.controls === 'dismissAndCheck' && (
           <div className="od-connection-alert-buttons">
-            <PrimaryButton variant="secondary" size="sm" block={false} onClick={dismiss}>
+            <PrimaryButton
+              variant="secondary"
+              className="od-connection-alert-dismiss"
+              size="sm"
+              block={false}
+              onClick={dismiss}
+            >
               Dismiss Alert
             </PrimaryButton>
             <PrimaryButton size="sm" block={false} onClick={checkConnection}>
