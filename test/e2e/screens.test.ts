@@ -119,7 +119,17 @@ describe('screens in Chromium', () => {
     [
       'Open Dental',
       'office-od',
-      ['Start listening', 'Start New Chart', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
+      // No customer key is stored yet: the connection alert offers to store one.
+      [
+        'Start listening',
+        'Show key',
+        'Save Customer Key',
+        'Start New Chart',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
     ],
     [
       'Eaglesoft',
