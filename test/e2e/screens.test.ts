@@ -119,8 +119,11 @@ describe('screens in Chromium', () => {
     [
       'Open Dental',
       'office-od',
+      // No customer key is stored yet: the connection alert offers to store one.
       [
         'Start listening',
+        'Show key',
+        'Save Customer Key',
         'Start New Chart',
         'AI Charting and Notes',
         'Calculate PI',

@@ -107,8 +107,9 @@ async function pageState() {
 }
 
 async function organizationRequests(count: number): Promise<string[]> {
-  for (let i = 0; i < 200 && backend.requests.length < count; i++) await new Promise((r) => setTimeout(r, 25));
-  return backend.requests.map((r) => `${r.method} ${r.path}`);
+  const license = () => backend.requests.filter((r) => r.path.startsWith('/license/'));
+  for (let i = 0; i < 200 && license().length < count; i++) await new Promise((r) => setTimeout(r, 25));
+  return license().map((r) => `${r.method} ${r.path}`);
 }
 
 describe('the UI root in Chromium', () => {

@@ -1,28 +1,14 @@
 // Places on the main screen for elements that other screen work provides: the announcement and
 // support banners, the Open Dental connection alert, the Dentrix connection panel, the
 // missing-teeth button, the AI scribe button and the reaction to Open Dental's patient selection.
-// Until they land, each place shows nothing; the Dentrix panel and the scribe parts have landed.
+// Until they land, each place shows nothing; the Dentrix panel, the scribe parts and the notices have landed.
 
 export { DentrixConnectionPanel } from '../dentrix/DentrixConnectionPanel';
 export { DEZivedeButton } from '../scribe/DEZivedeButton';
 export { useOpenDentalPatientSelection } from '../scribe/useOpenDentalPatientSelection';
-
-export interface OpenDentalConnectionAlertProps {
-  connectionStatus: string | null;
-  checkConnection: () => void;
-}
-
-export function AnnouncementBanner() {
-  return null;
-}
-
-export function Banner() {
-  return null;
-}
-
-export function OpenDentalConnectionAlert(_props: OpenDentalConnectionAlertProps) {
-  return null;
-}
+export { AnnouncementBanner } from '../notices/AnnouncementBanner';
+export { Banner } from '../notices/Banner';
+export { OpenDentalConnectionAlert } from '../notices/OpenDentalConnectionAlert';
 
 export function MissingTeethButton() {
   return null;

@@ -4,6 +4,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { IconCheck, IconPlayerPlay } from '@tabler/icons-react';
 import { accessEhrSpecificDocument } from '../../store/help';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { useNoticeFocus } from '../common/focus';
@@ -38,11 +39,11 @@ export function ModalTemplate({ onClose, errorAction }: ModalTemplateProps) {
             className="information-modal-link"
             onClick={() => dispatch(accessEhrSpecificDocument(modal.documentLink))}
           >
-            {modal.documentLinkLabel}
+            <IconPlayerPlay size={16} aria-hidden="true" /> {modal.documentLinkLabel}
           </button>
         )}
         <button type="button" className="information-modal-close" onClick={onClose}>
-          {modal.actionButtonLabel || 'Close'}
+          <IconCheck size={16} aria-hidden="true" /> {modal.actionButtonLabel || 'Close'}
         </button>
       </div>
     </div>,

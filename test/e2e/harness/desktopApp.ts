@@ -197,6 +197,8 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
         [officeKey]: { name: 'E2E Dental', ehr: { name: ehrKind }, is_restorative: Boolean(options.isRestorative) },
       },
     });
+    // The announcement list answers the application's office key (no announcements).
+    vendor.banners.officeKey = officeKey;
     cleanups.push(() => vendor.close());
 
     const appDir = copyBuiltApplication(dir);

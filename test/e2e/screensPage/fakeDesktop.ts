@@ -1,5 +1,6 @@
 // A page script standing in for the desktop bridge: the service objects the UI's proxies read,
-// answering from a table the test can change and recording every call in `window.__desktop`.
+// answering from a table the test can change (or failing with the text set in `fail`) and recording
+// every call in `window.__desktop`.
 export interface PageDesktopOptions {
   authEndpoint: string;
   dentalApiEndpoint?: string;
@@ -24,7 +25,7 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
         'openDentalAPI.checkUpConnection': 'API_KEY_MISSING',
         'productionEngine.submitDueSrpReports': { submitted: false },
       }, options.answers || {});
-      const desktop = { calls: [], answers };
+      const desktop = { calls: [], answers, fail: {} };
       window.__desktop = desktop;
       window.__TAVI_UI_CONFIG__ = Object.freeze(Object.assign(
         { authEndpoint: options.authEndpoint },
@@ -32,8 +33,10 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
       ));
       const services = {
         settings: ['getOfficeKey', 'setOfficeKey', 'getDeviceId', 'getEHRName', 'getPartnerName', 'setOrganizationInfo', 'copyToClipboard',
-          'getOpenDentalCustomerKey', 'setOpenDentalCustomerKey', 'downloadTaviMigrationPath'],
+          'getOpenDentalCustomerKey', 'setOpenDentalCustomerKey', 'downloadTaviMigrationPath',
+          'getHidePatNumNotSetInTitleBarAlert', 'setHidePatNumNotSetInTitleBarAlert'],
         vision: ['checkAPIConnection'],
+        intercom: ['createSupportTicket'],
         update: ['isAvailable', 'isDownloaded', 'updateNow'],
         productionEngine: ['setChartingActive', 'submitDueSrpReports'],
         openDentalAPI: ['checkUpConnection', 'startAndSetupAPIWebhook'],
@@ -44,6 +47,7 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
           const channel = service + '.' + operation;
           object[operation] = async (...args) => {
             desktop.calls.push([channel, args]);
+            if (desktop.fail[channel]) throw new Error(desktop.fail[channel]);
             if ((options.bound || []).includes(channel)) return window.__desktopCall(channel, args);
             return desktop.answers[channel] === undefined ? null : desktop.answers[channel];
           };

@@ -1,8 +1,8 @@
 // A stand-in for the vendor's backend on loopback: the account API (organisation record, API-usage
 // reports) under "/auth". It records every request it receives and can be switched to fail or to
 // answer slowly. The SRP report routes keep a watermark (the last month submitted), record every
-// chunk posted with its size in bytes, and can be given faults. Later routes (banners, feedback)
-// are added to `routes`.
+// chunk posted with its size in bytes, and can be given faults. The banners route answers the
+// announcement list to its office key only. Later routes (feedback) are added to `routes`.
 import express, { type Express, type Request, type Response, type NextFunction } from 'express';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
@@ -68,6 +68,16 @@ export interface FeedbackReply {
   body: unknown;
 }
 
+/** The stand-in's announcement list, open to the test. */
+export interface BannersBackend {
+  /** The office key the banners route accepts as the whole Authorization value; others get 401. */
+  officeKey?: string;
+  /** The announcements answered under `data.response`. */
+  list: unknown[];
+  /** The `meta.status` answered (default "success"). */
+  status?: string;
+}
+
 export type VendorBackendMode =
   { kind: 'normal' } | { kind: 'failing'; status: number } | { kind: 'slow'; delayMs: number };
 
@@ -91,6 +101,7 @@ export interface VendorBackend {
   dentalApiEndpoint: string;
   /** The feedback service's answer, open to the test. */
   feedback: { reply: FeedbackReply };
+  banners: BannersBackend;
   setMode(mode: VendorBackendMode): void;
   close(): Promise<void>;
 }
@@ -104,6 +115,7 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
   const organizations: Record<string, OrganizationRecord> = { ...options.organizations };
   let mode: VendorBackendMode = { kind: 'normal' };
   const srp: SrpReportBackend = { lastSubmittedMonth: null, faults: {}, chunks: [], watermarkReads: 0 };
+  const banners: BannersBackend = { list: [] };
 
   const app: Express = express();
   // The UI calls from its own origin: answer the browser's cross-origin checks.
@@ -209,6 +221,13 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
     }
     res.json({ meta: { status: 'success', msg: 'ok' } });
   });
+  routes.get('/banners/desktop', (req: Request, res: Response) => {
+    if (banners.officeKey === undefined || req.headers.authorization !== banners.officeKey) {
+      res.status(401).json({ meta: { status: 'error', msg: 'unknown office key' } });
+      return;
+    }
+    res.json({ meta: { status: banners.status ?? 'success' }, data: { response: banners.list } });
+  });
   app.use(basePath, routes);
 
   // The feedback service, under a base of its own.
@@ -232,6 +251,7 @@ export async function startVendorBackend(options: VendorBackendOptions = {}): Pr
     requests,
     organizations,
     srp,
+    banners,
     setMode(next) {
       mode = next;
     },

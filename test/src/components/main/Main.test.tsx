@@ -23,6 +23,7 @@ beforeAll(async () => {
   backend = await startVendorBackend({
     organizations: { 'office-key-1': { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
   });
+  backend.banners.officeKey = 'office-key-1';
   (globalThis as Record<string, unknown>).__TAVI_UI_CONFIG__ = Object.freeze({ authEndpoint: backend.authEndpoint });
   ui = await import('./mainUnderTest');
 });
