@@ -1,9 +1,10 @@
 // Places on the main screen for elements that other screen work provides: the announcement and
 // support banners, the Open Dental connection alert, the Dentrix connection panel, the
 // missing-teeth button, the AI scribe button and the reaction to Open Dental's patient selection.
-// Until they land, each place shows nothing; the Dentrix panel has landed.
+// Until they land, each place shows nothing; the Dentrix panel and the missing-teeth button have landed.
 
 export { DentrixConnectionPanel } from '../dentrix/DentrixConnectionPanel';
+export { MissingTeethButton } from '../missingTeeth/MissingTeethButton';
 
 export interface OpenDentalConnectionAlertProps {
   connectionStatus: string | null;
@@ -19,10 +20,6 @@ export function Banner() {
 }
 
 export function OpenDentalConnectionAlert(_props: OpenDentalConnectionAlertProps) {
-  return null;
-}
-
-export function MissingTeethButton() {
   return null;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { makeStore } from '../../support/uiServices';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../../../shared/constants';
@@ -8,6 +8,17 @@ import { Options } from '../../../../src/components/options/Options';
 import { toggleScreen } from '../../../../src/store/navigation';
 
 afterEach(() => cleanup());
+
+// The page's audio inputs as jsdom lacks them: none listed, and the microphone cannot be opened.
+beforeAll(() => {
+  const devices = Object.assign(new EventTarget(), {
+    enumerateDevices: async () => [],
+    getUserMedia: async () => {
+      throw new DOMException('Requested device not found', 'NotFoundError');
+    },
+  });
+  Object.defineProperty(navigator, 'mediaDevices', { value: devices, configurable: true });
+});
 
 function mount(standalone: boolean) {
   const store = makeStore({
