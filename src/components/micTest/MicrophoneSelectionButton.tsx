@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { IconMicrophone } from '@tabler/icons-react';
-import { AUDIO_ERROR, getUserMediaWrapper } from '../../audio';
+import { AUDIO_ERROR } from '../../audio/audioEvents';
+import { getUserMediaWrapper } from '../../audio/microphone';
 import { firstSelectedDevice } from '../../store/audioDevices';
 import type { RootState } from '../../store/types';
 import { uiServices } from '../../store/types';
