@@ -102,6 +102,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
@@ -119,7 +120,15 @@ describe('screens in Chromium', () => {
     [
       'Open Dental',
       'office-od',
-      ['Start listening', 'Start New Chart', 'Calculate PI', 'Options', 'Help', 'Open the Tavi getting started guide'],
+      [
+        'Start listening',
+        'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
+        'Calculate PI',
+        'Options',
+        'Help',
+        'Open the Tavi getting started guide',
+      ],
     ],
     [
       'Eaglesoft',
@@ -127,6 +136,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
@@ -140,6 +150,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
@@ -153,6 +164,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
