@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { makeStore } from '../../support/uiServices';
+import { installNoMicrophones } from '../../support/noMicrophones';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
@@ -9,16 +10,7 @@ import { toggleScreen } from '../../../../src/store/navigation';
 
 afterEach(() => cleanup());
 
-// The page's audio inputs as jsdom lacks them: none listed, and the microphone cannot be opened.
-beforeAll(() => {
-  const devices = Object.assign(new EventTarget(), {
-    enumerateDevices: async () => [],
-    getUserMedia: async () => {
-      throw new DOMException('Requested device not found', 'NotFoundError');
-    },
-  });
-  Object.defineProperty(navigator, 'mediaDevices', { value: devices, configurable: true });
-});
+beforeAll(() => installNoMicrophones());
 
 function mount(standalone: boolean) {
   const store = makeStore({
