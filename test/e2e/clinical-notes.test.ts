@@ -22,9 +22,17 @@ it('dictation and a template go into the note at the caret; closing the page sto
   const page = app.mainPage;
   const note = page.locator('#clinical-notes textarea[name="clinicalNotes"]');
   await app.dispatch({ type: C.TOGGLE_CLINICAL_NOTES, payload: true });
-  // The page slides in over 0.75 s; the user speaks to it once it is there.
+  // The page slides in over 0.75 s; the user speaks to it once it is there. (Only the page's own
+  // slide is awaited: the main screen's missing-teeth button pulses without end.)
   await page.waitForSelector('#clinical-notes[data-active="true"]');
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .querySelector('#clinical-notes')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  );
   await page.locator('#clinical-notes button.microphone').click({ force: true });
   await app.waitForState('listening', (s) => s.assistant.listening);
   const session = await app.speech.waitForSession('/perio', 0, 20_000);

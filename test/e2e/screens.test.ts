@@ -102,6 +102,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
@@ -125,6 +126,7 @@ describe('screens in Chromium', () => {
         'Show key',
         'Save Customer Key',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'AI Charting and Notes',
         'Calculate PI',
         'Options',
@@ -138,6 +140,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
@@ -151,6 +154,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',
@@ -164,6 +168,7 @@ describe('screens in Chromium', () => {
       [
         'Start listening',
         'Start New Chart',
+        'Select Teeth to Skip  on Perio Chart',
         'Add Clinical Note',
         'Calculate PI',
         'Options',

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The root element: routes, redirect, overlay pages in their order, and the route-change wrapper.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNoMicrophones } from './support/noMicrophones';
 import { useEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
@@ -19,6 +20,7 @@ let backend: VendorBackend;
 let m: Modules;
 
 beforeAll(async () => {
+  installNoMicrophones();
   backend = await startVendorBackend({
     organizations: { 'KEY-1': { name: 'Maple Dental', ehr: { name: C.OPEN_DENTAL } } },
   });

@@ -1,7 +1,7 @@
 // Places on the main screen for elements that other screen work provides: the announcement and
 // support banners, the Open Dental connection alert, the Dentrix connection panel, the
 // missing-teeth button, the AI scribe button and the reaction to Open Dental's patient selection.
-// Until they land, each place shows nothing; the Dentrix panel, the scribe parts and the notices have landed.
+// Each place is filled by its own screen work.
 
 export { DentrixConnectionPanel } from '../dentrix/DentrixConnectionPanel';
 export { DEZivedeButton } from '../scribe/DEZivedeButton';
@@ -9,7 +9,4 @@ export { useOpenDentalPatientSelection } from '../scribe/useOpenDentalPatientSel
 export { AnnouncementBanner } from '../notices/AnnouncementBanner';
 export { Banner } from '../notices/Banner';
 export { OpenDentalConnectionAlert } from '../notices/OpenDentalConnectionAlert';
-
-export function MissingTeethButton() {
-  return null;
-}
+export { MissingTeethButton } from '../missingTeeth/MissingTeethButton';

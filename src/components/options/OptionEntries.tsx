@@ -1,13 +1,6 @@
 // The entries of the options panel; each opens one page by dispatching its toggle action.
 import type { ReactNode } from 'react';
-import {
-  IconDeviceDesktop,
-  IconLifebuoy,
-  IconMicrophone,
-  IconBulb,
-  IconSchool,
-  IconSettings,
-} from '@tabler/icons-react';
+import { IconDeviceDesktop, IconLifebuoy, IconBulb, IconSchool, IconSettings } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
 import { toggleScreen } from '../../store/navigation';
 import { accessEhrSpecificDocument } from '../../store/help';
@@ -33,14 +26,7 @@ function OptionCard({ className, icon, title, description, onClick }: OptionCard
   );
 }
 
-/** The microphone card; its drop-down and level bar come with the microphone screens. */
-export function MicrophoneSelectionButton() {
-  return (
-    <div className="option-microphone microphone-setting">
-      <IconMicrophone size={22} aria-hidden="true" />
-    </div>
-  );
-}
+export { MicrophoneSelectionButton } from '../micTest/MicrophoneSelectionButton';
 
 export function TestMicButton() {
   const dispatch = useAppDispatch();

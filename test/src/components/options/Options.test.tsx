@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { makeStore } from '../../support/uiServices';
-import { afterEach, describe, expect, it } from 'vitest';
+import { installNoMicrophones } from '../../support/noMicrophones';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../../../shared/constants';
@@ -8,6 +9,8 @@ import { Options } from '../../../../src/components/options/Options';
 import { toggleScreen } from '../../../../src/store/navigation';
 
 afterEach(() => cleanup());
+
+beforeAll(() => installNoMicrophones());
 
 function mount(standalone: boolean) {
   const store = makeStore({

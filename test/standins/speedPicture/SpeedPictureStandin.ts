@@ -1,0 +1,83 @@
+// The release storage's speed-check picture on loopback: a 2048 by 1536 JPEG, served with a long
+// cache lifetime (as a storage host would) and optionally slowed to a set rate. Records every request.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import jpeg from 'jpeg-js';
+import { closeServer, listenOnLoopback } from '../loopback';
+
+export const PICTURE_PATH = '/tavi-davir-ezeradare-images/images/2048x1536.jpeg';
+
+/** A 2048 by 1536 JPEG of noisy gradients (noise keeps the file from compressing to almost nothing). */
+export function speedPicture(width = 2048, height = 1536): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let i = 0; i < width * height; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const x = i % width;
+    const y = Math.floor(i / width);
+    data[i * 4] = (x * 255) / width;
+    data[i * 4 + 1] = (y * 255) / height;
+    data[i * 4 + 2] = seed & 0xff;
+    data[i * 4 + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 60).data);
+}
+
+export interface PictureRequest {
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+export class SpeedPictureStandin {
+  readonly requests: PictureRequest[] = [];
+  readonly picture = speedPicture();
+  /** Bytes per second to send at; 0 sends at once. */
+  rate = 0;
+  /** Answer this status instead of the picture when set. */
+  failWith: number | null = null;
+  private server: Server | null = null;
+  url = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      this.requests.push({ url: req.url ?? '', headers: req.headers });
+      const cors = { 'access-control-allow-origin': '*' };
+      if (new URL(req.url ?? '/', 'http://x').pathname !== PICTURE_PATH) {
+        res.writeHead(404, cors).end();
+        return;
+      }
+      if (this.failWith !== null) {
+        res.writeHead(this.failWith, cors).end();
+        return;
+      }
+      res.writeHead(200, {
+        ...cors,
+        'content-type': 'image/jpeg',
+        'content-length': String(this.picture.length),
+        'cache-control': 'public, max-age=31536000',
+        etag: '"speed-picture"',
+      });
+      if (!this.rate) {
+        res.end(this.picture);
+        return;
+      }
+      // Slowed: one chunk every 50 ms at the set rate.
+      const chunk = Math.max(1, Math.round(this.rate / 20));
+      let sent = 0;
+      const timer = setInterval(() => {
+        const part = this.picture.subarray(sent, sent + chunk);
+        sent += part.length;
+        if (sent >= this.picture.length) {
+          clearInterval(timer);
+          res.end(part);
+        } else res.write(part);
+      }, 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    const base = await listenOnLoopback(this.server);
+    this.url = `${base}${PICTURE_PATH}`;
+  }
+
+  async stop(): Promise<void> {
+    if (this.server) await closeServer(this.server);
+  }
+}
