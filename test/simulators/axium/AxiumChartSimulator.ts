@@ -1,5 +1,12 @@
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import type { KeyRequest } from '../dentrix/DentrixChartSimulator';
+import {
+  emptyTeeth,
+  replayKeys,
+  CHART_ORDER,
+  sitesInChartOrder,
+  type Side,
+  type Site,
+  type KeyRequest,
+} from '../common/chart';
 // A keystroke interpreter of Axium's perio chart, for replaying a driver's key requests.
 //
 // The chart, as described: Left Control and Left Shift held with a tooth's key jump to that tooth
@@ -35,9 +42,7 @@ export const AXIUM_ASSUMPTIONS = {
   deleteClearsTheCell: true,
 } as const;
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type { Side, Site } from '../common/chart';
 
 export interface SimSite {
   pd: number | null;
@@ -94,24 +99,6 @@ const TOOTH_OF_KEY: ReadonlyMap<string, number> = new Map(
   ].map((name, i) => [name, i + 1]),
 );
 
-const ORDER: readonly { tooth: number; side: Side }[] = [
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: i + 1, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 16 - i, side: 'lingual' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 32 - i, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 17 + i, side: 'lingual' as Side })),
-];
-
-function towardsMidline(tooth: number, side: Side): boolean {
-  if (side === 'buccal') return tooth <= 8 || tooth >= 25;
-  return tooth >= 9 && tooth <= 24;
-}
-
-export function sitesInOrder(tooth: number, side: Side): Site[] {
-  const s = side === 'buccal' ? 'Buccal' : 'Lingual';
-  const distalFirst = [`disto${s}`, `straight${s}`, `mesio${s}`] as Site[];
-  return towardsMidline(tooth, side) ? distalFirst : distalFirst.reverse();
-}
-
 /** Whether a side's lines run downwards from its pocket-depth line. */
 function linesRunDown(tooth: number, side: Side): boolean {
   return tooth <= 16 ? side === 'lingual' : side === 'buccal';
@@ -139,25 +126,13 @@ export class AxiumChartSimulator {
   private used = false;
 
   constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    for (let t = 1; t <= 32; t++) {
-      this.teeth[t] = {
-        mobility: null,
-        sites: {
-          distoBuccal: emptySite(),
-          straightBuccal: emptySite(),
-          mesioBuccal: emptySite(),
-          distoLingual: emptySite(),
-          straightLingual: emptySite(),
-          mesioLingual: emptySite(),
-        },
-      };
-    }
+    Object.assign(this.teeth, emptyTeeth(emptySite));
   }
 
   place(tooth: number, site: Site, line = 0): void {
     this.tooth = tooth;
     this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
-    this.index = sitesInOrder(tooth, this.side).indexOf(site);
+    this.index = sitesInChartOrder(tooth, this.side).indexOf(site);
     this.line = line;
   }
 
@@ -166,7 +141,7 @@ export class AxiumChartSimulator {
   }
 
   private site(): Site {
-    return sitesInOrder(this.tooth, this.side)[this.index];
+    return sitesInChartOrder(this.tooth, this.side)[this.index];
   }
 
   private cell(): SimSite {
@@ -174,18 +149,11 @@ export class AxiumChartSimulator {
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') this.text(item);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]);
-            this.keyUp(EHR_KEY_NAMES[item]);
-          }
-        }
-      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
-      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
-    }
+    replayKeys(requests, {
+      text: (text) => this.text(text),
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   private fault(text: string): void {
@@ -199,13 +167,13 @@ export class AxiumChartSimulator {
       this.index = next;
       return;
     }
-    let i = ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
-    for (let n = 0; n < ORDER.length; n++) {
-      i = (i + direction + ORDER.length) % ORDER.length;
-      if (!this.missing.has(ORDER[i].tooth)) break;
+    let i = CHART_ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
+    for (let n = 0; n < CHART_ORDER.length; n++) {
+      i = (i + direction + CHART_ORDER.length) % CHART_ORDER.length;
+      if (!this.missing.has(CHART_ORDER[i].tooth)) break;
     }
-    this.tooth = ORDER[i].tooth;
-    this.side = ORDER[i].side;
+    this.tooth = CHART_ORDER[i].tooth;
+    this.side = CHART_ORDER[i].side;
     this.index = direction > 0 ? 0 : 2;
   }
 
@@ -312,7 +280,7 @@ export class AxiumChartSimulator {
     const surface = this.site().replace(/Buccal|Lingual/, '');
     this.side = this.side === 'buccal' ? 'lingual' : 'buccal';
     const s = this.side === 'buccal' ? 'Buccal' : 'Lingual';
-    this.index = sitesInOrder(this.tooth, this.side).indexOf(`${surface}${s}` as Site);
+    this.index = sitesInChartOrder(this.tooth, this.side).indexOf(`${surface}${s}` as Site);
   }
 
   private keyUp(name: string): void {

@@ -1,5 +1,12 @@
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import type { KeyRequest } from '../dentrix/DentrixChartSimulator';
+import {
+  emptyTeeth,
+  replayKeys,
+  CHART_ORDER,
+  sitesInChartOrder,
+  type Side,
+  type Site,
+  type KeyRequest,
+} from '../common/chart';
 // A keystroke interpreter of Dentrix Enterprise's perio chart, for replaying a driver's key requests.
 //
 // The chart, as described: the teeth stand in one order, buccal 1 to 16, lingual 16 down to 1, buccal
@@ -33,9 +40,7 @@ export const DENTRIX_ENTERPRISE_ASSUMPTIONS = {
   saveWithControlSThenEnter: true,
 } as const;
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type { Side, Site } from '../common/chart';
 
 export interface SimSite {
   pd: number | null;
@@ -54,27 +59,6 @@ export interface SimTooth {
 export const LINE_OF = { PD: 0, GM: 2, MGJ: 5 } as const;
 const KIND_OF_LINE: Record<number, 'pd' | 'gm' | 'mgj' | undefined> = { 0: 'pd', 2: 'gm', 5: 'mgj' };
 const LAST_LINE = 5;
-
-/** The teeth in the chart's order. */
-const ORDER: readonly { tooth: number; side: Side }[] = [
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: i + 1, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 16 - i, side: 'lingual' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 32 - i, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 17 + i, side: 'lingual' as Side })),
-];
-
-/** Whether the row of this tooth side is walked towards the midline (then the distal site comes first). */
-function towardsMidline(tooth: number, side: Side): boolean {
-  if (side === 'buccal') return tooth <= 8 || tooth >= 25; // buccal 1->8, 32->25
-  return (tooth >= 9 && tooth <= 16) || (tooth >= 17 && tooth <= 24); // lingual 16->9, 17->24
-}
-
-/** The three sites of a tooth side in the chart's order. */
-export function sitesInOrder(tooth: number, side: Side): Site[] {
-  const s = side === 'buccal' ? 'Buccal' : 'Lingual';
-  const distalFirst = [`disto${s}`, `straight${s}`, `mesio${s}`] as Site[];
-  return towardsMidline(tooth, side) ? distalFirst : distalFirst.reverse();
-}
 
 function emptySite(): SimSite {
   return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false };
@@ -102,26 +86,14 @@ export class DentrixEnterpriseChartSimulator {
   private savePrompt = false;
 
   constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    for (let t = 1; t <= 32; t++) {
-      this.teeth[t] = {
-        mobility: null,
-        sites: {
-          distoBuccal: emptySite(),
-          straightBuccal: emptySite(),
-          mesioBuccal: emptySite(),
-          distoLingual: emptySite(),
-          straightLingual: emptySite(),
-          mesioLingual: emptySite(),
-        },
-      };
-    }
+    Object.assign(this.teeth, emptyTeeth(emptySite));
   }
 
   /** Puts the cursor on a site and line, as when the user clicks a cell. */
   place(tooth: number, site: Site, line = 0): void {
     this.tooth = tooth;
     this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
-    this.index = sitesInOrder(tooth, this.side).indexOf(site);
+    this.index = sitesInChartOrder(tooth, this.side).indexOf(site);
     this.line = line;
   }
 
@@ -130,7 +102,7 @@ export class DentrixEnterpriseChartSimulator {
   }
 
   private site(): Site {
-    return sitesInOrder(this.tooth, this.side)[this.index];
+    return sitesInChartOrder(this.tooth, this.side)[this.index];
   }
 
   private cell(): SimSite {
@@ -138,18 +110,13 @@ export class DentrixEnterpriseChartSimulator {
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') for (const ch of item) this.character(ch);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]);
-            this.keyUp(EHR_KEY_NAMES[item]);
-          }
-        }
-      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
-      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
-    }
+    replayKeys(requests, {
+      text: (text) => {
+        for (const ch of text) this.character(ch);
+      },
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   private fault(text: string): void {
@@ -157,18 +124,18 @@ export class DentrixEnterpriseChartSimulator {
   }
 
   private slot(): number {
-    return ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
+    return CHART_ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
   }
 
   private pageTo(direction: 1 | -1): void {
     let i = this.slot();
     for (;;) {
       i += direction;
-      if (i < 0 || i >= ORDER.length) return this.fault(`Page ${direction > 0 ? 'Down' : 'Up'} off the chart`);
-      if (!this.missing.has(ORDER[i].tooth)) break;
+      if (i < 0 || i >= CHART_ORDER.length) return this.fault(`Page ${direction > 0 ? 'Down' : 'Up'} off the chart`);
+      if (!this.missing.has(CHART_ORDER[i].tooth)) break;
     }
-    this.tooth = ORDER[i].tooth;
-    this.side = ORDER[i].side;
+    this.tooth = CHART_ORDER[i].tooth;
+    this.side = CHART_ORDER[i].side;
     this.index = 0;
     this.line = LINE_OF.PD;
   }
