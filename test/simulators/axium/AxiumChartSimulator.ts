@@ -6,6 +6,8 @@ import {
   type Side,
   type Site,
   type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
 } from '../common/chart';
 // A keystroke interpreter of Axium's perio chart, for replaying a driver's key requests.
 //
@@ -54,10 +56,7 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
 export const AXIUM_LINES = { PD: 0, GM: 1, FURCATION: 3, BLEEDING_SUPPURATION: 4, MGJ: 6, MOBILITY: 7 } as const;
 const LAST_LINE = 7;
@@ -108,12 +107,7 @@ function emptySite(): SimSite {
   return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false, furcation: null };
 }
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: number;
-}
+export type SimCursor = ChartCursor<number>;
 
 export class AxiumChartSimulator {
   readonly teeth: Record<number, SimTooth> = {};

@@ -11,9 +11,23 @@ export type Site =
 export type KeyRequest =
   { op: 'type'; args: (string | number)[] } | { op: 'pressKey'; args: number[] } | { op: 'releaseKey'; args: number[] };
 
+/** A tooth of a simulated chart: its mobility and the cells of its six sites. */
+export interface ChartTooth<S> {
+  mobility: number | null;
+  sites: Record<Site, S>;
+}
+
+/** Where a simulated chart's cursor stands: a site of a tooth side, on one of the chart's lines. */
+export interface ChartCursor<Line> {
+  tooth: number;
+  side: Side;
+  site: Site;
+  line: Line;
+}
+
 /** Teeth 1-32, each with no mobility and six sites made by `emptySite`. */
-export function emptyTeeth<S>(emptySite: () => S): Record<number, { mobility: number | null; sites: Record<Site, S> }> {
-  const teeth: Record<number, { mobility: number | null; sites: Record<Site, S> }> = {};
+export function emptyTeeth<S>(emptySite: () => S): Record<number, ChartTooth<S>> {
+  const teeth: Record<number, ChartTooth<S>> = {};
   for (let t = 1; t <= 32; t++) {
     teeth[t] = {
       mobility: null,

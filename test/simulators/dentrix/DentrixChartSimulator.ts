@@ -19,7 +19,15 @@
 //
 // Anything else (a key with no rule here, a move off the chart, a digit on a line with no values, a
 // modifier released with nothing typed) is recorded as a fault.
-import { emptyTeeth, replayKeys, type Side, type Site, type KeyRequest } from '../common/chart';
+import {
+  emptyTeeth,
+  replayKeys,
+  type Side,
+  type Site,
+  type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
+} from '../common/chart';
 
 export type { Side, Site } from '../common/chart';
 export type LineKind = 'PD' | 'GM' | 'MGJ' | 'none';
@@ -34,17 +42,9 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: LineKind;
-}
+export type SimCursor = ChartCursor<LineKind>;
 
 export type { KeyRequest } from '../common/chart';
 

@@ -6,6 +6,8 @@ import {
   type Side,
   type Site,
   type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
 } from '../common/chart';
 // A keystroke interpreter of Dentrix Enterprise's perio chart, for replaying a driver's key requests.
 //
@@ -51,10 +53,7 @@ export interface SimSite {
   suppuration: boolean;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
 export const LINE_OF = { PD: 0, GM: 2, MGJ: 5 } as const;
 const KIND_OF_LINE: Record<number, 'pd' | 'gm' | 'mgj' | undefined> = { 0: 'pd', 2: 'gm', 5: 'mgj' };
@@ -64,12 +63,7 @@ function emptySite(): SimSite {
   return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false };
 }
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: number;
-}
+export type SimCursor = ChartCursor<number>;
 
 export class DentrixEnterpriseChartSimulator {
   readonly teeth: Record<number, SimTooth> = {};

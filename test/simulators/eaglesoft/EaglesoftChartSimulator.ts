@@ -19,7 +19,7 @@
 //
 // Anything else (a key with no rule here, a move off the chart, a digit where it has no meaning, a
 // modifier released with nothing done) is recorded as a fault.
-import { replayKeys, type KeyRequest } from '../common/chart';
+import { replayKeys, type KeyRequest, type Side, type Site, type ChartTooth } from '../common/chart';
 
 /**
  * What cannot be known here about the real Eaglesoft, stated once:
@@ -42,9 +42,7 @@ export interface EaglesoftAssumptions {
 }
 export const EAGLESOFT_ASSUMPTIONS: EaglesoftAssumptions = Object.freeze({ chord: 'absolute' });
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'mesioLingual' | 'straightLingual' | 'distoLingual';
+export type { Side, Site } from '../common/chart';
 export type ExamMode = 'PD' | 'GM' | 'MOBILITY' | 'FURCATION';
 
 export interface SimSite {
@@ -56,10 +54,7 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
 export type { KeyRequest } from '../common/chart';
 

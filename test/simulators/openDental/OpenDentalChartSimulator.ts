@@ -6,6 +6,8 @@ import {
   type Side,
   type Site,
   type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
 } from '../common/chart';
 // A keystroke interpreter of Open Dental's perio chart, for replaying a driver's key requests.
 //
@@ -59,17 +61,9 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: Row;
-}
+export type SimCursor = ChartCursor<Row>;
 
 interface Place {
   tooth: number;
