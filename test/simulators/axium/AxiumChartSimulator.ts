@@ -1,5 +1,5 @@
 import {
-  emptyTeeth,
+  SideSiteChart,
   replayKeys,
   CHART_ORDER,
   sitesInChartOrder,
@@ -109,37 +109,12 @@ function emptySite(): SimSite {
 
 export type SimCursor = ChartCursor<number>;
 
-export class AxiumChartSimulator {
-  readonly teeth: Record<number, SimTooth> = {};
-  readonly faults: string[] = [];
-  tooth = 1;
-  side: Side = 'buccal';
-  index = 0;
-  line = 0;
+export class AxiumChartSimulator extends SideSiteChart<SimSite> {
   private held = new Set<string>();
   private used = false;
 
-  constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    Object.assign(this.teeth, emptyTeeth(emptySite));
-  }
-
-  place(tooth: number, site: Site, line = 0): void {
-    this.tooth = tooth;
-    this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
-    this.index = sitesInChartOrder(tooth, this.side).indexOf(site);
-    this.line = line;
-  }
-
-  cursor(): SimCursor {
-    return { tooth: this.tooth, side: this.side, site: this.site(), line: this.line };
-  }
-
-  private site(): Site {
-    return sitesInChartOrder(this.tooth, this.side)[this.index];
-  }
-
-  private cell(): SimSite {
-    return this.teeth[this.tooth].sites[this.site()];
+  constructor(missing: ReadonlySet<number> = new Set()) {
+    super(missing, emptySite);
   }
 
   replay(requests: readonly KeyRequest[]): void {
@@ -148,10 +123,6 @@ export class AxiumChartSimulator {
       keyDown: (name) => this.keyDown(name),
       keyUp: (name) => this.keyUp(name),
     });
-  }
-
-  private fault(text: string): void {
-    this.faults.push(`${text} at ${this.side} ${this.tooth} ${this.site()} line ${this.line}`);
   }
 
   /** One site on (or back) in the chart's order over the present teeth, wrapping at the ends. */

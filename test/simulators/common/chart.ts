@@ -87,3 +87,48 @@ export function replayKeys(requests: readonly KeyRequest[], on: KeyHandlers): vo
     else for (const code of r.args) on.keyUp(EHR_KEY_NAMES[code]);
   }
 }
+
+/**
+ * A chart whose cursor stands on a tooth side, at one of its three sites in the chart's order, on a
+ * numbered line: the grid of values and marks, the cursor, and the faults met while replaying.
+ */
+export abstract class SideSiteChart<S> {
+  readonly teeth: Record<number, ChartTooth<S>>;
+  readonly faults: string[] = [];
+  tooth = 1;
+  side: Side = 'buccal';
+  /** Index 0-2 of the cursor's site in the side's chart order. */
+  index = 0;
+  line = 0;
+
+  constructor(
+    readonly missing: ReadonlySet<number>,
+    emptySite: () => S,
+  ) {
+    this.teeth = emptyTeeth(emptySite);
+  }
+
+  /** Puts the cursor on a site and line, as when the user clicks a cell. */
+  place(tooth: number, site: Site, line = 0): void {
+    this.tooth = tooth;
+    this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
+    this.index = sitesInChartOrder(tooth, this.side).indexOf(site);
+    this.line = line;
+  }
+
+  cursor(): ChartCursor<number> {
+    return { tooth: this.tooth, side: this.side, site: this.site(), line: this.line };
+  }
+
+  protected site(): Site {
+    return sitesInChartOrder(this.tooth, this.side)[this.index];
+  }
+
+  protected cell(): S {
+    return this.teeth[this.tooth].sites[this.site()];
+  }
+
+  protected fault(text: string): void {
+    this.faults.push(`${text} at ${this.side} ${this.tooth} ${this.site()} line ${this.line}`);
+  }
+}

@@ -1,10 +1,7 @@
 import {
-  emptyTeeth,
+  SideSiteChart,
   replayKeys,
   CHART_ORDER,
-  sitesInChartOrder,
-  type Side,
-  type Site,
   type KeyRequest,
   type ChartTooth,
   type ChartCursor,
@@ -65,42 +62,15 @@ function emptySite(): SimSite {
 
 export type SimCursor = ChartCursor<number>;
 
-export class DentrixEnterpriseChartSimulator {
-  readonly teeth: Record<number, SimTooth> = {};
-  readonly faults: string[] = [];
-  tooth = 1;
-  side: Side = 'buccal';
-  /** Index 0-2 of the cursor's site in the side's chart order. */
-  index = 0;
-  line = 0;
+export class DentrixEnterpriseChartSimulator extends SideSiteChart<SimSite> {
   saved = 0;
   private held = new Set<string>();
   private typedWhileHeld = false;
   private entry: { kind: 'gm' | 'mgj'; downs: number } | null = null;
   private savePrompt = false;
 
-  constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    Object.assign(this.teeth, emptyTeeth(emptySite));
-  }
-
-  /** Puts the cursor on a site and line, as when the user clicks a cell. */
-  place(tooth: number, site: Site, line = 0): void {
-    this.tooth = tooth;
-    this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
-    this.index = sitesInChartOrder(tooth, this.side).indexOf(site);
-    this.line = line;
-  }
-
-  cursor(): SimCursor {
-    return { tooth: this.tooth, side: this.side, site: this.site(), line: this.line };
-  }
-
-  private site(): Site {
-    return sitesInChartOrder(this.tooth, this.side)[this.index];
-  }
-
-  private cell(): SimSite {
-    return this.teeth[this.tooth].sites[this.site()];
+  constructor(missing: ReadonlySet<number> = new Set()) {
+    super(missing, emptySite);
   }
 
   replay(requests: readonly KeyRequest[]): void {
@@ -111,10 +81,6 @@ export class DentrixEnterpriseChartSimulator {
       keyDown: (name) => this.keyDown(name),
       keyUp: (name) => this.keyUp(name),
     });
-  }
-
-  private fault(text: string): void {
-    this.faults.push(`${text} at ${this.side} ${this.tooth} ${this.site()} line ${this.line}`);
   }
 
   private slot(): number {
