@@ -3,12 +3,6 @@
 // presses them with nut-js into a Chromium app page.
 // Prints, per driver: the keys of the jump and the time from the driver's request to the last key
 // event seen by the page (median of 5; the wait for the page adds a few ms of polling).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import * as C from '../shared/constants';
 import type { DriverServices, KeyChannels } from '../src/drivers/DriverContext';
 import { AxiumEhr } from '../src/drivers/axium/AxiumEhr';
@@ -19,69 +13,10 @@ import type { PerioEhrDriver } from '../src/perio/PerioEhrDriver';
 import { moveToTooth, switchMode } from '../src/store/perio';
 import type { PerioMode, PerioSiteKey, ToothSide } from '../shared/perio/types';
 import { harness } from '../test/src/drivers/harness';
-import { createInputAutomationService } from '../main/input/InputAutomationService';
-import { createNutKeyboard } from '../main/input/nutKeyboard';
-import { createX11Windows } from '../main/input/x11Windows';
-import { ChannelTable } from '../main/ipc/registry';
-import { createRequestChannel } from '../main/ipc/requestChannel';
+import { measureUnderXvfb, openKeyBenchPage, UI_ORIGIN } from './support/keyBench';
 
-const UI_ORIGIN = 'https://app.tavi.localhost';
-import { chromiumPath, chromiumTestArgs } from '../test/support/chromium';
-import { startXvfb } from '../test/support/xvfb';
-
-const PAGE = `<!doctype html><title>Key Bench</title><script>
-  window.seen = [];
-  addEventListener('keyup', (e) => { seen.push(performance.now()); e.preventDefault(); }, true);
-  addEventListener('keydown', (e) => e.preventDefault(), true);
-</script>`;
-
-// The keyboard facility's X connection ends its process when the X server goes away, so the
-// measuring runs in a child process and this process stops the server once the child has left.
-if (!process.argv.includes('--measure')) {
-  const xvfb = await startXvfb();
-  const child = spawn(
-    process.execPath,
-    ['--import', './bench/assetHooks.mjs', '--import', 'tsx', fileURLToPath(import.meta.url), '--measure'],
-    {
-      env: { ...process.env, DISPLAY: xvfb.display },
-      stdio: 'inherit',
-    },
-  );
-  const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
-  await xvfb.stop();
-  process.exit(code);
-}
-const profile = mkdtempSync(join(tmpdir(), 'tavi-jumpbench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: false,
-  ignoreDefaultArgs: ['--enable-automation'],
-  args: [...chromiumTestArgs, `--app=${UI_ORIGIN}/bench`, '--window-size=300,200'],
-});
-await context.route(`${UI_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-const keyboard = createNutKeyboard();
-const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} };
-const service = createInputAutomationService({ keyboard, windows: createX11Windows(), telemetry });
-const handleRequest = createRequestChannel({
-  table: new ChannelTable({ inputAutomation: service }, telemetry),
-  telemetry,
-  uiOrigin: UI_ORIGIN,
-});
-const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-await page.exposeBinding('__request', (source, request: unknown) =>
-  handleRequest(
-    {
-      fromMainPage: source.page === page,
-      fromMainFrame: source.frame === page.mainFrame(),
-      origin: new URL(source.frame.url()).origin,
-    },
-    request,
-  ),
-);
-await page.reload();
-await page.waitForFunction(() => Array.isArray((window as unknown as { seen?: unknown }).seen));
-const id = execFileSync('xdotool', ['search', '--name', 'Key Bench'], { encoding: 'utf8' }).trim().split('\n').pop()!;
-execFileSync('xdotool', ['windowfocus', '--sync', id]);
+await measureUnderXvfb(import.meta.url, ['--import', './bench/assetHooks.mjs', '--import', 'tsx']);
+const { page, handleRequest, close } = await openKeyBenchPage('tavi-jumpbench-');
 
 const caller = { fromMainPage: true, fromMainFrame: true, origin: UI_ORIGIN };
 let keyEvents = 0;
@@ -159,6 +94,5 @@ for (const jump of JUMPS) {
   console.log(`${jump.name} (${count} keys), request to last key event (median of 5): ${runs[2].toFixed(1)} ms`);
 }
 
-await context.close();
-rmSync(profile, { recursive: true, force: true });
+await close();
 process.exit(0);

@@ -3,27 +3,13 @@
 // which presses them with nut-js into that same page.
 // Prints: the time of a 147-key jump (request sent to last key event seen by the page), keys per
 // second over that path, and the added latency of the service's queue for one key.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { EhrKeyMap } from '../shared/ehrKeys';
-import { createInputAutomationService } from '../main/input/InputAutomationService';
-import { createNutKeyboard } from '../main/input/nutKeyboard';
-import { createX11Windows } from '../main/input/x11Windows';
-import { ChannelTable } from '../main/ipc/registry';
-import { createRequestChannel } from '../main/ipc/requestChannel';
+import { measureUnderXvfb, openKeyBenchPage } from './support/keyBench';
 
-const UI_ORIGIN = 'https://app.tavi.localhost';
-import { chromiumPath, chromiumTestArgs } from '../test/support/chromium';
-import { startXvfb } from '../test/support/xvfb';
-
-const PAGE = `<!doctype html><title>Key Bench</title><script>
-  window.seen = [];
-  addEventListener('keyup', (e) => { seen.push(performance.now()); e.preventDefault(); }, true);
-  addEventListener('keydown', (e) => e.preventDefault(), true);
+await measureUnderXvfb(import.meta.url, ['--import', 'tsx']);
+const { page, keyboard, service, close } = await openKeyBenchPage(
+  'tavi-keybench-',
+  `
   window.jump = (count, key) => {
     seen = [];
     const start = performance.now();
@@ -32,52 +18,9 @@ const PAGE = `<!doctype html><title>Key Bench</title><script>
       __request({ channel: 'inputAutomation.releaseKey', args: [key] });
     }
     return start;
-  };
-</script>`;
-
-// The keyboard facility's X connection ends its process when the X server goes away, so the
-// measuring runs in a child process and this process stops the server once the child has left.
-if (!process.argv.includes('--measure')) {
-  const xvfb = await startXvfb();
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--measure'], {
-    env: { ...process.env, DISPLAY: xvfb.display },
-    stdio: 'inherit',
-  });
-  const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
-  await xvfb.stop();
-  process.exit(code);
-}
-const profile = mkdtempSync(join(tmpdir(), 'tavi-keybench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: false,
-  ignoreDefaultArgs: ['--enable-automation'],
-  args: [...chromiumTestArgs, `--app=${UI_ORIGIN}/bench`, '--window-size=300,200'],
-});
-await context.route(`${UI_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-const keyboard = createNutKeyboard();
-const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} };
-const service = createInputAutomationService({ keyboard, windows: createX11Windows(), telemetry });
-const handleRequest = createRequestChannel({
-  table: new ChannelTable({ inputAutomation: service }, telemetry),
-  telemetry,
-  uiOrigin: UI_ORIGIN,
-});
-const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-await page.exposeBinding('__request', (source, request: unknown) =>
-  handleRequest(
-    {
-      fromMainPage: source.page === page,
-      fromMainFrame: source.frame === page.mainFrame(),
-      origin: new URL(source.frame.url()).origin,
-    },
-    request,
-  ),
+  };`,
 );
-await page.reload();
 await page.waitForFunction(() => typeof (window as unknown as { jump?: unknown }).jump === 'function');
-const id = execFileSync('xdotool', ['search', '--name', 'Key Bench'], { encoding: 'utf8' }).trim().split('\n').pop()!;
-execFileSync('xdotool', ['windowfocus', '--sync', id]);
 
 async function jump(count: number): Promise<number> {
   const start = await page.evaluate(
@@ -127,6 +70,5 @@ console.log(`one key tapped directly on the keyboard facility: ${(direct * 1000)
 console.log(`one key tapped through the service queue: ${(queued * 1000).toFixed(0)} us`);
 console.log(`added latency of the queue for one key: ${((queued - direct) * 1000).toFixed(0)} us`);
 
-await context.close();
-rmSync(profile, { recursive: true, force: true });
+await close();
 process.exit(0);

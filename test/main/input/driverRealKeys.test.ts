@@ -1,12 +1,5 @@
 // Short sessions of the Dentrix Enterprise, Axium and Open Dental drivers typed through the keyboard and window
 // service into a Chromium window under a private Xvfb: the window receives exactly the keys sent.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { EHR_KEY_NAMES, EhrKeyMap } from '../../../shared/ehrKeys';
@@ -16,14 +9,10 @@ import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/Den
 import { OpendentalEhr } from '../../../src/drivers/openDental/OpendentalEhr';
 import type { PerioEhrDriver } from '../../../src/perio/PerioEhrDriver';
 import { moveToTooth } from '../../../src/store/perio';
-import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
-import { startXvfb, type Xvfb } from '../../support/xvfb';
 import type { KeyRequest } from '../../simulators/dentrix/DentrixChartSimulator';
 import { harness } from '../../src/drivers/harness';
-import { startKeyHost, type KeyHost } from './keyHostClient';
-
-const run = promisify(execFile);
-const recorder = pathToFileURL(fileURLToPath(new URL('./keyPage/recorder.html', import.meta.url))).href;
+import { eventText, startKeyRecorder, type KeyRecorder } from '../../support/realKeys';
+import type { KeyHost } from './keyHostClient';
 
 /** The browser's code of each key the two drivers press. */
 const CODE: Record<string, string> = {
@@ -109,48 +98,22 @@ const sessions: [string, (keys: KeyChannels) => void][] = [
 ];
 
 describe('driver sessions typed into a real window', () => {
-  let xvfb: Xvfb;
-  let context: BrowserContext;
-  let page: Page;
+  let recorder: KeyRecorder;
   let host: KeyHost;
-  let profile: string;
 
   beforeAll(async () => {
-    xvfb = await startXvfb();
-    profile = mkdtempSync(join(tmpdir(), 'tavi-driverkeys-'));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: false,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: [...chromiumTestArgs, `--app=${recorder}`, '--window-size=420,300'],
-      env: { ...process.env, DISPLAY: xvfb.display } as Record<string, string>,
-    });
-    page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await page.waitForFunction(() => Array.isArray((window as unknown as { keyEvents?: unknown }).keyEvents));
-    const env = { ...process.env, DISPLAY: xvfb.display };
-    let id = '';
-    for (let i = 0; i < 50 && !id; i++) {
-      id = await run('xdotool', ['search', '--name', 'Key Recorder'], { env }).then(
-        (r) => r.stdout.trim().split('\n').pop() ?? '',
-        () => '',
-      );
-      if (!id) await new Promise((r) => setTimeout(r, 100));
-    }
-    await run('xdotool', ['windowfocus', '--sync', id], { env });
-    host = await startKeyHost(xvfb.display);
+    recorder = await startKeyRecorder('tavi-driverkeys-');
+    host = recorder.host;
   }, 60_000);
 
   afterAll(async () => {
-    await host?.stop();
-    await context?.close();
-    await xvfb?.stop();
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    await recorder?.stop();
   });
 
   it.each(sessions)(
     '%s: the window receives the keys the driver sent, in order',
     async (_name, session) => {
-      await page.evaluate(() => ((window as unknown as { keyEvents: unknown[] }).keyEvents = []));
+      await recorder.clear();
       const requests: KeyRequest[] = [];
       const calls: Promise<unknown>[] = [];
       const keys: KeyChannels = {
@@ -173,17 +136,9 @@ describe('driver sessions typed into a real window', () => {
       session(keys);
       await Promise.all(calls);
       const expected = expectedEvents(requests);
-      await page
-        .waitForFunction(
-          (n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n,
-          expected.length,
-          { timeout: 10_000 },
-        )
-        .catch(() => undefined);
-      const events = await page.evaluate(
-        () => (window as unknown as { keyEvents: { type: string; code: string }[] }).keyEvents,
-      );
-      expect(events.map((e) => `${e.type === 'keydown' ? '+' : '-'}${e.code}`)).toEqual(expected);
+      await recorder.waitForEvents(expected.length, { timeout: 10_000 }).catch(() => undefined);
+      const events = await recorder.events();
+      expect(events.map(eventText)).toEqual(expected);
     },
     30_000,
   );

@@ -1,65 +1,21 @@
 // Real keys through the keyboard and window service into a Chromium window under a private Xvfb.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EhrKeyMap } from '../../../shared/ehrKeys';
 import { AppInsightsEvents } from '../../../shared/telemetry';
-import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
-import { startXvfb, type Xvfb } from '../../support/xvfb';
-import { startKeyHost, type KeyHost } from './keyHostClient';
-
-const run = promisify(execFile);
-const recorder = pathToFileURL(fileURLToPath(new URL('./keyPage/recorder.html', import.meta.url))).href;
-
-interface KeyEvent {
-  type: string;
-  key: string;
-  code: string;
-  shift: boolean;
-}
+import { startKeyRecorder, type KeyRecorder } from '../../support/realKeys';
+import type { KeyHost } from './keyHostClient';
 
 describe('keys into a real window', () => {
-  let xvfb: Xvfb;
-  let context: BrowserContext;
-  let page: Page;
+  let recorder: KeyRecorder;
   let host: KeyHost;
-  let profile: string;
 
   beforeAll(async () => {
-    xvfb = await startXvfb();
-    profile = mkdtempSync(join(tmpdir(), 'tavi-keys-'));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: false,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: [...chromiumTestArgs, `--app=${recorder}`, '--window-size=420,300'],
-      env: { ...process.env, DISPLAY: xvfb.display } as Record<string, string>,
-    });
-    page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await page.waitForFunction(() => Array.isArray((window as unknown as { keyEvents?: unknown }).keyEvents));
-    const env = { ...process.env, DISPLAY: xvfb.display };
-    let id = '';
-    for (let i = 0; i < 50 && !id; i++) {
-      id = await run('xdotool', ['search', '--name', 'Key Recorder'], { env }).then(
-        (r) => r.stdout.trim().split('\n').pop() ?? '',
-        () => '',
-      );
-      if (!id) await new Promise((r) => setTimeout(r, 100));
-    }
-    await run('xdotool', ['windowfocus', '--sync', id], { env });
-    host = await startKeyHost(xvfb.display);
+    recorder = await startKeyRecorder('tavi-keys-');
+    host = recorder.host;
   });
 
   afterAll(async () => {
-    await host?.stop();
-    await context?.close();
-    await xvfb?.stop();
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    await recorder?.stop();
   });
 
   it('presses keys in the order sent, with held Slash and a Shift chord, and reads back the focused title', async () => {
@@ -97,11 +53,8 @@ describe('keys into a real window', () => {
       '+NumpadEnter',
       '-NumpadEnter',
     ];
-    await page.waitForFunction(
-      (n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n,
-      expected.length,
-    );
-    const events = await page.evaluate(() => (window as unknown as { keyEvents: KeyEvent[] }).keyEvents);
+    await recorder.waitForEvents(expected.length);
+    const events = await recorder.events();
     expect(events.map((e) => `${e.type === 'keydown' ? '+' : '-'}${e.code}${e.shift ? '(shift)' : ''}`)).toEqual(
       expected,
     );
@@ -121,11 +74,8 @@ describe('keys into a real window', () => {
 
   it('refuses a key that would crash the X connection, and keys still work afterwards', async () => {
     await expect(host.call('pressKey', 23)).rejects.toThrow('Key F13 (code 23) cannot be sent on this system');
-    const before = await page.evaluate(() => (window as unknown as { keyEvents: unknown[] }).keyEvents.length);
+    const before = (await recorder.events()).length;
     await host.call('type', '1');
-    await page.waitForFunction(
-      (n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n + 2,
-      before,
-    );
+    await recorder.waitForEvents(before + 2);
   });
 });

@@ -1,5 +1,14 @@
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import type { KeyRequest } from '../dentrix/DentrixChartSimulator';
+import {
+  SideSiteChart,
+  replayKeys,
+  CHART_ORDER,
+  sitesInChartOrder,
+  type Side,
+  type Site,
+  type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
+} from '../common/chart';
 // A keystroke interpreter of Axium's perio chart, for replaying a driver's key requests.
 //
 // The chart, as described: Left Control and Left Shift held with a tooth's key jump to that tooth
@@ -35,9 +44,7 @@ export const AXIUM_ASSUMPTIONS = {
   deleteClearsTheCell: true,
 } as const;
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type { Side, Site } from '../common/chart';
 
 export interface SimSite {
   pd: number | null;
@@ -49,10 +56,7 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
 export const AXIUM_LINES = { PD: 0, GM: 1, FURCATION: 3, BLEEDING_SUPPURATION: 4, MGJ: 6, MOBILITY: 7 } as const;
 const LAST_LINE = 7;
@@ -94,24 +98,6 @@ const TOOTH_OF_KEY: ReadonlyMap<string, number> = new Map(
   ].map((name, i) => [name, i + 1]),
 );
 
-const ORDER: readonly { tooth: number; side: Side }[] = [
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: i + 1, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 16 - i, side: 'lingual' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 32 - i, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 17 + i, side: 'lingual' as Side })),
-];
-
-function towardsMidline(tooth: number, side: Side): boolean {
-  if (side === 'buccal') return tooth <= 8 || tooth >= 25;
-  return tooth >= 9 && tooth <= 24;
-}
-
-export function sitesInOrder(tooth: number, side: Side): Site[] {
-  const s = side === 'buccal' ? 'Buccal' : 'Lingual';
-  const distalFirst = [`disto${s}`, `straight${s}`, `mesio${s}`] as Site[];
-  return towardsMidline(tooth, side) ? distalFirst : distalFirst.reverse();
-}
-
 /** Whether a side's lines run downwards from its pocket-depth line. */
 function linesRunDown(tooth: number, side: Side): boolean {
   return tooth <= 16 ? side === 'lingual' : side === 'buccal';
@@ -121,75 +107,22 @@ function emptySite(): SimSite {
   return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false, furcation: null };
 }
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: number;
-}
+export type SimCursor = ChartCursor<number>;
 
-export class AxiumChartSimulator {
-  readonly teeth: Record<number, SimTooth> = {};
-  readonly faults: string[] = [];
-  tooth = 1;
-  side: Side = 'buccal';
-  index = 0;
-  line = 0;
+export class AxiumChartSimulator extends SideSiteChart<SimSite> {
   private held = new Set<string>();
   private used = false;
 
-  constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    for (let t = 1; t <= 32; t++) {
-      this.teeth[t] = {
-        mobility: null,
-        sites: {
-          distoBuccal: emptySite(),
-          straightBuccal: emptySite(),
-          mesioBuccal: emptySite(),
-          distoLingual: emptySite(),
-          straightLingual: emptySite(),
-          mesioLingual: emptySite(),
-        },
-      };
-    }
-  }
-
-  place(tooth: number, site: Site, line = 0): void {
-    this.tooth = tooth;
-    this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
-    this.index = sitesInOrder(tooth, this.side).indexOf(site);
-    this.line = line;
-  }
-
-  cursor(): SimCursor {
-    return { tooth: this.tooth, side: this.side, site: this.site(), line: this.line };
-  }
-
-  private site(): Site {
-    return sitesInOrder(this.tooth, this.side)[this.index];
-  }
-
-  private cell(): SimSite {
-    return this.teeth[this.tooth].sites[this.site()];
+  constructor(missing: ReadonlySet<number> = new Set()) {
+    super(missing, emptySite);
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') this.text(item);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]);
-            this.keyUp(EHR_KEY_NAMES[item]);
-          }
-        }
-      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
-      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
-    }
-  }
-
-  private fault(text: string): void {
-    this.faults.push(`${text} at ${this.side} ${this.tooth} ${this.site()} line ${this.line}`);
+    replayKeys(requests, {
+      text: (text) => this.text(text),
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   /** One site on (or back) in the chart's order over the present teeth, wrapping at the ends. */
@@ -199,13 +132,13 @@ export class AxiumChartSimulator {
       this.index = next;
       return;
     }
-    let i = ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
-    for (let n = 0; n < ORDER.length; n++) {
-      i = (i + direction + ORDER.length) % ORDER.length;
-      if (!this.missing.has(ORDER[i].tooth)) break;
+    let i = CHART_ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
+    for (let n = 0; n < CHART_ORDER.length; n++) {
+      i = (i + direction + CHART_ORDER.length) % CHART_ORDER.length;
+      if (!this.missing.has(CHART_ORDER[i].tooth)) break;
     }
-    this.tooth = ORDER[i].tooth;
-    this.side = ORDER[i].side;
+    this.tooth = CHART_ORDER[i].tooth;
+    this.side = CHART_ORDER[i].side;
     this.index = direction > 0 ? 0 : 2;
   }
 
@@ -312,7 +245,7 @@ export class AxiumChartSimulator {
     const surface = this.site().replace(/Buccal|Lingual/, '');
     this.side = this.side === 'buccal' ? 'lingual' : 'buccal';
     const s = this.side === 'buccal' ? 'Buccal' : 'Lingual';
-    this.index = sitesInOrder(this.tooth, this.side).indexOf(`${surface}${s}` as Site);
+    this.index = sitesInChartOrder(this.tooth, this.side).indexOf(`${surface}${s}` as Site);
   }
 
   private keyUp(name: string): void {

@@ -20,11 +20,17 @@
 //
 // Anything else (a key with no rule here, a move off the chart, a digit on a line with no values, a
 // modifier released with nothing typed) is recorded as a fault.
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
+import {
+  emptyTeeth,
+  replayKeys,
+  type Side,
+  type Site,
+  type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
+} from '../common/chart';
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type { Side, Site } from '../common/chart';
 export type LineKind = 'PD' | 'GM' | 'MGJ' | 'none';
 
 export interface SimSite {
@@ -37,20 +43,11 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: LineKind;
-}
+export type SimCursor = ChartCursor<LineKind>;
 
-export type KeyRequest =
-  { op: 'type'; args: (string | number)[] } | { op: 'pressKey'; args: number[] } | { op: 'releaseKey'; args: number[] };
+export type { KeyRequest } from '../common/chart';
 
 const LINES: readonly { row: 1 | 2 | 3 | 4; kind: LineKind }[] = [
   { row: 1, kind: 'PD' },
@@ -89,19 +86,7 @@ export class DentrixChartSimulator {
   private savePrompt: number | null = null;
 
   constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    for (let t = 1; t <= 32; t++) {
-      this.teeth[t] = {
-        mobility: null,
-        sites: {
-          distoBuccal: emptySite(),
-          straightBuccal: emptySite(),
-          mesioBuccal: emptySite(),
-          distoLingual: emptySite(),
-          straightLingual: emptySite(),
-          mesioLingual: emptySite(),
-        },
-      };
-    }
+    Object.assign(this.teeth, emptyTeeth(emptySite));
     // The chart opens on the first present tooth's first buccal site.
     this.column = 0;
     if (this.missing.has(this.toothAt(0, 0))) this.advance();
@@ -125,21 +110,13 @@ export class DentrixChartSimulator {
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') for (const ch of item) this.character(ch);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]);
-            this.keyUp(EHR_KEY_NAMES[item]);
-          }
-        }
-      } else if (r.op === 'pressKey') {
-        for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
-      } else {
-        for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
-      }
-    }
+    replayKeys(requests, {
+      text: (text) => {
+        for (const ch of text) this.character(ch);
+      },
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   private fault(text: string): void {

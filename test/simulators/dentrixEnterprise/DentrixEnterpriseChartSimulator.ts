@@ -1,5 +1,11 @@
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import type { KeyRequest } from '../dentrix/DentrixChartSimulator';
+import {
+  SideSiteChart,
+  replayKeys,
+  CHART_ORDER,
+  type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
+} from '../common/chart';
 // A keystroke interpreter of Dentrix Enterprise's perio chart, for replaying a driver's key requests.
 //
 // The chart, as described: the teeth stand in one order, buccal 1 to 16, lingual 16 down to 1, buccal
@@ -33,9 +39,7 @@ export const DENTRIX_ENTERPRISE_ASSUMPTIONS = {
   saveWithControlSThenEnter: true,
 } as const;
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type { Side, Site } from '../common/chart';
 
 export interface SimSite {
   pd: number | null;
@@ -46,129 +50,52 @@ export interface SimSite {
   suppuration: boolean;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
 export const LINE_OF = { PD: 0, GM: 2, MGJ: 5 } as const;
 const KIND_OF_LINE: Record<number, 'pd' | 'gm' | 'mgj' | undefined> = { 0: 'pd', 2: 'gm', 5: 'mgj' };
 const LAST_LINE = 5;
 
-/** The teeth in the chart's order. */
-const ORDER: readonly { tooth: number; side: Side }[] = [
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: i + 1, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 16 - i, side: 'lingual' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 32 - i, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 17 + i, side: 'lingual' as Side })),
-];
-
-/** Whether the row of this tooth side is walked towards the midline (then the distal site comes first). */
-function towardsMidline(tooth: number, side: Side): boolean {
-  if (side === 'buccal') return tooth <= 8 || tooth >= 25; // buccal 1->8, 32->25
-  return (tooth >= 9 && tooth <= 16) || (tooth >= 17 && tooth <= 24); // lingual 16->9, 17->24
-}
-
-/** The three sites of a tooth side in the chart's order. */
-export function sitesInOrder(tooth: number, side: Side): Site[] {
-  const s = side === 'buccal' ? 'Buccal' : 'Lingual';
-  const distalFirst = [`disto${s}`, `straight${s}`, `mesio${s}`] as Site[];
-  return towardsMidline(tooth, side) ? distalFirst : distalFirst.reverse();
-}
-
 function emptySite(): SimSite {
   return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false };
 }
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: number;
-}
+export type SimCursor = ChartCursor<number>;
 
-export class DentrixEnterpriseChartSimulator {
-  readonly teeth: Record<number, SimTooth> = {};
-  readonly faults: string[] = [];
-  tooth = 1;
-  side: Side = 'buccal';
-  /** Index 0-2 of the cursor's site in the side's chart order. */
-  index = 0;
-  line = 0;
+export class DentrixEnterpriseChartSimulator extends SideSiteChart<SimSite> {
   saved = 0;
   private held = new Set<string>();
   private typedWhileHeld = false;
   private entry: { kind: 'gm' | 'mgj'; downs: number } | null = null;
   private savePrompt = false;
 
-  constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    for (let t = 1; t <= 32; t++) {
-      this.teeth[t] = {
-        mobility: null,
-        sites: {
-          distoBuccal: emptySite(),
-          straightBuccal: emptySite(),
-          mesioBuccal: emptySite(),
-          distoLingual: emptySite(),
-          straightLingual: emptySite(),
-          mesioLingual: emptySite(),
-        },
-      };
-    }
-  }
-
-  /** Puts the cursor on a site and line, as when the user clicks a cell. */
-  place(tooth: number, site: Site, line = 0): void {
-    this.tooth = tooth;
-    this.side = site.endsWith('Buccal') ? 'buccal' : 'lingual';
-    this.index = sitesInOrder(tooth, this.side).indexOf(site);
-    this.line = line;
-  }
-
-  cursor(): SimCursor {
-    return { tooth: this.tooth, side: this.side, site: this.site(), line: this.line };
-  }
-
-  private site(): Site {
-    return sitesInOrder(this.tooth, this.side)[this.index];
-  }
-
-  private cell(): SimSite {
-    return this.teeth[this.tooth].sites[this.site()];
+  constructor(missing: ReadonlySet<number> = new Set()) {
+    super(missing, emptySite);
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') for (const ch of item) this.character(ch);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]);
-            this.keyUp(EHR_KEY_NAMES[item]);
-          }
-        }
-      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
-      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
-    }
-  }
-
-  private fault(text: string): void {
-    this.faults.push(`${text} at ${this.side} ${this.tooth} ${this.site()} line ${this.line}`);
+    replayKeys(requests, {
+      text: (text) => {
+        for (const ch of text) this.character(ch);
+      },
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   private slot(): number {
-    return ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
+    return CHART_ORDER.findIndex((o) => o.tooth === this.tooth && o.side === this.side);
   }
 
   private pageTo(direction: 1 | -1): void {
     let i = this.slot();
     for (;;) {
       i += direction;
-      if (i < 0 || i >= ORDER.length) return this.fault(`Page ${direction > 0 ? 'Down' : 'Up'} off the chart`);
-      if (!this.missing.has(ORDER[i].tooth)) break;
+      if (i < 0 || i >= CHART_ORDER.length) return this.fault(`Page ${direction > 0 ? 'Down' : 'Up'} off the chart`);
+      if (!this.missing.has(CHART_ORDER[i].tooth)) break;
     }
-    this.tooth = ORDER[i].tooth;
-    this.side = ORDER[i].side;
+    this.tooth = CHART_ORDER[i].tooth;
+    this.side = CHART_ORDER[i].side;
     this.index = 0;
     this.line = LINE_OF.PD;
   }

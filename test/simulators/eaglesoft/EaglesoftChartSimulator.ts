@@ -19,7 +19,7 @@
 //
 // Anything else (a key with no rule here, a move off the chart, a digit where it has no meaning, a
 // modifier released with nothing done) is recorded as a fault.
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
+import { replayKeys, type KeyRequest, type Side, type Site, type ChartTooth } from '../common/chart';
 
 /**
  * What cannot be known here about the real Eaglesoft, stated once:
@@ -42,9 +42,7 @@ export interface EaglesoftAssumptions {
 }
 export const EAGLESOFT_ASSUMPTIONS: EaglesoftAssumptions = Object.freeze({ chord: 'absolute' });
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'mesioLingual' | 'straightLingual' | 'distoLingual';
+export type { Side, Site } from '../common/chart';
 export type ExamMode = 'PD' | 'GM' | 'MOBILITY' | 'FURCATION';
 
 export interface SimSite {
@@ -56,13 +54,9 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
-export type KeyRequest =
-  { op: 'type'; args: (string | number)[] } | { op: 'pressKey'; args: number[] } | { op: 'releaseKey'; args: number[] };
+export type { KeyRequest } from '../common/chart';
 
 /** Around the tooth, in the order the site chord counts. */
 export const RING: readonly Site[] = [
@@ -144,18 +138,13 @@ export class EaglesoftChartSimulator {
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') for (const ch of item) this.character(ch);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]);
-            this.keyUp(EHR_KEY_NAMES[item]);
-          }
-        }
-      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]);
-      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]);
-    }
+    replayKeys(requests, {
+      text: (text) => {
+        for (const ch of text) this.character(ch);
+      },
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   private fault(text: string): void {

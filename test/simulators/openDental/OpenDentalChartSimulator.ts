@@ -1,5 +1,14 @@
-import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
-import type { KeyRequest } from '../dentrix/DentrixChartSimulator';
+import {
+  emptyTeeth,
+  replayKeys,
+  CHART_ORDER,
+  sitesInChartOrder,
+  type Side,
+  type Site,
+  type KeyRequest,
+  type ChartTooth,
+  type ChartCursor,
+} from '../common/chart';
 // A keystroke interpreter of Open Dental's perio chart, for replaying a driver's key requests.
 //
 // The chart, as described: the cursor walks one list of the present teeth's sites in the chart's
@@ -39,9 +48,7 @@ export const OPEN_DENTAL_ASSUMPTIONS = {
   mgjTitleCode: 'j',
 } as const;
 
-export type Side = 'buccal' | 'lingual';
-export type Site =
-  'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
+export type { Side, Site } from '../common/chart';
 export type Row = 'PD' | 'MGJ' | 'GM' | 'FURCATION' | 'MOBILITY';
 
 export interface SimSite {
@@ -54,17 +61,9 @@ export interface SimSite {
   furcation: number | null;
 }
 
-export interface SimTooth {
-  mobility: number | null;
-  sites: Record<Site, SimSite>;
-}
+export type SimTooth = ChartTooth<SimSite>;
 
-export interface SimCursor {
-  tooth: number;
-  side: Side;
-  site: Site;
-  line: Row;
-}
+export type SimCursor = ChartCursor<Row>;
 
 interface Place {
   tooth: number;
@@ -80,24 +79,6 @@ const ROWS: Record<'bU' | 'lU' | 'bL' | 'lL', { order: readonly Row[]; forward: 
 };
 
 const rowsOf = (tooth: number, side: Side) => ROWS[`${side === 'buccal' ? 'b' : 'l'}${tooth <= 16 ? 'U' : 'L'}`];
-
-const ROW_ORDER: readonly { tooth: number; side: Side }[] = [
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: i + 1, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 16 - i, side: 'lingual' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 32 - i, side: 'buccal' as Side })),
-  ...Array.from({ length: 16 }, (_, i) => ({ tooth: 17 + i, side: 'lingual' as Side })),
-];
-
-function towardsMidline(tooth: number, side: Side): boolean {
-  if (side === 'buccal') return tooth <= 8 || tooth >= 25;
-  return tooth >= 9 && tooth <= 24;
-}
-
-function sitesInWalk(tooth: number, side: Side): Site[] {
-  const s = side === 'buccal' ? 'Buccal' : 'Lingual';
-  const distalFirst = [`disto${s}`, `straight${s}`, `mesio${s}`] as Site[];
-  return towardsMidline(tooth, side) ? distalFirst : distalFirst.reverse();
-}
 
 function emptySite(): SimSite {
   return { pd: null, gm: null, gmPlus: false, mgj: null, bleeding: false, suppuration: false, furcation: null };
@@ -124,23 +105,11 @@ export class OpenDentalChartSimulator {
   private used = false;
 
   constructor(readonly missing: ReadonlySet<number> = new Set()) {
-    for (let t = 1; t <= 32; t++) {
-      this.teeth[t] = {
-        mobility: null,
-        sites: {
-          distoBuccal: emptySite(),
-          straightBuccal: emptySite(),
-          mesioBuccal: emptySite(),
-          distoLingual: emptySite(),
-          straightLingual: emptySite(),
-          mesioLingual: emptySite(),
-        },
-      };
-    }
-    this.walk = ROW_ORDER.filter((r) => !missing.has(r.tooth)).flatMap((r) =>
-      sitesInWalk(r.tooth, r.side).map((site) => ({ tooth: r.tooth, side: r.side, site })),
+    Object.assign(this.teeth, emptyTeeth(emptySite));
+    this.walk = CHART_ORDER.filter((r) => !missing.has(r.tooth)).flatMap((r) =>
+      sitesInChartOrder(r.tooth, r.side).map((site) => ({ tooth: r.tooth, side: r.side, site })),
     );
-    this.mobilityTeeth = ROW_ORDER.filter((r) => r.side === 'buccal' && !missing.has(r.tooth)).map((r) => r.tooth);
+    this.mobilityTeeth = CHART_ORDER.filter((r) => r.side === 'buccal' && !missing.has(r.tooth)).map((r) => r.tooth);
   }
 
   place(tooth: number, site: Site, line: Row = 'PD'): void {
@@ -166,18 +135,11 @@ export class OpenDentalChartSimulator {
   }
 
   replay(requests: readonly KeyRequest[]): void {
-    for (const r of requests) {
-      if (r.op === 'type') {
-        for (const item of r.args) {
-          if (typeof item === 'string') this.text(item);
-          else {
-            this.keyDown(EHR_KEY_NAMES[item]!);
-            this.keyUp(EHR_KEY_NAMES[item]!);
-          }
-        }
-      } else if (r.op === 'pressKey') for (const code of r.args) this.keyDown(EHR_KEY_NAMES[code]!);
-      else for (const code of r.args) this.keyUp(EHR_KEY_NAMES[code]!);
-    }
+    replayKeys(requests, {
+      text: (text) => this.text(text),
+      keyDown: (name) => this.keyDown(name),
+      keyUp: (name) => this.keyUp(name),
+    });
   }
 
   private fault(text: string): void {

@@ -1,31 +1,13 @@
 // A short Eaglesoft session typed through the real keyboard and window service into a Chromium window
 // under a private Xvfb: the key events the window receives are the ones the driver meant, in order,
 // with the chords' keys held together.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as C from '../../../shared/constants';
 import { EaglesoftEhr } from '../../../src/drivers/eaglesoft/EaglesoftEhr';
 import { moveToTooth, switchMode } from '../../../src/store/perio';
-import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
-import { startXvfb, type Xvfb } from '../../support/xvfb';
-import { startKeyHost, type KeyHost } from '../../main/input/keyHostClient';
+import type { KeyHost } from '../../main/input/keyHostClient';
+import { eventText, startKeyRecorder, type KeyRecorder } from '../../support/realKeys';
 import { harness } from './harness';
-
-const run = promisify(execFile);
-const recorder = pathToFileURL(fileURLToPath(new URL('../../main/input/keyPage/recorder.html', import.meta.url))).href;
-
-interface KeyEvent {
-  type: string;
-  code: string;
-  shift: boolean;
-  ctrl: boolean;
-}
 
 const tap = (code: string) => [`+${code}`, `-${code}`];
 /** Keys pressed together, released in reverse order (as the keyboard service releases a chord). */
@@ -38,42 +20,16 @@ const times = (n: number, events: string[]) => Array.from({ length: n }, () => e
 const siteChord = (arrow: string, n: number) => chord(['ControlLeft', 'AltLeft'], times(n, tap(arrow)));
 
 describe('Eaglesoft keys into a real window', () => {
-  let xvfb: Xvfb;
-  let context: BrowserContext;
-  let page: Page;
+  let recorder: KeyRecorder;
   let host: KeyHost;
-  let profile: string;
 
   beforeAll(async () => {
-    xvfb = await startXvfb();
-    profile = mkdtempSync(join(tmpdir(), 'tavi-eaglesoft-keys-'));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: false,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: [...chromiumTestArgs, `--app=${recorder}`, '--window-size=420,300'],
-      env: { ...process.env, DISPLAY: xvfb.display } as Record<string, string>,
-    });
-    page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await page.waitForFunction(() => Array.isArray((window as unknown as { keyEvents?: unknown }).keyEvents));
-    const env = { ...process.env, DISPLAY: xvfb.display };
-    let id = '';
-    for (let i = 0; i < 50 && !id; i++) {
-      id = await run('xdotool', ['search', '--name', 'Key Recorder'], { env }).then(
-        (r) => r.stdout.trim().split('\n').pop() ?? '',
-        () => '',
-      );
-      if (!id) await new Promise((r) => setTimeout(r, 100));
-    }
-    await run('xdotool', ['windowfocus', '--sync', id], { env });
-    host = await startKeyHost(xvfb.display);
+    recorder = await startKeyRecorder('tavi-eaglesoft-keys-');
+    host = recorder.host;
   });
 
   afterAll(async () => {
-    await host?.stop();
-    await context?.close();
-    await xvfb?.stop();
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    await recorder?.stop();
   });
 
   it('depths with the Shift+Minus chord, a jump across the arch with the side and site chords, a plus margin and a mark', async () => {
@@ -127,12 +83,9 @@ describe('Eaglesoft keys into a real window', () => {
       ...siteChord('ArrowRight', 3),
       ...tap('KeyM'),
     ];
-    await page.waitForFunction(
-      (n) => (window as unknown as { keyEvents: unknown[] }).keyEvents.length >= n,
-      expected.length,
-    );
-    const events = await page.evaluate(() => (window as unknown as { keyEvents: KeyEvent[] }).keyEvents);
-    expect(events.map((e) => `${e.type === 'keydown' ? '+' : '-'}${e.code}`)).toEqual(expected);
+    await recorder.waitForEvents(expected.length);
+    const events = await recorder.events();
+    expect(events.map(eventText)).toEqual(expected);
     // The digit of the two-digit depth arrives with Shift held; the arrows of a site chord with Control held.
     expect(events[2]).toMatchObject({ code: 'Digit3', shift: true });
     expect(events.filter((e) => e.code === 'ArrowRight').every((e) => e.ctrl)).toBe(true);

@@ -4,7 +4,8 @@ import * as C from '../../../../shared/constants';
 import { driverServices, type DriverServices } from '../../../../src/drivers/DriverContext';
 import { uiServices } from '../../../../src/store/types';
 import { DentrixChartSimulator, type KeyRequest, type Site } from '../../../simulators/dentrix/DentrixChartSimulator';
-import { cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
+import { modelCursor, parseCursor, type TestStore } from './processorHarness';
+import { simulatorCells } from './simulatorCells';
 
 /** The driver's surroundings over the test store and its services, with the key requests recorded. */
 export function dentrixServices(store: TestStore, requests: KeyRequest[]): DriverServices {
@@ -26,21 +27,12 @@ export function dentrixServices(store: TestStore, requests: KeyRequest[]): Drive
 
 /** The simulated chart in the notation of `chartCells`. */
 export function simulatedCells(sim: DentrixChartSimulator): string[] {
-  const out: string[] = [];
-  for (let t = 1; t <= 32; t += 1) {
-    const tooth = sim.teeth[t]!;
-    if (tooth.mobility !== null) out.push(`${t}.mobility=${tooth.mobility}`);
-    for (const [site, cell] of Object.entries(tooth.sites)) {
-      const key = cursorText(t, site.endsWith('Buccal') ? C.BUCCAL : C.LINGUAL, site as Site);
-      for (const field of ['pd', 'gm', 'mgj', 'bleeding', 'suppuration', 'furcation'] as const) {
-        const value = cell[field];
-        // A furcation cleared by picking grade 0 counts as empty, like the model's cleared site.
-        if (value === null || value === false || (field === 'furcation' && value === 0)) continue;
-        out.push(`${key}.${field}=${String(value)}`);
-      }
-    }
-  }
-  return out.sort();
+  // A furcation cleared by picking grade 0 counts as empty, like the model's cleared site.
+  return simulatorCells(
+    sim.teeth,
+    ['pd', 'gm', 'mgj', 'bleeding', 'suppuration', 'furcation'],
+    (_key, field, value) => field === 'furcation' && value === 0,
+  );
 }
 
 /**

@@ -8,7 +8,8 @@ import {
   type ExamMode,
   type Site,
 } from '../../../simulators/eaglesoft/EaglesoftChartSimulator';
-import { chartCells, cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
+import { chartCells, modelCursor, parseCursor, type TestStore } from './processorHarness';
+import { simulatorCells } from './simulatorCells';
 
 /**
  * The simulator opened on the model's chart (same values, same cursor and mode), or on the EHR's own
@@ -37,23 +38,12 @@ export function modelCellsForEaglesoft(store: TestStore): string[] {
 
 /** The simulated chart in the notation of `chartCells`, with the 0s over emptied cells left out. */
 export function eaglesoftCells(sim: EaglesoftChartSimulator, model: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let t = 1; t <= 32; t += 1) {
-    const tooth = sim.teeth[t]!;
-    if (tooth.mobility !== null) out.push(`${t}.mobility=${tooth.mobility}`);
-    for (const site of RING) {
-      const cell = tooth.sites[site];
-      const key = cursorText(t, site.endsWith('Buccal') ? C.BUCCAL : C.LINGUAL, site);
-      for (const field of ['pd', 'gm', 'bleeding', 'suppuration', 'furcation'] as const) {
-        const value = cell[field];
-        if (value === null || value === false || (field === 'furcation' && value === 0)) continue;
-        const text = `${key}.${field}=${String(value)}`;
-        if (value === 0 && !model.some((m) => m.startsWith(`${key}.${field}=`))) continue;
-        out.push(text);
-      }
-    }
-  }
-  return out.sort();
+  return simulatorCells(
+    sim.teeth,
+    ['pd', 'gm', 'bleeding', 'suppuration', 'furcation'],
+    (key, field, value) =>
+      (field === 'furcation' && value === 0) || (value === 0 && !model.some((m) => m.startsWith(`${key}.${field}=`))),
+  );
 }
 
 /** The exam's mode that stands for the model's: junction mode has none (the exam stays on depths or margins). */

@@ -37,6 +37,27 @@ const OPEN_DENTAL_CURSOR_ON_MISSING = new Set([
 /** Not replayed into Dentrix Enterprise: its driver has no healthy-chart entry. */
 const HEALTHY_CHART = (name: string) => name.startsWith('the healthy chart from ');
 
+/** A store for this EHR over these missing teeth, on the first present tooth's first buccal site, with the
+ * row starts as the missing teeth make them; with the last upper and the first lower present tooth. */
+function storeOverMissing(ehr: string, missing: number[]) {
+  const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
+  const first = present[0]!;
+  const upperLast = present.filter((t) => t <= 16).pop() ?? first;
+  const lower = present.find((t) => t >= 17) ?? first;
+  const store = makeStore({
+    ehr,
+    missing,
+    cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
+    edit: (perio) => {
+      perio.firstBuccal16 = first;
+      perio.firstLingual16 = upperLast;
+      perio.firstBuccal32 = lower;
+      perio.firstLingual32 = present[present.length - 1] ?? first;
+    },
+  });
+  return { store, upperLast, lower };
+}
+
 /**
  * Not replayed into Open Dental: the spoken missing teeth change the model's missing teeth during the
  * session, while Open Dental's chart learns its missing teeth from its own records (read through its API).
@@ -98,22 +119,7 @@ describe.each(targets.map((t) => [t.ehr, t] as const))(
   (_ehr, target) => {
     it.each(Array.from({ length: 12 }, (_, i) => [1000 + i]))('seed %i', (seed) => {
       const missing = missingSet(random(seed));
-      const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
-      const first = present[0]!;
-      const upperLast = present.filter((t) => t <= 16).pop() ?? first;
-      const lower = present.find((t) => t >= 17) ?? first;
-      const store = makeStore({
-        ehr: target.ehr,
-        missing,
-        cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
-        // The row starts as the missing teeth make them.
-        edit: (perio) => {
-          perio.firstBuccal16 = first;
-          perio.firstLingual16 = upperLast;
-          perio.firstBuccal32 = lower;
-          perio.firstLingual32 = present[present.length - 1] ?? first;
-        },
-      });
+      const { store, upperLast, lower } = storeOverMissing(target.ehr, missing);
       const requests: KeyRequest[] = [];
       const sim = openOn(target, store);
       const { processor } = makeProcessor(store, target.driver(dentrixServices(store, requests)));
@@ -202,21 +208,7 @@ describe('the window title of the Open Dental chart simulator, followed on focus
   it.each([[[]], [[1, 2, 16, 17, 31, 32]], [[5, 9, 10, 24, 25]]])(
     'after every response the title the chart writes leaves the model where it is, missing %j',
     async (missing) => {
-      const present = Array.from({ length: 32 }, (_, i) => i + 1).filter((t) => !missing.includes(t));
-      const first = present[0]!;
-      const upperLast = present.filter((t) => t <= 16).pop()!;
-      const lower = present.find((t) => t >= 17)!;
-      const store = makeStore({
-        ehr: target.ehr,
-        missing,
-        cursor: `b${first}.${first <= 8 ? 'D' : 'M'}`,
-        edit: (perio) => {
-          perio.firstBuccal16 = first;
-          perio.firstLingual16 = upperLast;
-          perio.firstBuccal32 = lower;
-          perio.firstLingual32 = present[present.length - 1]!;
-        },
-      });
+      const { store, upperLast, lower } = storeOverMissing(target.ehr, missing);
       store.dispatch(updateMissingTeethComplete(true));
       const requests: KeyRequest[] = [];
       const sim = openOn(target, store) as OpenDentalChartSimulator;

@@ -14,6 +14,7 @@ import {
 import { OpendentalEhr } from '../../../../src/drivers/openDental/OpendentalEhr';
 import { OpenDentalChartSimulator, type Row } from '../../../simulators/openDental/OpenDentalChartSimulator';
 import { chartCells, cursorText, modelCursor, parseCursor, type TestStore } from './processorHarness';
+import { simulatorCells } from './simulatorCells';
 
 type Simulator = AxiumChartSimulator | DentrixEnterpriseChartSimulator | OpenDentalChartSimulator;
 
@@ -52,20 +53,7 @@ const FIELDS = ['pd', 'gm', 'mgj', 'bleeding', 'suppuration', 'furcation'] as co
 
 /** The simulated chart in the notation of `chartCells`. */
 export function simulatedCells(sim: Simulator): string[] {
-  const out: string[] = [];
-  for (let t = 1; t <= 32; t += 1) {
-    const tooth = sim.teeth[t]!;
-    if (tooth.mobility !== null) out.push(`${t}.mobility=${tooth.mobility}`);
-    for (const [site, cell] of Object.entries(tooth.sites)) {
-      const key = cursorText(t, site.endsWith('Buccal') ? C.BUCCAL : C.LINGUAL, site as never);
-      for (const field of FIELDS) {
-        const value = (cell as unknown as Record<string, unknown>)[field];
-        if (value === null || value === false || value === undefined) continue;
-        out.push(`${key}.${field}=${String(value)}`);
-      }
-    }
-  }
-  return out.sort();
+  return simulatorCells<object>(sim.teeth, FIELDS);
 }
 
 /** A simulator opened on the model's chart: same values, same cursor and line. */
