@@ -2,11 +2,10 @@
 // jumps to a tooth, one Up or Down reaches the other side, Left and Right the sites; each value line of a
 // chart side lies a counted number of Up or Down presses from its pocket-depth line. Bleeding and
 // suppuration share one line. It reads nothing back from the EHR and cannot save.
-import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
+import { EhrKeyMap } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
-import { moveToTooth, switchMode } from '../../store/perio';
+import { moveToTooth } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
-import type { DriverServices } from '../DriverContext';
 import { enterPlusGM, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
 import {
   methodNotImplemented,
@@ -15,33 +14,12 @@ import {
   type UndoKeyLog,
 } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
-import { pressAndReleaseKeys, pressChord, pressKeyList, repeatKey, typeKeys, typeWithModifier } from '../keySending';
+import { pressAndReleaseKeys, pressChord, repeatKey, typeKeys, typeWithModifier } from '../keySending';
 import { modeChangeKeys, sideKey, siteCorrection, toothChord } from './axiumGeometry';
 
 export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   /** Bleeding and suppuration share one line: marking one of them on a site removes the other there. */
   readonly combinedMarkerRow = true;
-
-  constructor(private readonly services: DriverServices) {
-    super();
-  }
-
-  private get perio() {
-    return this.services.store.getState().perio;
-  }
-
-  private cursor(): CursorPosition {
-    const p = this.perio;
-    return { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition };
-  }
-
-  private press(list: readonly EhrKeyCode[]): void {
-    pressKeyList(this.services.keys, list);
-  }
-
-  private switchMode(mode: PerioMode): void {
-    this.services.store.dispatch(switchMode(mode));
-  }
 
   private moveSlice(cursor: CursorPosition): void {
     const site = cursor.position ?? this.services.navigation.getToothPositionPattern(cursor.toothNumber, cursor.side);
@@ -204,10 +182,10 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     pressChord(this.services.keys, toothChord(tooth));
     if (targetSide !== start.side) pressAndReleaseKeys(this.services.keys, sideKey(tooth, targetSide));
     if (start.position)
-      this.press(siteCorrection(start.toothNumber, start.position, start.side, tooth, targetSide, first));
+      this.pressKeys(siteCorrection(start.toothNumber, start.position, start.side, tooth, targetSide, first));
     if (site && site !== first) {
       const straight = site === C.STRAIGHT_BUCCAL || site === C.STRAIGHT_LINGUAL;
-      this.press(repeatKey(EhrKeyMap.RIGHT, straight ? 1 : 2));
+      this.pressKeys(repeatKey(EhrKeyMap.RIGHT, straight ? 1 : 2));
     }
     if (mode !== C.PD) {
       this.changeMode(mode, { toothNumber: tooth, side: targetSide, position: site ?? first });
@@ -217,7 +195,7 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   }
 
   changeMode(mode: PerioMode, cursor: CursorPosition): undefined {
-    this.press(modeChangeKeys(this.perio.currentMode, mode, cursor));
+    this.pressKeys(modeChangeKeys(this.perio.currentMode, mode, cursor));
     return undefined;
   }
 

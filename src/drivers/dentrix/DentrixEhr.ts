@@ -3,9 +3,8 @@
 import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
-import { switchMode, syncCurrentTooth } from '../../store/perio';
+import { syncCurrentTooth } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
-import type { DriverServices } from '../DriverContext';
 import {
   enterGMAndMoveToNextPosition,
   fillLoadHealthyChart,
@@ -17,7 +16,7 @@ import {
 } from '../EhrDriverHelpers';
 import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
-import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
+import { pressAndReleaseKeys, typeKeys, typeWithModifier } from '../keySending';
 import { computeKeyPresses, modeChangeKeys } from './dentrixGeometry';
 
 const STRAIGHT_SITE: Readonly<Record<ToothSide, PerioSiteKey>> = {
@@ -36,27 +35,6 @@ export const DENTRIX_SYNC_ERROR_PREFIX = 'Sync values error in Dentrix perio: ';
 
 export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   private missingTeethReadRunning = false;
-
-  constructor(private readonly services: DriverServices) {
-    super();
-  }
-
-  private get perio() {
-    return this.services.store.getState().perio;
-  }
-
-  private cursor(): CursorPosition {
-    const p = this.perio;
-    return { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition };
-  }
-
-  private press(list: readonly EhrKeyCode[]): void {
-    pressKeyList(this.services.keys, list);
-  }
-
-  private switchMode(mode: PerioMode): void {
-    this.services.store.dispatch(switchMode(mode));
-  }
 
   saveChart(): void {
     const { keys } = this.services;
@@ -158,7 +136,7 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     const current = this.perio.currentMode;
     if (current === mode) return undefined;
     const keys = modeChangeKeys(current, mode, cursor);
-    this.press(keys);
+    this.pressKeys(keys);
     return keys;
   }
 
@@ -177,7 +155,7 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
       this.switchMode(C.PD);
     }
     const moves = computeKeyPresses(start, target);
-    this.press(moves);
+    this.pressKeys(moves);
     pressed.push(...moves);
     if (mode !== C.PD) {
       pressed.push(...(this.changeMode(mode, target) ?? []));
@@ -196,11 +174,11 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     }
     let previous = origin;
     for (const site of sites) {
-      this.press(computeKeyPresses(previous, site));
+      this.pressKeys(computeKeyPresses(previous, site));
       action();
       previous = site;
     }
-    this.press(computeKeyPresses(previous, origin));
+    this.pressKeys(computeKeyPresses(previous, origin));
     if (mode !== C.PD) {
       this.changeMode(mode, origin);
       this.switchMode(mode);
@@ -228,7 +206,7 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
       return;
     }
     if (isBackspaceEntry(log[log.length - 1]) && this.perio.currentMode === C.PD) this.stepOffEarlierDepth();
-    while (log.length) this.press(log.pop() ?? []);
+    while (log.length) this.pressKeys(log.pop() ?? []);
   }
 
   /** From a cursor on a site that already holds a depth, one site back in the chart's order. */
@@ -251,7 +229,7 @@ export class DentrixEhr extends PerioEhrDriverBase implements PerioEhrDriver {
       back = { ...previous, position: nav.getToothPositionPattern(previous.toothNumber, previous.side, true) };
     }
     if (!back.position) return;
-    this.press(computeKeyPresses(at, back));
+    this.pressKeys(computeKeyPresses(at, back));
   }
 
   /**

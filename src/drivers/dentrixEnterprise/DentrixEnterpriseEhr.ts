@@ -5,7 +5,6 @@ import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { moveToTooth } from '../../store/perio';
 import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
-import type { DriverServices } from '../DriverContext';
 import { getCursorPositions } from '../EhrDriverHelpers';
 import {
   methodNotImplemented,
@@ -14,7 +13,7 @@ import {
   type UndoKeyLog,
 } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
-import { pressAndReleaseKeys, pressKeyList, typeKeys, typeWithModifier } from '../keySending';
+import { pressAndReleaseKeys, typeKeys, typeWithModifier } from '../keySending';
 import { lineKeys, siteKeys, siteOrder, toothKeys } from './dentrixEnterpriseGeometry';
 
 /** Delay before the save is confirmed with Enter. */
@@ -23,23 +22,6 @@ export const DENTRIX_ENTERPRISE_SAVE_CONFIRM_DELAY_MS = 1000;
 type Marker = 'bleeding' | 'suppuration';
 
 export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhrDriver {
-  constructor(private readonly services: DriverServices) {
-    super();
-  }
-
-  private get perio() {
-    return this.services.store.getState().perio;
-  }
-
-  private cursor(): CursorPosition {
-    const p = this.perio;
-    return { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition };
-  }
-
-  private press(list: readonly EhrKeyCode[]): void {
-    pressKeyList(this.services.keys, list);
-  }
-
   private firstSite(tooth: number, side: ToothSide): PerioSiteKey | undefined {
     return this.services.navigation.getToothPositionPattern(tooth, side);
   }
@@ -78,7 +60,7 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
     const last = this.services.navigation.getToothPositionPattern(at.toothNumber, at.side, true);
     if (at.position !== last || !last) return;
     const next = this.nextSite({ toothNumber: at.toothNumber, side: at.side, position: last });
-    if (next) this.press(this.route(at, next, this.perio.currentMode));
+    if (next) this.pressKeys(this.route(at, next, this.perio.currentMode));
   }
 
   saveChart(): void {
@@ -113,7 +95,7 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
       const last = this.services.navigation.getToothPositionPattern(at.toothNumber, at.side, true);
       if (at.position === last) this.followToNextTooth();
       else
-        this.press(
+        this.pressKeys(
           siteKeys(
             at.side,
             this.firstSite(at.toothNumber, at.side),
@@ -218,12 +200,12 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
     let pages: EhrKeyCode[] = [];
     if ((tooth !== start.toothNumber || targetSide !== start.side) && first) {
       pages = toothKeys(start, { toothNumber: tooth, side: targetSide }, this.perio.missingTeeth.markedMissing);
-      this.press(pages);
-      if (pages.length && mode !== C.PD) this.press(lineKeys(C.PD, mode));
+      this.pressKeys(pages);
+      if (pages.length && mode !== C.PD) this.pressKeys(lineKeys(C.PD, mode));
       this.moveSlice(tooth, first, targetSide);
     }
     if (site) {
-      this.press(siteKeys(targetSide, first, this.perio.currentPosition, site));
+      this.pressKeys(siteKeys(targetSide, first, this.perio.currentPosition, site));
       this.moveSlice(tooth, site, targetSide);
     }
     return pages;
@@ -233,7 +215,7 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
     const current = this.perio.currentMode;
     if (current === mode) return undefined;
     const keys = lineKeys(current, mode);
-    this.press(keys);
+    this.pressKeys(keys);
     return keys;
   }
 
@@ -268,11 +250,11 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
     const mode = this.perio.currentMode;
     let at = this.cursor();
     for (const target of cells.reverse()) {
-      this.press(this.route(at, target, mode));
+      this.pressKeys(this.route(at, target, mode));
       pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
       at = target;
     }
-    this.press(this.route(at, lastCursor, mode));
+    this.pressKeys(this.route(at, lastCursor, mode));
   }
 
   loadHealthyChart(): void {

@@ -14,7 +14,7 @@ import {
   type SpokenPosition,
   type ToothSide,
 } from '../../../shared/perio/types';
-import { moveToTooth, switchMode } from '../../store/perio';
+import { moveToTooth } from '../../store/perio';
 import type { DriverServices } from '../DriverContext';
 import { checkIfSameSet, fillLoadHealthyChart, getCursorPositions } from '../EhrDriverHelpers';
 import {
@@ -57,29 +57,13 @@ const isTypedValueEntry = (entry: readonly EhrKeyCode[]) => entry.length === 1 &
 export class EaglesoftEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   readonly imagingSocketService: DriverImagingConnection | null;
 
-  constructor(
-    private readonly services: DriverServices,
-    imaging?: unknown,
-  ) {
-    super();
+  constructor(services: DriverServices, imaging?: unknown) {
+    super(services);
     if (imaging !== null && imaging !== undefined && !isDriverImagingConnection(imaging)) {
       throw new TypeError('The Eaglesoft perio driver needs an imaging connection');
     }
     this.imagingSocketService = imaging ?? null;
     this.imagingSocketService?.connect(this);
-  }
-
-  private get perio() {
-    return this.services.store.getState().perio;
-  }
-
-  private cursor(): CursorPosition {
-    const p = this.perio;
-    return { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition };
-  }
-
-  private switchMode(mode: PerioMode): void {
-    this.services.store.dispatch(switchMode(mode));
   }
 
   private moveModel(tooth: number, site: PerioSiteKey, side: ToothSide): void {

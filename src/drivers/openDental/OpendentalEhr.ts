@@ -19,14 +19,14 @@ import {
 } from '../../../shared/perio/types';
 import { clearBanner, setBanner } from '../../store/banner';
 import { enableAutoImaging } from '../../store/settings';
-import { moveToTooth, saveLastPos, setPosition, switchMode } from '../../store/perio';
+import { moveToTooth, saveLastPos, setPosition } from '../../store/perio';
 import { displayWarning } from '../../store/validation';
 import type { DriverServices } from '../DriverContext';
 import { enterPlusGM, fillLoadHealthyChart, getCursorPositions, jump, syncMissingTeeth } from '../EhrDriverHelpers';
 import type { PerioEhrDriver, ToothEntry, UndoKeyLog } from '../../perio/PerioEhrDriver';
 import { methodNotImplemented } from '../../perio/PerioEhrDriver';
 import { PerioEhrDriverBase } from '../PerioEhrDriverBase';
-import { pressAndReleaseKeys, pressKeyList, repeatKey, typeKeys, typeWithModifier } from '../keySending';
+import { pressAndReleaseKeys, repeatKey, typeKeys, typeWithModifier } from '../keySending';
 import { extractTeethInfo, modeRowMove, type TitleTeethInfo } from './openDentalGeometry';
 import { isOpenDentalImagingConnection, type OpenDentalImagingConnection } from './openDentalImaging';
 
@@ -51,11 +51,8 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
   /** Whether the customer key's presence has been reported during this driver's life. */
   isApiKeyLogged = false;
 
-  constructor(
-    private readonly services: DriverServices,
-    imaging?: unknown,
-  ) {
-    super();
+  constructor(services: DriverServices, imaging?: unknown) {
+    super(services);
     if (imaging !== null && imaging !== undefined && !isOpenDentalImagingConnection(imaging)) {
       throw new TypeError('The Open Dental perio driver needs an imaging connection');
     }
@@ -63,25 +60,8 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     this.imagingSocketService?.connect(this);
   }
 
-  private get perio() {
-    return this.services.store.getState().perio;
-  }
-
-  private cursor(): CursorPosition {
-    const p = this.perio;
-    return { toothNumber: p.currentTooth, side: p.currentSide, position: p.currentPosition };
-  }
-
-  private press(list: readonly EhrKeyCode[]): void {
-    pressKeyList(this.services.keys, list);
-  }
-
   private dispatch(action: Parameters<DriverServices['store']['dispatch']>[0]): void {
     this.services.store.dispatch(action);
-  }
-
-  private switchMode(mode: PerioMode): void {
-    this.dispatch(switchMode(mode));
   }
 
   private moveModel(tooth: number, site: PerioSiteKey, side: ToothSide): void {
@@ -100,7 +80,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
   /** Presses the arrows from one measurement row to another at a cursor; nothing for a row the side lacks. */
   private changeRows(from: string, to: string, cursor: CursorPosition): EhrKeyCode[] {
     const keys = this.rowKeys(from, to, cursor);
-    this.press(keys);
+    this.pressKeys(keys);
     return keys;
   }
 
@@ -332,7 +312,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
       this.switchMode(C.PD);
     }
     const moves = this.moveKeys(start, tooth, targetSide, site);
-    this.press(moves);
+    this.pressKeys(moves);
     if (mode !== C.PD) {
       this.changeRows(C.PD, mode, {
         toothNumber: tooth,
@@ -491,7 +471,7 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
 
   undo(log?: UndoKeyLog | null): void {
     if (!log) return;
-    while (log.length) this.press(log.pop() ?? []);
+    while (log.length) this.pressKeys(log.pop() ?? []);
   }
 
   /**
