@@ -220,8 +220,8 @@ describe('quitting', () => {
     Object.assign(telemetry, { flush: async () => void order.push(`flush, exited ${shell.exited}`) });
     await shell.start();
     shell.quit();
-    await tick();
-    expect([order.slice(-2), shell.exited]).toEqual([['stopDentrixBridge', 'flush, exited false'], true]);
+    await vi.waitFor(() => expect(shell.exited).toBe(true));
+    expect(order.slice(-2)).toEqual(['stopDentrixBridge', 'flush, exited false']);
   });
 
   it('sends the close report of the main window before the process ends, though the name is read slowly', async () => {
