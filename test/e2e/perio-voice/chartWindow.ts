@@ -1,10 +1,10 @@
 // Opens the simulated Dentrix perio chart window on a display: a Chromium window titled as Dentrix's
 // perio chart, running the chart simulator over the keys it receives.
-import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { bundleEntry } from '../../support/pageBundle';
+import { focusWindowTitled } from '../harness/focusWindow';
 import type { Site } from '../../simulators/dentrix/DentrixChartSimulator';
 import type { ChartView } from './chartPage';
 
@@ -22,14 +22,6 @@ const STYLE = `body{font:13px sans-serif;margin:8px}h1{font-size:15px;margin:0 0
 table{border-collapse:collapse}td,th{border:1px solid #bbb;min-width:15px;height:22px;text-align:center;padding:0 1px}
 td.cursor{outline:2px solid #1f6fd1;background:#dceaff}td.bleeding{color:#c81e1e;font-weight:bold}
 td.missing{background:#eee;color:#999}small{display:block;font-size:9px;color:#555}#status{margin-top:6px;white-space:pre}`;
-
-function xdotool(display: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile('xdotool', args, { env: { ...process.env, DISPLAY: display }, timeout: 5000 }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
-    );
-  });
-}
 
 export async function openSimulatedChartWindow(
   display: string,
@@ -52,20 +44,7 @@ export async function openSimulatedChartWindow(
       `<script>window.__chartMissing = ${JSON.stringify(missing)};</script><script type="module">${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
   );
   await page.waitForFunction(() => Boolean(window.__chart));
-  const focus = async () => {
-    const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`;
-    let id: string | undefined;
-    for (let attempt = 0; attempt < 50 && !id; attempt++) {
-      // The window takes its title a moment after the page has it; xdotool fails while none matches.
-      const found = await xdotool(display, ['search', '--onlyvisible', '--name', pattern]).catch(() => '');
-      id = found.trim().split('\n').filter(Boolean).at(-1);
-      if (!id) await new Promise((r) => setTimeout(r, 100));
-    }
-    if (!id) throw new Error(`no window titled "${title}"`);
-    await xdotool(display, ['windowraise', id]);
-    await xdotool(display, ['windowfocus', '--sync', id]);
-    await page.bringToFront();
-  };
+  const focus = () => focusWindowTitled(display, title, page);
   return {
     title,
     page,

@@ -1,10 +1,10 @@
 // Opens the simulated Dentrix restorative chart window on a display: a Chromium window titled as
 // Dentrix's chart, running the restorative chart simulator over the keys it receives.
-import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
 import { bundleEntry } from '../../support/pageBundle';
+import { focusWindowTitled } from '../harness/focusWindow';
 import type { RestorativeChartView } from '../../simulators/dentrix/DentrixRestorativeChartSimulator';
 
 export interface RestorativeChartWindow {
@@ -16,14 +16,6 @@ export interface RestorativeChartWindow {
 
 const STYLE = `body{font:13px sans-serif;margin:8px}h1{font-size:15px}table{border-collapse:collapse}
 td,th{border:1px solid #bbb;padding:2px 6px}#status{margin-top:6px}`;
-
-function xdotool(display: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile('xdotool', args, { env: { ...process.env, DISPLAY: display }, timeout: 5000 }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
-    );
-  });
-}
 
 export async function openRestorativeChartWindow(display: string, title: string): Promise<RestorativeChartWindow> {
   const bundle = await bundleEntry(fileURLToPath(new URL('./chartPage.ts', import.meta.url)));
@@ -43,20 +35,7 @@ export async function openRestorativeChartWindow(display: string, title: string)
       `<script type="module">${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
   );
   await page.waitForFunction(() => Boolean(window.__restorative));
-  const focus = async () => {
-    const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`;
-    let id: string | undefined;
-    for (let attempt = 0; attempt < 50 && !id; attempt++) {
-      // The window takes its title a moment after the page has it; xdotool fails while none matches.
-      const found = await xdotool(display, ['search', '--onlyvisible', '--name', pattern]).catch(() => '');
-      id = found.trim().split('\n').filter(Boolean).at(-1);
-      if (!id) await new Promise((r) => setTimeout(r, 100));
-    }
-    if (!id) throw new Error(`no window titled "${title}"`);
-    await xdotool(display, ['windowraise', id]);
-    await xdotool(display, ['windowfocus', '--sync', id]);
-    await page.bringToFront();
-  };
+  const focus = () => focusWindowTitled(display, title, page);
   return {
     page,
     focus,
