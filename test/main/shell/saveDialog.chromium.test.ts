@@ -10,15 +10,23 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const xdo = (...args: string[]) =>
   execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: fixture.display }, encoding: 'utf8' }).trim();
 
-/** Waits for the file dialog and answers its geometry. */
+/** Waits for the file dialog to be shown and its size to settle, focuses it and answers its geometry. */
 async function dialog(): Promise<{ width: number; height: number }> {
-  for (let i = 0; i < 200; i++) {
+  let last = '';
+  for (let i = 0; i < 300; i++) {
     try {
       const id = xdo('search', '--onlyvisible', '--name', 'edits you make|Save File').split('\n')[0];
       const geometry = /Geometry: (\d+)x(\d+)/.exec(xdo('getwindowgeometry', id));
       if (geometry) {
-        await sleep(700);
-        return { width: Number(geometry[1]), height: Number(geometry[2]) };
+        // The dialog lays itself out after it is mapped: act only once two reads apart agree.
+        if (geometry[0] === last) {
+          xdo('windowfocus', '--sync', id);
+          await sleep(300);
+          return { width: Number(geometry[1]), height: Number(geometry[2]) };
+        }
+        last = geometry[0];
+        await sleep(400);
+        continue;
       }
     } catch {
       // not open yet
