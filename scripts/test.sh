@@ -12,7 +12,12 @@ echo "== types"; npx tsc -p tsconfig.json || status=1
 echo "== build"; node scripts/build.mjs || status=1
 echo "== tests"
 report="test-results/run-$$.json"
-rm -f "$report"
-dbus-run-session -- bash scripts/with-keyring.sh npx vitest run --outputFile.json="$report" "$@" || status=1
-node scripts/test-summary.mjs "$report" || status=1
+alone="test-results/run-$$-alone.json"
+rm -f "$report" "$alone"
+# The save-dialog test drives a GTK dialog by pointer and keys; beside the parallel browser tests the dialog
+# lays itself out too slowly for it, so it runs on its own after the others.
+dialog=test/main/shell/saveDialog.chromium.test.ts
+dbus-run-session -- bash scripts/with-keyring.sh npx vitest run --exclude "$dialog" --outputFile.json="$report" "$@" || status=1
+dbus-run-session -- bash scripts/with-keyring.sh npx vitest run "$dialog" --outputFile.json="$alone" || status=1
+node scripts/test-summary.mjs "$report" "$alone" || status=1
 exit $status
