@@ -1,5 +1,6 @@
-// The scribe button: opens the scribe window (or brings it to the front) and, for an Open Dental
-// office, listens to the scribe client's ready handshake and requests while it exists.
+// The scribe button: opens the scribe window (or brings it to the front) and, while it exists,
+// listens to the scribe client: an Open Dental office's ready handshake and requests, or a Dentrix
+// Desktop office's Dentrix sync.
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { IconClipboardText } from '@tabler/icons-react';
@@ -19,6 +20,7 @@ import {
   setScribeWindow,
   type ScribeWindowHandle,
 } from './scribeWindow';
+import { useDentrixScribeSync } from './useDentrixScribeSync';
 
 /** Opens the scribe window at the office's address, sized to the screen's available area. */
 function openScribeWindow(officeKey: string): ScribeWindowHandle | null {
@@ -37,6 +39,7 @@ export function DEZivedeButton() {
   }));
   const [opening, setOpening] = useState(false);
   const openDental = ehr === C.OPEN_DENTAL;
+  useDentrixScribeSync(holder, ehr === C.DENTRIX_DESKTOP);
 
   useEffect(() => {
     if (!openDental) return;

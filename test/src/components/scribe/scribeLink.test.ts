@@ -4,27 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SCRIBE_LOG_MESSAGES } from '../../../../shared/scribe/scribeLogMessages';
 import { openDentalScribeMessageHandler } from '../../../../src/components/scribe/openDentalScribeMessageHandler';
 import { postToScribeWindow } from '../../../../src/components/scribe/postToScribeWindow';
-import {
-  SCRIBE_ORIGIN,
-  setScribeWindow,
-  type ScribeWindowHandle,
-} from '../../../../src/components/scribe/scribeWindow';
+import { SCRIBE_ORIGIN, setScribeWindow } from '../../../../src/components/scribe/scribeWindow';
 import { onOpenDentalPatientSelected } from '../../../../src/components/scribe/useOpenDentalPatientSelection';
 import { makeStore, recordingTelemetry } from '../../support/uiServices';
+import { FakeScribeWindow } from './fakeScribeWindow';
 
 // The compiled-in scribe client address.
 const ORIGIN = SCRIBE_ORIGIN as string;
-
-class FakeScribeWindow implements ScribeWindowHandle {
-  closed = false;
-  posted: [unknown, string][] = [];
-  failWith: Error | null = null;
-  postMessage(message: unknown, targetOrigin: string): void {
-    if (this.failWith) throw this.failWith;
-    this.posted.push([message, targetOrigin]);
-  }
-  focus(): void {}
-}
 
 afterEach(() => setScribeWindow(null));
 
