@@ -175,8 +175,9 @@ async function writeTreatment(
       },
     };
   }
+  let written: Awaited<ReturnType<typeof services.channels.openDentalAPI.writePerioTreatment>>;
   try {
-    const written = await services.channels.openDentalAPI.writePerioTreatment({
+    written = await services.channels.openDentalAPI.writePerioTreatment({
       requestId,
       patNum: request.chart.patNum,
       perioExamNum,
@@ -186,16 +187,6 @@ async function writeTreatment(
       note: request.note,
       deadline: services.clock.now() + PERIO_TREATMENT_BUDGET_MS,
     });
-    return {
-      result: {
-        requestId,
-        chart,
-        provider: written.provider,
-        items: written.items as PerioTreatmentItem[],
-        note: written.note as PerioTreatmentNote,
-      },
-      written: { odVersion: written.odVersion },
-    };
   } catch (error) {
     exception(SCRIBE_LOG_MESSAGES.PERIO_TREATMENT_WRITE_FAILED(errorText(error)), { stage: 'rows', requestId });
     const reason = PerioTreatmentReason.OD_ERROR;
@@ -208,6 +199,14 @@ async function writeTreatment(
       },
     };
   }
+  // An answer that is not a write result is never passed on as one.
+  if (!isRecord(written) || !Array.isArray(written.items) || !isRecord(written.note)) {
+    throw new Error('The treatment write answered without items and a note');
+  }
+  return {
+    result: { requestId, chart, provider: written.provider, items: written.items, note: written.note },
+    written: { odVersion: written.odVersion },
+  };
 }
 
 /** The beep when everything landed, then the telemetry of the request. */

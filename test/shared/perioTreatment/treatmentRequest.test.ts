@@ -2,6 +2,7 @@
 // a request whose rows were not written.
 import { describe, expect, it } from 'vitest';
 import {
+  type PerioTreatmentRow,
   QUADRANTS,
   SRP_CODES,
   buildPerioTreatmentItems,
@@ -69,7 +70,7 @@ describe('parsePerioTreatmentMessage', () => {
 
 describe('buildPerioTreatmentItems', () => {
   it('lists every recorded entry first (the empty code when no row has its key), then every other row', () => {
-    const request = { rows: valid.rows, recorded: [{ key: 'gone', procNum: 9 }, ...valid.recorded] };
+    const request = { rows: valid.rows as PerioTreatmentRow[], recorded: [{ key: 'gone', procNum: 9 }, ...valid.recorded] };
     expect(buildPerioTreatmentItems(request, 'not_attempted', 'chart_not_saved')).toStrictEqual([
       { key: 'gone', code: '', procNum: 9, outcome: 'not_attempted', reason: 'chart_not_saved' },
       { key: 'srp_ur', code: 'D4341', procNum: 40, outcome: 'not_attempted', reason: 'chart_not_saved' },
