@@ -73,8 +73,7 @@ const FALSE = 'false';
 const TRUE = 'true';
 
 type CallResult<T> =
-  | { ok: true; value: T }
-  | { ok: false; attempted: boolean; reason: PerioTreatmentReasonValue; error?: unknown };
+  { ok: true; value: T } | { ok: false; attempted: boolean; reason: PerioTreatmentReasonValue; error?: unknown };
 
 type Standing = 'planned' | 'scheduled' | 'planned_appointment' | 'completed' | 'gone' | 'not_planned';
 
@@ -127,13 +126,21 @@ export async function writePerioTreatment(
   const w = (write && typeof write === 'object' ? write : {}) as Record<string, unknown>;
   const parsed = parsePerioTreatmentMessage({ ...w, chart: { patNum: w.patNum } });
   if (!parsed.ok || !isPositiveInteger(w.perioExamNum) || typeof w.deadline !== 'number' || !(w.deadline > 0)) {
-    throw new TypeError(`The perio treatment write is malformed${parsed.ok ? '' : ` (${parsed.field})`}`);
+    const field = parsed.ok
+      ? isPositiveInteger(w.perioExamNum)
+        ? 'deadline'
+        : 'perioExamNum'
+      : parsed.field === 'chart'
+        ? 'patNum'
+        : parsed.field;
+    throw new TypeError(`The perio treatment write is malformed (${field})`);
   }
   const { requestId, rows, recorded, unknownKeys, note } = parsed.value;
   const patNum = parsed.value.chart.patNum;
   const deadline = w.deadline;
   const options = context.requestOptions ?? (await api.headers());
   if (!options) throw new Error(OdApiError.UNABLE_TO_GET_HEADERS);
+  const { headers } = options;
   const today = toLocalDateString(new Date(api.now()));
   const requestMs = api.timeouts.treatmentRequestMs;
   let stopped: PerioTreatmentReasonValue | null = null;
@@ -147,7 +154,7 @@ export async function writePerioTreatment(
       return { ok: false, attempted: false, reason: stopped };
     }
     try {
-      return { ok: true, value: await run({ headers: options!.headers, timeout: Math.min(requestMs, left) }) };
+      return { ok: true, value: await run({ headers, timeout: Math.min(requestMs, left) }) };
     } catch (error) {
       api.report(error, `writePerioTreatment.${what}`, { requestId });
       if (!isNoResponse(error) && !(error instanceof BudgetExhausted)) {
@@ -256,7 +263,7 @@ export async function writePerioTreatment(
     if (standing === 'gone') {
       if (row) done(Outcome.NOT_READDED, Reason.DELETED_IN_OD);
       else done(Outcome.UNCHANGED, Reason.DELETED_IN_OD);
-    } else if (row && standing !== 'not_planned' && isSameLine(row, proc!)) {
+    } else if (row && standing !== 'not_planned' && proc && isSameLine(row, proc)) {
       done(Outcome.UNCHANGED, undefined, procNum);
     } else if (standing !== 'planned') {
       done(Outcome.LEFT, LEFT_REASON[standing]);

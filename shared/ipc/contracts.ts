@@ -3,11 +3,7 @@
 // answer types. The desktop registry, the bridge script, the UI proxies and the tests all read it.
 
 import type { DentrixActivePatient, DentrixRegisterStage, DentrixResult, DentrixStatus } from '../dentrix/protocol';
-import type {
-  PerioTreatmentItem,
-  PerioTreatmentNote,
-  PerioTreatmentWriteRequest,
-} from '../perioTreatment/contract';
+import type { PerioTreatmentItem, PerioTreatmentNote, PerioTreatmentWriteRequest } from '../perioTreatment/contract';
 import type { OpportunitySummary, PatientOverview, ProductionDashboard } from '../productionEngine/types';
 
 /** Answers that cross the channel: plain records, lists, texts, numbers, booleans and null. */

@@ -232,8 +232,7 @@ export interface PerioTreatmentWriteRequest {
 export type PerioTreatmentField = 'requestId' | 'chart' | 'rows' | 'recorded' | 'unknownKeys' | 'note';
 
 export type ParsedPerioTreatment =
-  | { ok: true; value: PerioTreatmentRequest }
-  | { ok: false; field: PerioTreatmentField; requestId?: string };
+  { ok: true; value: PerioTreatmentRequest } | { ok: false; field: PerioTreatmentField; requestId?: string };
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isToothNumber = (value: unknown): value is number =>
@@ -305,7 +304,13 @@ export function buildPerioTreatmentItems(
   const codeOf = new Map(request.rows.map((r) => [r.key, r.code]));
   const recordedKeys = new Set(request.recorded.map((r) => r.key));
   return [
-    ...request.recorded.map((r) => ({ key: r.key, code: codeOf.get(r.key) ?? '', procNum: r.procNum, outcome, reason })),
+    ...request.recorded.map((r) => ({
+      key: r.key,
+      code: codeOf.get(r.key) ?? '',
+      procNum: r.procNum,
+      outcome,
+      reason,
+    })),
     ...request.rows.filter((r) => !recordedKeys.has(r.key)).map((r) => ({ key: r.key, code: r.code, outcome, reason })),
   ];
 }

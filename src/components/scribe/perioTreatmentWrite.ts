@@ -91,7 +91,12 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
     });
   const sendFinal = (result: PerioTreatmentResult) => {
     answered = true;
-    postToScribeWindow(telemetry, holder.current, ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT_RESULT, result);
+    postToScribeWindow(
+      telemetry,
+      holder.current,
+      ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT_RESULT,
+      result,
+    );
   };
 
   try {
@@ -130,10 +135,15 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
       exception(SCRIBE_LOG_MESSAGES.PERIO_TREATMENT_CHART_FAILED(errorText(error)), { stage: 'chart', requestId });
       chart = { success: false, error: errorText(error) };
     }
-    postToScribeWindow(telemetry, holder.current, ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT_CHART_RESULT, {
-      requestId,
-      chart,
-    });
+    postToScribeWindow(
+      telemetry,
+      holder.current,
+      ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT_CHART_RESULT,
+      {
+        requestId,
+        chart,
+      },
+    );
 
     const { result, written } = await writeTreatment(services, request, chart, exception);
     const resultDelivered = isScribeWindowOpen(holder.current);

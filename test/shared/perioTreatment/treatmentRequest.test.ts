@@ -36,7 +36,12 @@ describe('parsePerioTreatmentMessage', () => {
     ['an unknown code', withChange({ rows: [{ key: 'k', code: 'D0180' }] }), 'rows', 'r1'],
     ['a recorded procNum as text', withChange({ recorded: [{ key: 'k', procNum: '4' }] }), 'recorded', 'r1'],
     ['no recorded list', withChange({ recorded: undefined }), 'recorded', 'r1'],
-    ['a one-digit month in since', withChange({ unknownKeys: [{ key: 'k', since: '2024-1-05' }] }), 'unknownKeys', 'r1'],
+    [
+      'a one-digit month in since',
+      withChange({ unknownKeys: [{ key: 'k', since: '2024-1-05' }] }),
+      'unknownKeys',
+      'r1',
+    ],
     ['a missing note', withChange({ note: undefined }), 'note', 'r1'],
     ['a bad chart and bad rows (the first rule wins)', withChange({ chart: {}, rows: 'x' }), 'chart', 'r1'],
   ])('refuses %s', (_what, payload, field, requestId) => {
@@ -51,7 +56,10 @@ describe('parsePerioTreatmentMessage', () => {
     ['an empty teeth list', withChange({ rows: [{ ...srp, teeth: [] }] })],
     ['no unknownKeys', withChange({ unknownKeys: undefined })],
     ['null unknownKeys', withChange({ unknownKeys: null })],
-    ['a since of 2024-13-45 (only the form is tested)', withChange({ unknownKeys: [{ key: 'k', since: '2024-13-45' }] })],
+    [
+      'a since of 2024-13-45 (only the form is tested)',
+      withChange({ unknownKeys: [{ key: 'k', since: '2024-13-45' }] }),
+    ],
     ['an empty note', withChange({ note: '' })],
     ['a chart without provNum', withChange({ chart: { patNum: 7 } })],
     ['recorded keys that match no row', withChange({ recorded: [{ key: 'gone', procNum: 3 }] })],
@@ -70,7 +78,10 @@ describe('parsePerioTreatmentMessage', () => {
 
 describe('buildPerioTreatmentItems', () => {
   it('lists every recorded entry first (the empty code when no row has its key), then every other row', () => {
-    const request = { rows: valid.rows as PerioTreatmentRow[], recorded: [{ key: 'gone', procNum: 9 }, ...valid.recorded] };
+    const request = {
+      rows: valid.rows as PerioTreatmentRow[],
+      recorded: [{ key: 'gone', procNum: 9 }, ...valid.recorded],
+    };
     expect(buildPerioTreatmentItems(request, 'not_attempted', 'chart_not_saved')).toStrictEqual([
       { key: 'gone', code: '', procNum: 9, outcome: 'not_attempted', reason: 'chart_not_saved' },
       { key: 'srp_ur', code: 'D4341', procNum: 40, outcome: 'not_attempted', reason: 'chart_not_saved' },
