@@ -7,6 +7,9 @@
 // D4341/D4342, `ToothNum` for D4381, nothing more for the whole-mouth codes, the resolved `ProvNum`),
 // DELETE /procedurelogs/{n} and POST /procnotes. Open Dental offers no update here, so a changed line
 // is created anew and the old one deleted ("recreated"); "updated" is never answered.
+// Provider: the one the chart save resolved (kept under the request id), else resolved afresh; lines
+// carry its `ProvNum` (none when no provider was found, and Open Dental picks its default).
+// A recreate whose old line cannot be deleted takes the new line back, so the plan holds one line.
 // One item per recorded entry (in order), then one per row whose key is not recorded:
 // - recorded, row present: the same code and area stands → "unchanged"; a different line still
 //   planned and unscheduled → "recreated" (new `procNum`); completed, on an appointment, on a planned
@@ -23,7 +26,8 @@
 // The note is one unsigned procedure note on the first line of this write that stands in Open Dental
 // (created, recreated or unchanged): "written"; "od_too_old" before 24.2.29; "not_attempted" for an
 // empty note, or with "not_planned" when no line stands, or with the reason the write stopped.
-// Deadline: checked before every request, and each request's time-out is cut to what is left. A
+// Deadline: checked before every request, and the time-out of each plan-line, delete, plan-page and
+// note request is cut to what is left (the cached office reads keep their own time-outs). A
 // request that times out (or gets no answer) fails its item with "timeout" ("od_error"), and every
 // later item and the note are "not_attempted" with "timeout" ("budget_exhausted" once the deadline
 // has passed, "od_error"). An item is reported landed only after Open Dental answered its write.

@@ -156,6 +156,18 @@ describe('a perio exam with treatment request', () => {
     expect(event).toMatchObject({ resultDelivered: true, noteOutcome: written.note.outcome });
   });
 
+  it('whose scribe window closed during the write loses its result and records it as not delivered', async () => {
+    const r = rig();
+    r.desktop.answer('openDentalAPI', 'submitPerioExamForTreatment', async () => saved);
+    r.desktop.answer('openDentalAPI', 'writePerioTreatment', async () => {
+      r.scribe.closed = true;
+      return landed([]);
+    });
+    await r.send(request('r1'));
+    expect(r.scribe.posted.map((m) => m.type)).toEqual([CHART_RESULT]);
+    expect(r.telemetry.events.at(-1)?.[1]).toMatchObject({ requestId: 'r1', resultDelivered: false });
+  });
+
   it('sent back to back run one at a time: the second chart result comes after the first final result', async () => {
     const r = rig();
     let release!: () => void;
