@@ -72,6 +72,8 @@ export interface OdWriteTimeouts {
   perioExamWriteMs: number;
   toothInitialsMs: number;
   patientRetryMs: number;
+  /** The longest any one request of a perio-treatment write may take (the deadline may cut it). */
+  treatmentRequestMs: number;
 }
 
 export const OD_WRITE_TIMEOUTS: OdWriteTimeouts = Object.freeze({
@@ -80,6 +82,7 @@ export const OD_WRITE_TIMEOUTS: OdWriteTimeouts = Object.freeze({
   perioExamWriteMs: 60_000,
   toothInitialsMs: 15_000,
   patientRetryMs: 700,
+  treatmentRequestMs: 15_000,
 });
 
 /** Time-out of the connection check's requests. */

@@ -1,11 +1,9 @@
 // The `openDentalAPI` service: the channel face of the Open Dental client. Most operations forward
 // to the client; the listener set-up and the perio save made for a treatment write add behaviour of
-// their own. The perio-treatment write is not built yet and answers "not available", as an
-// unregistered service does.
+// their own, and the perio-treatment write hands the context kept by that save to the writer.
 import { hostname } from 'node:os';
 import { toLocalDateString } from '../../shared/dates';
-import { channelName, type OpenDentalContract, type ServiceImplementation } from '../../shared/ipc/contracts';
-import { ServiceNotAvailableError } from '../ipc/registry';
+import { type OpenDentalContract, type ServiceImplementation } from '../../shared/ipc/contracts';
 import type { OpenDentalAPI } from './OpenDentalAPI';
 import { createOfficeFees, type OfficeFees } from './officeFees';
 import {
@@ -16,6 +14,7 @@ import {
 } from './patientReads';
 import { getPerioProviders, resolvePerioProvider } from './perioProviders';
 import { TreatmentContexts } from './treatmentContexts';
+import { writePerioTreatment } from './perioTreatmentWriter';
 
 export type OpenDentalService = ServiceImplementation<OpenDentalContract>;
 
@@ -35,9 +34,6 @@ export interface OpenDentalServiceDeps {
   contexts?: TreatmentContexts;
   now?: () => number;
 }
-
-const notAvailable = (operation: keyof OpenDentalContract) => () =>
-  Promise.reject(new ServiceNotAvailableError(channelName('openDentalAPI', operation)));
 
 function requireText(name: string, value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`${name} must be a text`);
@@ -124,7 +120,11 @@ export function createOpenDentalService(deps: OpenDentalServiceDeps): OpenDental
     getMissingTeeth: () => api.getMissingTeeth(),
     submitPerioExam: (submission) => api.submitPerioExam(submission),
     submitPerioExamForTreatment,
-    writePerioTreatment: notAvailable('writePerioTreatment'),
+    writePerioTreatment: async (write) => {
+      const requestId = isRecord(write) ? write.requestId : undefined;
+      const context = typeof requestId === 'string' ? contexts.take(requestId) : undefined;
+      return writePerioTreatment(api, write, context ?? {});
+    },
     getPerioProviders: (request) => getPerioProviders(api, isRecord(request) ? request : {}, now),
     getOfficeFees: (request) => fees.getOfficeFees(isRecord(request) ? request : {}, now),
     getPerioExamHistory: () => getActivePatientPerioExamHistory(readDeps),

@@ -3,6 +3,7 @@
 // answer types. The desktop registry, the bridge script, the UI proxies and the tests all read it.
 
 import type { DentrixActivePatient, DentrixRegisterStage, DentrixResult, DentrixStatus } from '../dentrix/protocol';
+import type { PerioTreatmentItem, PerioTreatmentNote, PerioTreatmentWriteRequest } from '../perioTreatment/contract';
 import type { OpportunitySummary, PatientOverview, ProductionDashboard } from '../productionEngine/types';
 
 /** Answers that cross the channel: plain records, lists, texts, numbers, booleans and null. */
@@ -55,12 +56,12 @@ export type MissingTeethBatchResult = BatchResult<number>;
 
 export type PerioExamSubmission = ServiceRecord;
 export type PerioExamSubmitResult = ServiceRecord;
-export type PerioTreatmentWrite = ServiceRecord;
+export type PerioTreatmentWrite = PerioTreatmentWriteRequest;
 export interface PerioTreatmentWriteResult {
   provider: { source: string } & ServiceRecord;
-  items: unknown[];
-  note: { outcome: string } & ServiceRecord;
-  odVersion: unknown;
+  items: PerioTreatmentItem[];
+  note: PerioTreatmentNote;
+  odVersion: string | null;
 }
 export type PerioProvidersResult = ServiceRecord;
 export type OfficeFeesResult = ServiceRecord;

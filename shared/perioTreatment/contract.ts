@@ -1,7 +1,9 @@
 // The perio-treatment contract that both processes share: the procedure codes a treatment write
 // handles, the quadrant names, the outcome and reason vocabularies, the write's budget, and the
 // failure reasons of the office-fee and perio-provider reads. In each vocabulary a key is its value
-// in upper case.
+// in upper case. Also the validators of the scribe client's treatment, office fee and perio provider
+// requests, and the items of a treatment request whose rows were not written.
+import { QUADRANT_DISPLAY_ORDER, SrpProcedureCode } from '../productionEngine/constants';
 
 export const PerioTreatmentCode = Object.freeze({
   SRP_FOUR_OR_MORE: 'D4341',
@@ -14,8 +16,11 @@ export const PerioTreatmentCode = Object.freeze({
 } as const);
 export type PerioTreatmentCodeValue = (typeof PerioTreatmentCode)[keyof typeof PerioTreatmentCode];
 
-export const SRP_CODES: ReadonlySet<string> = new Set(['D4341', 'D4342']);
-export const QUADRANTS: ReadonlySet<string> = new Set(['UR', 'UL', 'LL', 'LR']);
+/** The scaling-and-root-planing codes, the production engine's own. */
+export const SRP_CODES: ReadonlySet<string> = new Set(Object.values(SrpProcedureCode));
+/** The quadrant names, the production engine's own. */
+export const QUADRANTS: ReadonlySet<string> = new Set(QUADRANT_DISPLAY_ORDER);
+const CODES: ReadonlySet<string> = new Set(Object.values(PerioTreatmentCode));
 /** The time a treatment write may take, from the request. */
 export const PERIO_TREATMENT_BUDGET_MS = 90_000;
 /** The `contractVersion` of every office fee answer. */
@@ -160,4 +165,152 @@ export function parsePerioProvidersRequest(payload: unknown): ParsedRequest<Peri
     ok: true,
     value: { requestId, ...(own(payload, 'patNum') ? { patNum: payload.patNum as number } : {}) },
   };
+}
+
+export type PerioNoteOutcomeValue = (typeof PerioNoteOutcome)[keyof typeof PerioNoteOutcome];
+
+/** One treatment line of a request. */
+export interface PerioTreatmentRow {
+  key: string;
+  code: PerioTreatmentCodeValue;
+  quadrant?: string;
+  teeth?: number[];
+  tooth?: number;
+  [field: string]: unknown;
+}
+
+export interface PerioTreatmentRecorded {
+  key: string;
+  procNum: number;
+  [field: string]: unknown;
+}
+
+export interface PerioTreatmentUnknownKey {
+  key: string;
+  since: string;
+  [field: string]: unknown;
+}
+
+/** The validated data of a perio exam with treatment request. */
+export interface PerioTreatmentRequest {
+  requestId: string;
+  chart: Record<string, unknown> & { patNum: number; provNum?: number };
+  rows: PerioTreatmentRow[];
+  recorded: PerioTreatmentRecorded[];
+  unknownKeys: PerioTreatmentUnknownKey[];
+  note: string;
+}
+
+/** The outcome of one row (or recorded entry) of a treatment request. */
+export interface PerioTreatmentItem {
+  key: string;
+  code: string;
+  procNum?: number;
+  outcome: PerioTreatmentOutcomeValue;
+  reason?: PerioTreatmentReasonValue;
+}
+
+export interface PerioTreatmentNote {
+  outcome: PerioNoteOutcomeValue;
+  reason?: PerioTreatmentReasonValue;
+}
+
+/** The request of the desktop's treatment write. */
+export interface PerioTreatmentWriteRequest {
+  requestId: string;
+  patNum: number;
+  perioExamNum: number;
+  rows: PerioTreatmentRow[];
+  recorded: PerioTreatmentRecorded[];
+  unknownKeys: PerioTreatmentUnknownKey[];
+  note: string;
+  /** Milliseconds since the epoch by which the write must have ended. */
+  deadline: number;
+}
+
+/** The field named by the first rule a treatment request failed. */
+export type PerioTreatmentField = 'requestId' | 'chart' | 'rows' | 'recorded' | 'unknownKeys' | 'note';
+
+export type ParsedPerioTreatment =
+  { ok: true; value: PerioTreatmentRequest } | { ok: false; field: PerioTreatmentField; requestId?: string };
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isToothNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 32;
+const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
+function isRow(row: unknown): boolean {
+  if (!isRecord(row) || !nonEmptyText(row.key) || typeof row.code !== 'string' || !CODES.has(row.code)) return false;
+  if (SRP_CODES.has(row.code)) {
+    return (
+      typeof row.quadrant === 'string' &&
+      QUADRANTS.has(row.quadrant) &&
+      Array.isArray(row.teeth) &&
+      row.teeth.every(isToothNumber)
+    );
+  }
+  if (row.code === PerioTreatmentCode.ANTIBIOTIC) return isToothNumber(row.tooth);
+  return true;
+}
+
+function rowsOk(rows: unknown): rows is PerioTreatmentRow[] {
+  if (!Array.isArray(rows) || !rows.every(isRow)) return false;
+  return new Set(rows.map((r: PerioTreatmentRow) => r.key)).size === rows.length;
+}
+
+const listOf = <T>(value: unknown, entry: (e: Record<string, unknown>) => boolean): value is T[] =>
+  Array.isArray(value) && value.every((e) => isRecord(e) && entry(e));
+
+/** Checks a perio exam with treatment request; the first rule that fails names the field. */
+export function parsePerioTreatmentMessage(payload: unknown): ParsedPerioTreatment {
+  if (!isRecord(payload) || !nonEmptyText(payload.requestId)) return { ok: false, field: 'requestId' };
+  const { requestId, chart, rows, recorded, note } = payload;
+  const fail = (field: PerioTreatmentField): ParsedPerioTreatment => ({ ok: false, field, requestId });
+  if (!isRecord(chart) || !isPositiveInteger(chart.patNum)) return fail('chart');
+  if (own(chart, 'provNum') && !isPositiveInteger(chart.provNum)) return fail('chart');
+  if (!rowsOk(rows)) return fail('rows');
+  if (!listOf<PerioTreatmentRecorded>(recorded, (e) => nonEmptyText(e.key) && isPositiveInteger(e.procNum))) {
+    return fail('recorded');
+  }
+  const unknownKeys = payload.unknownKeys ?? [];
+  if (
+    !listOf<PerioTreatmentUnknownKey>(
+      unknownKeys,
+      (e) => nonEmptyText(e.key) && typeof e.since === 'string' && DAY_FORM.test(e.since),
+    )
+  ) {
+    return fail('unknownKeys');
+  }
+  if (typeof note !== 'string') return fail('note');
+  return {
+    ok: true,
+    value: {
+      requestId,
+      chart: chart as PerioTreatmentRequest['chart'],
+      rows,
+      recorded,
+      unknownKeys,
+      note,
+    },
+  };
+}
+
+/** The items of a request whose rows were not written: every recorded entry, then every other row. */
+export function buildPerioTreatmentItems(
+  request: Pick<PerioTreatmentRequest, 'rows' | 'recorded'>,
+  outcome: PerioTreatmentOutcomeValue,
+  reason: PerioTreatmentReasonValue,
+): PerioTreatmentItem[] {
+  const codeOf = new Map(request.rows.map((r) => [r.key, r.code]));
+  const recordedKeys = new Set(request.recorded.map((r) => r.key));
+  return [
+    ...request.recorded.map((r) => ({
+      key: r.key,
+      code: codeOf.get(r.key) ?? '',
+      procNum: r.procNum,
+      outcome,
+      reason,
+    })),
+    ...request.rows.filter((r) => !recordedKeys.has(r.key)).map((r) => ({ key: r.key, code: r.code, outcome, reason })),
+  ];
 }

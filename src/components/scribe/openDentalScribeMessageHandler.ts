@@ -18,6 +18,7 @@ import type { UiServices } from '../../services/uiServices';
 import type { AppStoreApi } from '../../store/types';
 import { showWarning, successNotification } from '../../store/validation';
 import { errorDetail } from './errorDetail';
+import { submitPerioExamWithTreatment } from './perioTreatmentWrite';
 import { postToScribeWindow } from './postToScribeWindow';
 import { SCRIBE_ORIGIN, type ScribeWindowHandle } from './scribeWindow';
 
@@ -388,6 +389,10 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   [ScribeEventEnum.TAVI_OD_GET_OPPORTUNITIES, getOpportunities],
   [ScribeEventEnum.TAVI_OD_GET_PERIO_PROVIDERS, getPerioProviders],
   [ScribeEventEnum.TAVI_OD_GET_OFFICE_FEES, getOfficeFees],
+  [
+    ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT,
+    ({ holder, services }, data) => submitPerioExamWithTreatment(holder, services, data),
+  ],
 ]);
 
 /** The error's name and where parsing stopped, without any of the text it quotes. */

@@ -133,6 +133,17 @@ describe('Open Dental keys in failing requests', () => {
       () => service.getPerioExamHistory(),
       () => service.getPerioExamMeasures(1, 1),
       () => service.submitPerioExamForTreatment({ patNum: 1, examDate: '2026-01-05', measures: [] }, 'leak'),
+      () =>
+        service.writePerioTreatment({
+          requestId: 'leak',
+          patNum: 1,
+          perioExamNum: 1,
+          rows: [{ key: 'srp', code: 'D4341', quadrant: 'UR', teeth: [] }],
+          recorded: [{ key: 'old', procNum: 1 }],
+          unknownKeys: [],
+          note: 'n',
+          deadline: Date.now() + 90_000,
+        }),
     ];
     // the three failures, then a round that succeeds (its answers are logged in full)
     const faults: (OdFault | null)[] = [

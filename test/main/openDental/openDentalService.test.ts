@@ -1,6 +1,6 @@
 // The `openDentalAPI` service as the composition root registers it: its channels reach the Open
-// Dental client, the operations of services not built yet answer "not available", and clearing the
-// stored settings starts a new office session of the client.
+// Dental client, a malformed perio-treatment write is refused, and clearing the stored settings
+// starts a new office session of the client.
 import { describe, expect, it } from 'vitest';
 import { OPENDENTAL_CUSTOMER_KEY } from '../../../shared/constants';
 import { getConfig } from '../../../main/config';
@@ -12,7 +12,7 @@ import { FakeShell } from '../../../main/shell/FakeShell';
 import { recordingTelemetry } from '../ipc/recordingTelemetry';
 
 describe('the openDentalAPI service', () => {
-  it('answers the connection check through the channel and refuses the perio-treatment write, not built yet', async () => {
+  it('answers the connection check through the channel and refuses a malformed perio-treatment write', async () => {
     const telemetry = recordingTelemetry();
     const { registry } = buildServices({
       shell: new FakeShell(),
@@ -26,10 +26,9 @@ describe('the openDentalAPI service', () => {
       ok: false,
       reason: 'not_configured',
     });
-    await expect(table.invoke('openDentalAPI.writePerioTreatment', [{ requestId: 'r' }])).rejects.toMatchObject({
-      code: 'SERVICE_NOT_AVAILABLE',
-      message: 'Service not available: openDentalAPI.writePerioTreatment',
-    });
+    await expect(table.invoke('openDentalAPI.writePerioTreatment', [{ requestId: 'r' }])).rejects.toThrow(
+      'The perio treatment write is malformed (patNum)',
+    );
     await expect(table.invoke('openDentalAPI.getPreference', [7])).rejects.toThrow(
       'The preference name must be a text',
     );

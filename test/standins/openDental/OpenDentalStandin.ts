@@ -410,7 +410,9 @@ export class OpenDentalStandin {
             ToothNum: typeof b.ToothNum === 'string' ? b.ToothNum : '',
             ToothRange: typeof b.ToothRange === 'string' ? b.ToothRange : '',
             ProcStatus: b.ProcStatus,
-            ProvNum: 1,
+            // The provider asked for, else the patient's primary provider.
+            ProvNum: positive(b.ProvNum) ?? positive(this.find('patients', PatNum)?.PriProv) ?? 1,
+            PlannedAptNum: 0,
             CodeNum: code.CodeNum,
             procCode: code.ProcCode,
             DateTStamp: odDateTime(this.answerClock),
