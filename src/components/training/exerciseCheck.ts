@@ -70,19 +70,31 @@ function siteOf(perio: PerioState, tooth: number, site: SiteName): PerioSite | u
   return perio[tooth]?.[site];
 }
 
+/**
+ * A tooth's three sites of a side in the order an entry fills them: from the side's first site in
+ * the chart's order (so "1 2 3" on a tooth charted mesio first reads 1 at the mesio site), or disto,
+ * straight, mesio when the chart pattern is not known.
+ */
+function entryOrder(pattern: string | undefined, tooth: number, sites: readonly SiteName[]): readonly SiteName[] {
+  const side = sites === BUCCAL ? C.BUCCAL : C.LINGUAL;
+  const first = firstSiteOf(pattern, tooth, side) as string | undefined;
+  return first === sites[2] ? [sites[2], sites[1], sites[0]] : sites;
+}
+
 /** Whether the teeth from `first` on hold the expected values, three sites a tooth. */
 function triplesMatch(
-  perio: PerioState,
+  state: ExerciseState,
   first: number,
   field: 'pd' | 'gm',
-  sites: readonly SiteName[],
+  side: readonly SiteName[],
   expected: readonly number[] | undefined,
   teeth: number,
 ): boolean {
   if (!expected || expected.length < teeth * 3) return false;
   for (let i = 0; i < teeth; i += 1) {
+    const sites = entryOrder(state.perioPattern, first + i, side);
     for (let j = 0; j < 3; j += 1) {
-      const charted = siteOf(perio, first + i, sites[j])?.[field];
+      const charted = siteOf(state.perio, first + i, sites[j])?.[field];
       if (typeof charted !== 'number' || charted !== expected[i * 3 + j]) return false;
     }
   }
@@ -117,7 +129,7 @@ export function checkExercise(
 ): boolean {
   const { perio } = state;
   const tooth = perio.currentTooth;
-  const entry = (n: number, field: 'pd' | 'gm') => triplesMatch(perio, firstToothOf(tooth, n), field, BUCCAL, value, n);
+  const entry = (n: number, field: 'pd' | 'gm') => triplesMatch(state, firstToothOf(tooth, n), field, BUCCAL, value, n);
   switch (selectorType) {
     case S.TAVI_START:
       return state.listening;
@@ -148,7 +160,7 @@ export function checkExercise(
     case S.PDS_3:
       return entry(3, 'pd');
     case S.PDS_1_LINGUAL_12:
-      return triplesMatch(perio, 12, 'pd', LINGUAL, value, 1);
+      return triplesMatch(state, 12, 'pd', LINGUAL, value, 1);
     case S.START_PD:
       return (perio.currentMode as string) === 'PD';
     case S.START_GM:
@@ -160,11 +172,11 @@ export function checkExercise(
     case S.GM_3:
       return entry(3, 'gm');
     case S.GM_SPOT_9:
-      return triplesMatch(perio, 9, 'gm', BUCCAL, value, 1);
+      return triplesMatch(state, 9, 'gm', BUCCAL, value, 1);
     case S.GM_SPOT_1:
-      return triplesMatch(perio, 1, 'gm', BUCCAL, value, 1);
+      return triplesMatch(state, 1, 'gm', BUCCAL, value, 1);
     case S.GM_SPOT_24:
-      return triplesMatch(perio, 24, 'gm', BUCCAL, value, 1);
+      return triplesMatch(state, 24, 'gm', BUCCAL, value, 1);
     case S.BLEEDING:
       return bleeds(perio, tooth, ['mesioBuccal']);
     case S.BLEEDING_ALL:

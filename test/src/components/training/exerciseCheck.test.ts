@@ -106,7 +106,11 @@ const CASES: [string, number[] | undefined, Chart, boolean, number, boolean][] =
   [S.GM_1, [1, 2, 1], { tooth: 2, pd: { 1: [1, 2, 1] } }, false, 1, false],
   [S.GM_2, [1, 2, 1, 2, 3, 2], { tooth: 3, gm: { 1: [1, 2, 1], 2: [2, 3, 2] } }, false, 1, true],
   [S.GM_3, [1, 1, 1, 2, 2, 2, 3, 3, 3], { tooth: 4, gm: { 1: [1, 1, 1], 2: [2, 2, 2], 3: [3, 3, 3] } }, false, 1, true],
-  [S.GM_SPOT_9, [3, 6, 4], { tooth: 20, gm: { 9: [3, 6, 4] } }, false, 1, true],
+  // Tooth 9 is charted mesio first: "3 6 4" puts 3 on the mesio site (the fixture lists disto, straight, mesio).
+  [S.GM_SPOT_9, [3, 6, 4], { tooth: 20, gm: { 9: [4, 6, 3] } }, false, 1, true],
+  [S.GM_SPOT_9, [3, 6, 4], { tooth: 20, gm: { 9: [3, 6, 4] } }, false, 1, false],
+  [S.PDS_1, [1, 3, 2], { tooth: 11, pd: { 10: [2, 3, 1] } }, false, 1, true],
+  [S.PDS_1, [1, 3, 2], { tooth: 11, pd: { 10: [1, 3, 2] } }, false, 1, false],
   [S.GM_SPOT_1, [1, 2, 1], { gm: { 1: [1, 2, 1] } }, false, 1, true],
   [S.GM_SPOT_24, [3, 6, 4], { gm: { 24: [3, 6, 5] } }, false, 1, false],
   [S.BLEEDING, undefined, { tooth: 4, bleeding: { 4: ['mesioBuccal'] } }, false, 1, true],
@@ -142,6 +146,11 @@ describe('the exercise checker', () => {
   ])('under the chart pattern %s a jump to 9 buccal lands on %s', (perioPattern, tooth, position) => {
     const perio = chart({ tooth, position });
     expect(checkExercise({ perio, listening: true, perioPattern }, S.JUMP_9_BUCCAL, undefined, 1)).toBe(true);
+  });
+
+  it('without a known chart pattern an entry is read disto, straight, mesio', () => {
+    const perio = chart({ tooth: 11, pd: { 10: [1, 3, 2] } });
+    expect(checkExercise({ perio, listening: true }, S.PDS_1, [1, 3, 2], 1)).toBe(true);
   });
 
   it.each(CASES)(
