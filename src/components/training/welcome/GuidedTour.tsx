@@ -16,6 +16,8 @@ export interface GuidedTourProps {
   steps: readonly TourStep[];
   /** The mock screen the step targets are looked up in. */
   root: RefObject<HTMLElement | null>;
+  /** The element the overlay is drawn in: it dims only this element, not the page around it. */
+  layer: HTMLElement | null;
   /** The tour shows while this is on. */
   run: boolean;
   /** Told once the trainee leaves the tour: closes it or goes past its last step. */
@@ -25,7 +27,7 @@ export interface GuidedTourProps {
 const PRIMARY = '#1f6fd1';
 const SPOTLIGHT_RADIUS = 14;
 
-export function GuidedTour({ steps, root, run, onExit }: GuidedTourProps) {
+export function GuidedTour({ steps, root, layer, run, onExit }: GuidedTourProps) {
   // The step last shown, so that a tour paused while its topic is closed goes on where it was.
   const [resumeAt, setResumeAt] = useState(0);
   const joySteps = useMemo<Step[]>(
@@ -44,6 +46,7 @@ export function GuidedTour({ steps, root, run, onExit }: GuidedTourProps) {
     run,
     continuous: true,
     initialStepIndex: resumeAt,
+    portalElement: layer,
     locale: { last: 'Done' },
     options: {
       skipBeacon: true,
