@@ -26,6 +26,8 @@ export interface GuidedTourProps {
 
 const PRIMARY = '#1f6fd1';
 const SPOTLIGHT_RADIUS = 14;
+/** Above the mock, beneath the topic's header and buttons (Welcome.css). */
+const TOUR_LAYER = 25;
 
 export function GuidedTour({ steps, root, layer, run, onExit }: GuidedTourProps) {
   // The step last shown, so that a tour paused while its topic is closed goes on where it was.
@@ -55,7 +57,7 @@ export function GuidedTour({ steps, root, layer, run, onExit }: GuidedTourProps)
       overlayClickAction: false,
       dismissKeyAction: false,
       primaryColor: PRIMARY,
-      zIndex: 25,
+      zIndex: TOUR_LAYER,
       width: 320,
     },
     onEvent: (data: EventData) => {
