@@ -317,15 +317,16 @@ describe('the Welcome topic', () => {
     expect(await page.locator('.react-joyride__overlay').count()).toBe(0);
     await clickMock(page);
 
-    // Coming back to the page starts the tour again from the first step, also after closing it midway.
-    for (let round = 0; round < 2; round++) {
+    // Coming back to the page starts the tour again from the first step, also after leaving it midway
+    // with its close button or with Escape.
+    for (const leave of [() => tourButton(page, 'close').click(), () => page.keyboard.press('Escape')]) {
       await frameButton(page, ID, 'previous').click();
       await frameButton(page, ID, 'next').click();
       await expect.poll(() => spotlight(page)).toEqual(onMock(0, 'microphone'));
       await tourButton(page, 'primary').click();
       await tourButton(page, 'primary').click();
       await expect.poll(() => spotlight(page)).toEqual(onMock(2, 'missing-teeth'));
-      await tourButton(page, 'close').click();
+      await leave();
       await expect.poll(() => spotlight(page)).toBeNull();
     }
     await frameButton(page, ID, 'previous').click();
