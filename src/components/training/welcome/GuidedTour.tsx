@@ -39,7 +39,6 @@ export function GuidedTour({ steps, root, layer, run, onExit }: GuidedTourProps)
         title: step.title,
         content: step.content,
         spotlightRadius: step.spotlightRadius ?? SPOTLIGHT_RADIUS,
-        data: { target: step.target },
       })),
     [steps, root],
   );
