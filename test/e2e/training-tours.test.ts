@@ -117,9 +117,16 @@ const state = (page: Page) =>
 const storedTraining = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('session') ?? '{}') as { training?: Progress }).training);
 
-/** Opens a level-1 topic as the Training screen does, and waits until it has risen. */
-async function openTopic(page: Page, type: string, id: string): Promise<void> {
-  await dispatch(page, { type: C.UPDATE_CURRENT_LEVEL, payload: 1 }, { type });
+/** Opens a level-1 topic from the Training screen (reached through Options), and waits until it has risen. */
+async function openTopic(page: Page, topic: 'APP_INTERFACE' | 'MIC_CHECK', id: string): Promise<void> {
+  if ((await page.locator('#training[data-active="true"]').count()) === 0) {
+    await page.click('#main-screen .main-action.chart-options');
+    await page.click('#options .training-system');
+    await page.waitForSelector('#training[data-active="true"]');
+  }
+  const level = page.locator('#training .training-level-1 .training-level-row');
+  if ((await level.getAttribute('aria-expanded')) !== 'true') await level.click();
+  await page.click(`#training .training-topic[data-topic="${topic}"] .training-topic-button`);
   await page.waitForSelector(`#${id}[data-active="true"]`);
   await settled(page);
 }
@@ -299,7 +306,7 @@ describe('the Welcome topic', () => {
   it('runs through its cards and both tours over the mocks, and Finish records APP_INTERFACE', async () => {
     const { page } = await openApp();
     await hiddenControlsFirst(page);
-    await openTopic(page, C.TOGGLE_WELCOME, ID);
+    await openTopic(page, 'APP_INTERFACE', ID);
     expect(await pageHeading(page, ID)).toBe('Welcome to Tavi Training!');
     expect(await frameButton(page, ID, 'previous').count()).toBe(0);
     await shot(page, 'welcome-page-1');
@@ -362,7 +369,7 @@ describe('the Welcome topic', () => {
 
   it('shows its tour only while the topic is open, and goes on at the same step when it is opened again', async () => {
     const { page } = await openApp();
-    await openTopic(page, C.TOGGLE_WELCOME, ID);
+    await openTopic(page, 'APP_INTERFACE', ID);
     await frameButton(page, ID, 'next').click();
     await frameButton(page, ID, 'next').click();
     await expect.poll(() => spotlight(page)).toEqual(onMock(0, 'microphone'));
@@ -372,18 +379,17 @@ describe('the Welcome topic', () => {
     await page.locator(`#${ID} .page-header-back`).click();
     await page.waitForSelector(`#${ID}[data-active="false"]`);
     await settled(page);
-    // Nothing of the tour is left over the main screen: its real microphone button is the one under the pointer.
+    // Nothing of the tour is left over the Training screen beneath: it is what the pointer reaches.
     const onTop = await page.evaluate(() => {
-      const button = document.querySelector('#main-screen .microphone')!.getBoundingClientRect();
-      const top = document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2);
+      const top = document.elementFromPoint(210, 440);
       return [
         document.querySelectorAll('.react-joyride__tooltip, .react-joyride__overlay').length,
-        !!top?.closest('#main-screen'),
+        !!top?.closest('#training'),
       ];
     });
     expect(onTop).toEqual([0, true]);
 
-    await openTopic(page, C.TOGGLE_WELCOME, ID);
+    await openTopic(page, 'APP_INTERFACE', ID);
     await expect.poll(() => spotlight(page)).toEqual(onMock(1, 'start-new-chart'));
     await page.context().close();
   });
@@ -399,7 +405,7 @@ describe('the Mic Check topic', () => {
 
   it('shows the microphone in use, opens the shortlist, and Finish records MIC_CHECK once', async () => {
     const { page } = await openApp();
-    await openTopic(page, C.TOGGLE_MIC_CHECK, ID);
+    await openTopic(page, 'MIC_CHECK', ID);
     await expect
       .poll(() => shownMicrophone(page))
       .toEqual({
@@ -439,7 +445,7 @@ describe('the Mic Check topic', () => {
     // Finishing twice closes the topic each time and records the topic once.
     for (let round = 0; round < 2; round++) {
       if (round > 0) {
-        await openTopic(page, C.TOGGLE_MIC_CHECK, ID);
+        await openTopic(page, 'MIC_CHECK', ID);
         expect(await page.locator(`#${ID} .mic-check-list`).count()).toBe(1);
         await frameButton(page, ID, 'next').click();
         await frameButton(page, ID, 'next').click();
@@ -462,7 +468,7 @@ describe('the Mic Check topic', () => {
       (window as unknown as { __inputs: unknown[] }).__inputs.length = 0;
       navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
     });
-    await openTopic(page, C.TOGGLE_MIC_CHECK, ID);
+    await openTopic(page, 'MIC_CHECK', ID);
     await expect.poll(() => shownMicrophone(page)).toEqual({ value: '', entries: [] });
     await page.context().close();
   });
