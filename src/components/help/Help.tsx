@@ -1,5 +1,5 @@
-// The Getting Started screen: best practices and the four how-to sections, opened by their buttons
-// or by a spoken help request through the help slice.
+// The Getting Started screen: best practices, the demo-app card and the four how-to sections, opened
+// by their buttons or by a spoken help request through the help slice.
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { IconChevronDown, IconChevronUp, IconExternalLink } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
@@ -7,6 +7,7 @@ import { accessEhrSpecificDocument, clearHelpOption, updateHelpOption, type Help
 import { toggleScreen } from '../../store/navigation';
 import { OverlayPage } from '../common/OverlayPage';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
+import { TrainingSystem } from '../training/TrainingSystem';
 import { BestPractices, HelpBleeding, HelpErrors, HelpMissingTeeth, HelpRecession } from './HelpBlocks';
 import {
   ALL_CLOSED,
@@ -78,6 +79,8 @@ export function Help() {
       <div className="help-content">
         <h3 className="help-heading">BEST PRACTICES</h3>
         <BestPractices />
+        <h3 className="help-heading">TRAINING SIMULATOR</h3>
+        <TrainingSystem />
         <h3 className="help-heading">HOW TO</h3>
         {SECTION_ORDER.map((name) => {
           const { title, phrase, Block, guide } = SECTIONS[name];

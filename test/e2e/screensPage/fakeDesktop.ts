@@ -9,6 +9,8 @@ export interface PageDesktopOptions {
   answers?: Record<string, unknown>;
   /** Channels answered by the test's own Node side through the page binding `__desktopCall`. */
   bound?: string[];
+  /** Further run-time configuration values (addresses of test pages). */
+  config?: Record<string, unknown>;
 }
 
 export function fakeDesktopScript(options: PageDesktopOptions): string {
@@ -30,6 +32,7 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
       window.__TAVI_UI_CONFIG__ = Object.freeze(Object.assign(
         { authEndpoint: options.authEndpoint },
         options.dentalApiEndpoint ? { dentalApiEndpoint: options.dentalApiEndpoint } : {},
+        options.config || {},
       ));
       const services = {
         settings: ['getOfficeKey', 'setOfficeKey', 'getDeviceId', 'getEHRName', 'getPartnerName', 'setOrganizationInfo', 'copyToClipboard',
