@@ -1,7 +1,9 @@
 // The training slice: training progress by level, and its reconciliation with the current topic
 // tables when the session snapshot is loaded.
-import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
+import { saveSession } from './sessionSave';
+import type { AppThunk } from './types';
 
 export const Topics_Level0 = { INSTALL_TAVI: 'INSTALL_TAVI' } as const;
 export const Topics_Level1 = { APP_INTERFACE: 'APP_INTERFACE', MIC_CHECK: 'MIC_CHECK' } as const;
@@ -68,20 +70,38 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A stored training record fitted to the current topic tables; always a complete record. */
+const RECESSION_TYPES: readonly string[] = ['continuous', 'spot', ''];
+
+function completedLevels(state: Pick<TrainingState, 0 | 1 | 2>): number {
+  return LEVELS.filter((level) => isLevelComplete(state[level])).length;
+}
+
+/**
+ * A stored training record fitted to the current topic tables; always a complete record. Each level
+ * keeps its known topics once each, in stored order, with the table's maximum; the counts and the
+ * done flag are worked out again from those lists, so a stored record cannot claim progress its
+ * lists do not hold.
+ */
 export function reconcileTraining(stored?: unknown): TrainingState {
   const source = isRecord(stored) ? stored : {};
-  const result: TrainingState = { ...trainingInitialState, ...source };
+  const result: TrainingState = { ...trainingInitialState };
   for (const level of LEVELS) {
     // A level the record lacks starts as it starts in a new record (level 0 is done from the start).
     const storedLevel = isRecord(source[level]) ? source[level] : trainingInitialState[level];
-    const list = Array.isArray(storedLevel.topicsList) ? storedLevel.topicsList : [];
+    const list: unknown[] = Array.isArray(storedLevel.topicsList) ? storedLevel.topicsList : [];
+    const known = list.filter((topic): topic is string => LEVEL_TOPICS[level].includes(topic as string));
     result[level] = {
       ...storedLevel,
-      topicsList: list.filter((topic): topic is string => LEVEL_TOPICS[level].includes(topic as string)),
+      topicsList: [...new Set(known)],
       maximumTopics: trainingInitialState[level].maximumTopics,
     };
   }
+  if (source.currentLevel === 1 || source.currentLevel === 2) result.currentLevel = source.currentLevel;
+  if (typeof source.recessionType === 'string' && RECESSION_TYPES.includes(source.recessionType)) {
+    result.recessionType = source.recessionType;
+  }
+  result.levelCompleted = completedLevels(result);
+  result.done = result.levelCompleted === result.totalLevels;
   return result;
 }
 
@@ -98,10 +118,10 @@ export const trainingReducer = createReducer(trainingInitialState, (builder) => 
       if (!state[level].topicsList.includes(topic)) state[level].topicsList.push(topic);
     })
     .addCase(C.UPDATE_COMPLETED_LEVELS, (state) => {
-      state.levelCompleted = LEVELS.filter((level) => isLevelComplete(state[level])).length;
+      state.levelCompleted = completedLevels(state);
     })
     .addCase(C.UPDATE_TRAINING_DONE, (state) => {
-      state.done = LEVELS.every((level) => isLevelComplete(state[level]));
+      state.done = state.levelCompleted === state.totalLevels;
     })
     .addCase(C.UPDATE_CURRENT_LEVEL, (state, action: UnknownAction) => {
       if (typeof action.payload === 'number') state.currentLevel = action.payload;
@@ -111,3 +131,43 @@ export const trainingReducer = createReducer(trainingInitialState, (builder) => 
     })
     .addCase(C.TRAINING_RESET, () => trainingInitialState);
 });
+
+export const topicAdded = createAction<string>(C.ADD_TOPIC);
+export const completedLevelsUpdated = createAction<string>(C.UPDATE_COMPLETED_LEVELS);
+export const trainingDoneUpdated = createAction<string>(C.UPDATE_TRAINING_DONE);
+export const currentLevelUpdated = createAction<number>(C.UPDATE_CURRENT_LEVEL);
+export const trainingReset = createAction<unknown>(C.TRAINING_RESET);
+export const recessionTypeSet = createAction<string>(C.RECESSION_TYPE);
+
+/** Records a finished topic in its level, counts the complete levels again, and saves the snapshot. */
+export function addTopic(topic: string): AppThunk {
+  return (dispatch) => {
+    dispatch(topicAdded(topic));
+    dispatch(completedLevelsUpdated(topic));
+    dispatch(trainingDoneUpdated(topic));
+    dispatch(saveSession());
+  };
+}
+
+/** Notes the level of the topic just opened, and saves the snapshot. */
+export function updateLevel(level: number): AppThunk {
+  return (dispatch) => {
+    dispatch(currentLevelUpdated(level));
+    dispatch(saveSession());
+  };
+}
+
+/** Returns the progress to its starting record, and saves the snapshot. */
+export function resetTraining(payload: unknown = ''): AppThunk {
+  return (dispatch) => {
+    dispatch(trainingReset(payload));
+    dispatch(saveSession());
+  };
+}
+
+/** Stores how the trainee charts recession; it is saved with the next snapshot. */
+export function recessionTypeUpdate(recessionType: 'continuous' | 'spot'): AppThunk {
+  return (dispatch) => {
+    dispatch(recessionTypeSet(recessionType));
+  };
+}

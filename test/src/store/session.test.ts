@@ -131,7 +131,6 @@ describe('reading the snapshot', () => {
       settings: { ...settingsInitialState, midlineEnabled: true, enableImaging: false },
       training: {
         ...trainingInitialState,
-        levelCompleted: 2,
         1: { topicsList: ['MIC_CHECK'], maximumTopics: 2 },
         2: { topicsList: [], maximumTopics: 7 },
       },

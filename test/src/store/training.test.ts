@@ -1,39 +1,60 @@
-import { describe, expect, it } from 'vitest';
-import * as C from '../../../shared/constants';
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeStore } from '../support/uiServices';
+import { SESSION_STORAGE_KEY } from '../../../src/store/sessionSave';
 import {
+  addTopic,
   isLevelComplete,
   reconcileTraining,
+  recessionTypeUpdate,
+  resetTraining,
   trainingInitialState,
-  trainingReducer,
-  type TrainingState,
+  updateLevel,
 } from '../../../src/store/training';
 
-const finish = (state: TrainingState, topic: string) =>
-  [C.ADD_TOPIC, C.UPDATE_COMPLETED_LEVELS, C.UPDATE_TRAINING_DONE].reduce(
-    (s, type) => trainingReducer(s, { type, payload: topic }),
-    state,
-  );
+const LEVEL_2 = [
+  'PREPARE_ENVIRONMENT',
+  'MISSING_TEETH',
+  'POCKET_DEPTH',
+  'FIX_ERRORS',
+  'RECESSION',
+  'NAVIGATION',
+  'BLEEDING',
+];
+const storedTraining = () => JSON.parse(localStorage.getItem(SESSION_STORAGE_KEY) ?? 'null')?.training;
+
+beforeEach(() => localStorage.clear());
 
 describe('training progress', () => {
-  it('finishing a topic twice keeps one entry; both level-1 topics complete level 1, all level-2 topics the training', () => {
-    let state = finish(trainingInitialState, 'MIC_CHECK');
-    state = finish(state, 'MIC_CHECK');
-    expect([state[1].topicsList, state.levelCompleted]).toEqual([['MIC_CHECK'], 1]);
-    state = finish(state, 'APP_INTERFACE');
-    expect(state.levelCompleted).toBe(2);
-    for (const topic of [
-      'PREPARE_ENVIRONMENT',
-      'MISSING_TEETH',
-      'POCKET_DEPTH',
-      'FIX_ERRORS',
-      'RECESSION',
-      'NAVIGATION',
-      'BLEEDING',
-    ]) {
-      state = finish(state, topic);
-    }
-    expect([state.levelCompleted, state.done]).toEqual([3, true]);
-    expect(trainingReducer(state, { type: C.TRAINING_RESET, payload: '' })).toEqual(trainingInitialState);
+  it('finishing topics fills the levels once each, counts complete levels and saves each step', () => {
+    const { store } = makeStore();
+    const progress = () => {
+      const t = store.getState().training;
+      return [t[1].topicsList, t.levelCompleted, t.done];
+    };
+    store.dispatch(addTopic('MIC_CHECK'));
+    store.dispatch(addTopic('MIC_CHECK'));
+    expect(progress()).toEqual([['MIC_CHECK'], 1, false]);
+    expect(storedTraining()[1].topicsList).toEqual(['MIC_CHECK']);
+    store.dispatch(addTopic('APP_INTERFACE'));
+    expect(progress()).toEqual([['MIC_CHECK', 'APP_INTERFACE'], 2, false]);
+    for (const topic of LEVEL_2) store.dispatch(addTopic(topic));
+    expect(progress()).toEqual([['MIC_CHECK', 'APP_INTERFACE'], 3, true]);
+    expect(storedTraining()).toEqual(store.getState().training);
+
+    store.dispatch(updateLevel(2));
+    expect(storedTraining().currentLevel).toBe(2);
+    store.dispatch(resetTraining(''));
+    expect(store.getState().training).toEqual(trainingInitialState);
+    expect(storedTraining()).toEqual(trainingInitialState);
+  });
+
+  it('the recession choice is kept in the store and saved with the next snapshot', () => {
+    const { store } = makeStore();
+    store.dispatch(recessionTypeUpdate('spot'));
+    expect([store.getState().training.recessionType, storedTraining()]).toEqual(['spot', undefined]);
+    store.dispatch(updateLevel(1));
+    expect(storedTraining().recessionType).toBe('spot');
   });
 
   it.each([
@@ -52,6 +73,42 @@ describe('training progress', () => {
         currentLevel: 2,
         1: { topicsList: ['MIC_CHECK'], maximumTopics: 2 },
         2: { topicsList: [], maximumTopics: 7 },
+      },
+    ],
+    [
+      'stored duplicates and counts the lists do not hold',
+      {
+        levelCompleted: 3,
+        done: true,
+        recessionType: 'continuous',
+        1: { topicsList: ['MIC_CHECK', 'MIC_CHECK'], maximumTopics: 2 },
+        2: { topicsList: ['BLEEDING', 'BLEEDING', 'BLEEDING', 'BLEEDING', 'BLEEDING', 'BLEEDING', 'BLEEDING'] },
+      },
+      {
+        ...trainingInitialState,
+        recessionType: 'continuous',
+        1: { topicsList: ['MIC_CHECK'], maximumTopics: 2 },
+        2: { topicsList: ['BLEEDING'], maximumTopics: 7 },
+      },
+    ],
+    [
+      'an old record of a finished training',
+      {
+        totalLevels: 3,
+        levelCompleted: 2,
+        done: false,
+        currentLevel: 2,
+        0: { topicsList: ['INSTALL_TAVI'], maximumTopics: 1 },
+        1: { topicsList: ['APP_INTERFACE', 'MIC_CHECK'], maximumTopics: 2 },
+        2: { topicsList: LEVEL_2, maximumTopics: 6 },
+      },
+      {
+        ...trainingInitialState,
+        levelCompleted: 3,
+        done: true,
+        currentLevel: 2,
+        1: { topicsList: ['APP_INTERFACE', 'MIC_CHECK'], maximumTopics: 2 },
+        2: { topicsList: LEVEL_2, maximumTopics: 7 },
       },
     ],
   ])('reconciling %s gives a complete record', (_name, storedValue, expected) => {
