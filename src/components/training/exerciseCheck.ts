@@ -17,6 +17,8 @@ export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
   JUMP_9_BUCCAL: 'jump_9_buccal',
   JUMP_12_LINGUAL: 'jump_12_lingual',
   JUMP_12_BUCCAL: 'jump_12_buccal',
+  /** A jump to tooth 12's buccal side, which lands on the side's first site in the chart's order. */
+  JUMP_12_BUCCAL_SIDE: 'jump_12_buccal_side',
   PDS_1: 'pds_1',
   PDS_2: 'pds_2',
   PDS_3: 'pds_3',
@@ -34,6 +36,12 @@ export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
   BLEEDING_ALL: 'bleeding_all',
   BLEEDING_TOOTH_9: 'bleeding_tooth_9',
   BLEEDING_TOOTH_12_LINGUAL: 'bleeding_tooth_12_lingual',
+  /** "Bleeding" with no site named: the middle site of the cursor's side of the cursor's tooth. */
+  BLEEDING_MIDDLE: 'bleeding_middle',
+  /** "Bleeding all": the three sites of the cursor's side of the cursor's tooth. */
+  BLEEDING_ALL_SIDE: 'bleeding_all_side',
+  /** Bleeding on tooth 9's buccal side with no site named: its middle buccal site. */
+  BLEEDING_TOOTH_9_MIDDLE: 'bleeding_tooth_9_middle',
 } as const);
 
 export type TrainingSystemCommand = (typeof TRAINING_SYSTEM_COMMANDS)[keyof typeof TRAINING_SYSTEM_COMMANDS];
@@ -104,6 +112,7 @@ export function checkExercise(
   const { perio } = state;
   const tooth = perio.currentTooth;
   const position = perio.currentPosition as string;
+  const cursorSide = LINGUAL.includes(position as SiteName) ? LINGUAL : BUCCAL;
   const entry = (n: number, field: 'pd' | 'gm') => triplesMatch(perio, firstToothOf(tooth, n), field, BUCCAL, value, n);
   switch (selectorType) {
     case S.TAVI_START:
@@ -128,6 +137,8 @@ export function checkExercise(
       return tooth === 12 && position === 'distoLingual';
     case S.JUMP_12_BUCCAL:
       return tooth === 12 && position === 'distoBuccal';
+    case S.JUMP_12_BUCCAL_SIDE:
+      return tooth === 12 && BUCCAL.includes(position as SiteName);
     case S.PDS_1:
       return entry(1, 'pd');
     case S.PDS_2:
@@ -160,6 +171,12 @@ export function checkExercise(
       return bleeds(perio, 9, ['mesioBuccal']);
     case S.BLEEDING_TOOTH_12_LINGUAL:
       return bleeds(perio, 12, ['distoLingual', 'mesioLingual']);
+    case S.BLEEDING_MIDDLE:
+      return bleeds(perio, tooth, [cursorSide[1]]);
+    case S.BLEEDING_ALL_SIDE:
+      return bleeds(perio, tooth, cursorSide);
+    case S.BLEEDING_TOOTH_9_MIDDLE:
+      return bleeds(perio, 9, ['straightBuccal']);
     default:
       return false;
   }
