@@ -1,6 +1,7 @@
-// The Bleeding and Recession exercises passed by voice: the real application under Xvfb, the
-// speech-service stand-in sending what the trainee says, and the simulated Dentrix perio chart window
-// taking the keys. Each exercise page starts without a verdict, a wrong command shows "Try Again!",
+// The Bleeding, Recession and Missing Teeth exercises passed by voice: the real application under
+// Xvfb, the speech-service stand-in sending what the trainee says, and a chart window taking the keys
+// (the simulated Dentrix perio chart for a Dentrix Desktop office, the harness's chart window for an
+// Open Dental office). Each exercise page starts without a verdict, a wrong command shows "Try Again!",
 // the right one "Good Job!", and "Finish" records the topic.
 import { afterEach, expect, it } from 'vitest';
 import * as C from '../../shared/constants';
@@ -24,9 +25,10 @@ type Act = 'mic' | string[];
 
 // The spoken phrases as the stand-in's commands. "Bleeding" and "Bleeding on ... #9 Buccal" name no
 // site, which the speech service gives as the middle site.
-const RUNS: [string, string, string, string, string | null, (Act | null)[]][] = [
+const RUNS: [string, string, string, string, string, string | null, (Act | null)[]][] = [
   [
     'Bleeding',
+    C.DENTRIX_DESKTOP,
     'training-bleeding',
     C.TOGGLE_BLEEDING_TS,
     'BLEEDING',
@@ -44,6 +46,7 @@ const RUNS: [string, string, string, string, string | null, (Act | null)[]][] = 
   ],
   [
     'Recession, continuously',
+    C.DENTRIX_DESKTOP,
     'training-recession',
     C.TOGGLE_RECESSION_TS,
     'RECESSION',
@@ -64,6 +67,7 @@ const RUNS: [string, string, string, string, string | null, (Act | null)[]][] = 
   ],
   [
     'Recession, spot',
+    C.DENTRIX_DESKTOP,
     'training-recession',
     C.TOGGLE_RECESSION_TS,
     'RECESSION',
@@ -81,18 +85,44 @@ const RUNS: [string, string, string, string, string | null, (Act | null)[]][] = 
       null,
     ],
   ],
+  [
+    'Missing Teeth',
+    C.OPEN_DENTAL,
+    'training-missing-teeth',
+    C.TOGGLE_MISSING_TEETH_TS,
+    'MISSING_TEETH',
+    null,
+    [null, null, null, 'mic', ['all present'], null, ['missing 19', 'missing 20'], ['stop'], null],
+  ],
 ];
+
+/** The window the keys go to: what brings it to the front, and when it has taken all keys typed. */
+interface ChartWindow {
+  focus(): Promise<void>;
+  keyCount(): Promise<number>;
+  faults(): Promise<string[]>;
+}
+
+async function chartWindowFor(started: DesktopApp, ehr: string): Promise<ChartWindow> {
+  if (ehr !== C.DENTRIX_DESKTOP) {
+    const window = started.ehr.chart;
+    return { focus: () => window.focus(), keyCount: async () => (await window.keys()).length, faults: async () => [] };
+  }
+  chart = await openSimulatedChartWindow(started.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, []);
+  const simulated = chart;
+  return {
+    focus: () => simulated.focus(),
+    keyCount: () => simulated.page.evaluate(() => window.__chart.events.length),
+    faults: async () => (await simulated.chart()).faults,
+  };
+}
 
 it.each(RUNS)(
   '%s: every exercise passes by voice and Finish records the topic',
-  async (_name, id, toggleType, topic, style, acts) => {
-    app = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
+  async (_name, ehr, id, toggleType, topic, style, acts) => {
+    app = await startDesktopApp(ehr === C.DENTRIX_DESKTOP ? { ehr, chartTitle: 'Untitled - Paint' } : { ehr });
     const started = app;
-    chart = await openSimulatedChartWindow(
-      started.display,
-      `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`,
-      [],
-    );
+    const keys = await chartWindowFor(started, ehr);
     const page = started.mainPage;
     const frame = page.locator(`#${id}`);
     const verdict = async () => ((await frame.locator('.exercise-verdict').textContent()) ?? '').trim();
@@ -109,17 +139,20 @@ it.each(RUNS)(
       if (act === 'mic') {
         await frame.locator('button.microphone').click({ force: true });
         await started.waitForState('listening', (s) => s.assistant.listening);
-        await chart.focus();
+        await keys.focus();
         session = await started.speech.waitForSession('/perio', 0, 20_000);
         await started.waitForState(
           'the chart read from the screen',
-          (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues && s.ehr.isEhrInFocus,
+          // A Dentrix session first reads the missing teeth and the cursor from the chart on the screen.
+          (s) =>
+            s.ehr.isEhrInFocus &&
+            (ehr !== C.DENTRIX_DESKTOP || (s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues)),
           20_000,
         );
         await expect.poll(verdict, { timeout: 15_000 }).toBe('Good Job!');
         seen.push('Good Job!');
       } else {
-        await chart.focus();
+        await keys.focus();
         await started.waitForState('the chart in front', (s) => s.ehr.isEhrInFocus);
         for (const [i, command] of act.entries()) {
           const response = commandToResponse(command);
@@ -129,7 +162,7 @@ it.each(RUNS)(
           const expected = i < act.length - 1 ? 'Try Again!' : 'Good Job!';
           await expect.poll(verdict, { timeout: 15_000, message: `verdict after "${command}"` }).toBe(expected);
           seen.push(expected);
-          await keysSettled(chart);
+          await keysSettled(keys);
         }
       }
       verdicts.push(seen);
@@ -141,7 +174,7 @@ it.each(RUNS)(
         (JSON.parse(localStorage.getItem('session') ?? '{}') as { training?: { 2?: { topicsList?: string[] } } })
           .training?.[2]?.topicsList,
     );
-    expect({ verdicts, level2: after.training[2].topicsList, saved, faults: (await chart.chart()).faults }).toEqual({
+    expect({ verdicts, level2: after.training[2].topicsList, saved, faults: await keys.faults() }).toEqual({
       verdicts: acts
         .filter((act): act is Act => act !== null)
         .map((act) =>
@@ -158,16 +191,17 @@ it.each(RUNS)(
 );
 
 /** Waits until the chart window has taken no key for a while: the assistant has typed the command. */
-async function keysSettled(chartWindow: SimulatedChartWindow): Promise<void> {
+async function keysSettled(chartWindow: ChartWindow): Promise<void> {
   let count = -1;
   for (;;) {
-    const now = await chartWindow.page.evaluate(() => window.__chart.events.length);
+    const now = await chartWindow.keyCount();
     if (now === count) return;
     count = now;
     await new Promise((r) => setTimeout(r, 700));
   }
 }
 
-function flagOf(id: string): 'bleedingTSActive' | 'recessionTSActive' {
-  return id === 'training-bleeding' ? 'bleedingTSActive' : 'recessionTSActive';
+function flagOf(id: string): 'bleedingTSActive' | 'recessionTSActive' | 'missingTeethTSActive' {
+  if (id === 'training-bleeding') return 'bleedingTSActive';
+  return id === 'training-recession' ? 'recessionTSActive' : 'missingTeethTSActive';
 }
