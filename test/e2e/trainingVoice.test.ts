@@ -152,7 +152,10 @@ it.each(RUNS)(
         await expect.poll(verdict, { timeout: 15_000 }).toBe('Good Job!');
         seen.push('Good Job!');
       } else {
+        // The assistant reads the window in front once a second: a reading taken after the chart came
+        // back to the front.
         await keys.focus();
+        await new Promise((r) => setTimeout(r, 1_100));
         await started.waitForState('the chart in front', (s) => s.ehr.isEhrInFocus);
         for (const [i, command] of act.entries()) {
           const response = commandToResponse(command);

@@ -18,6 +18,7 @@ const NO_CURSOR_LINE: readonly string[] = [S.TAVI_START, S.TAVI_STOP, S.MS_1, S.
 export function MicPageWithCommands({ commandString, selectorType, value }: MicPageWithCommandsProps) {
   const perio = useAppSelector((state) => state.perio);
   const listening = useAppSelector((state) => state.assistant.listening);
+  const perioPattern = useAppSelector((state) => state.ehr.perioPattern);
   const [referenceTooth] = useState(perio.currentTooth);
   const [verdict, setVerdict] = useState<'pass' | 'fail' | null>(null);
   const seen = useRef({ perio, listening });
@@ -27,8 +28,10 @@ export function MicPageWithCommands({ commandString, selectorType, value }: MicP
     seen.current = { perio, listening };
     const changed = perio !== before.perio || (watchesListening(selectorType) && listening !== before.listening);
     if (!changed) return;
-    setVerdict(checkExercise({ perio, listening }, selectorType, value, referenceTooth) ? 'pass' : 'fail');
-  }, [perio, listening, selectorType, value, referenceTooth]);
+    setVerdict(
+      checkExercise({ perio, listening, perioPattern }, selectorType, value, referenceTooth) ? 'pass' : 'fail',
+    );
+  }, [perio, listening, perioPattern, selectorType, value, referenceTooth]);
 
   const start = selectorType === S.TAVI_START;
   return (

@@ -85,8 +85,7 @@ const CONTINUOUS: TopicPages = [
   exercisePage('Start Recession', S.START_GM),
   exercisePage('1 1 1', S.GM_1, [1, 1, 1]),
   exercisePage('1 1 1 +1 +1 +1 1 2 1', S.GM_3, [1, 1, 1, 1, 1, 1, 1, 2, 1]),
-  // The jump lands on the first site of tooth 12's buccal side in the chart's order.
-  exercisePage('Jump to Tooth #12 Buccal', S.JUMP_12_BUCCAL_SIDE),
+  exercisePage('Jump to Tooth #12 Buccal', S.JUMP_12_BUCCAL),
   exercisePage('1 2 1', S.GM_1, [1, 2, 1]),
   exercisePage(RECESSION_STOP_COMMAND, S.TAVI_STOP),
   cardPage(<CoWorkerPractice />),

@@ -1,6 +1,8 @@
 // The voice exercises' selectors and the pure test behind each: given the chart and listening state
 // after a change, the expected values and the tooth the cursor stood on when the page became
 // current, does the chart show what the spoken command should have done?
+import * as C from '../../../shared/constants';
+import { firstSiteOf } from '../../../shared/perio/siteOrder';
 import type { PerioSite, PerioState } from '../../store/perio';
 
 export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
@@ -17,8 +19,6 @@ export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
   JUMP_9_BUCCAL: 'jump_9_buccal',
   JUMP_12_LINGUAL: 'jump_12_lingual',
   JUMP_12_BUCCAL: 'jump_12_buccal',
-  /** A jump to tooth 12's buccal side, which lands on the side's first site in the chart's order. */
-  JUMP_12_BUCCAL_SIDE: 'jump_12_buccal_side',
   PDS_1: 'pds_1',
   PDS_2: 'pds_2',
   PDS_3: 'pds_3',
@@ -55,6 +55,8 @@ export const MIC_STOP_COMMAND = 'Tavi Stop Or Click on the Mic';
 export interface ExerciseState {
   perio: PerioState;
   listening: boolean;
+  /** The EHR's chart pattern, which decides the site a jump lands on. */
+  perioPattern?: string;
 }
 
 const S = TRAINING_SYSTEM_COMMANDS;
@@ -102,6 +104,16 @@ function bleeds(perio: PerioState, tooth: number, sites: readonly SiteName[]): b
   return sites.every((site) => siteOf(perio, tooth, site)?.bleeding === true);
 }
 
+/**
+ * Whether the cursor stands where a jump to the tooth's side lands: the side's first site in the
+ * chart's order (the mesio site for the teeth drawn mirrored, 9 to 24), or the disto site when the
+ * chart pattern is not known.
+ */
+function jumpedTo(state: ExerciseState, tooth: number, side: typeof C.BUCCAL | typeof C.LINGUAL): boolean {
+  const landing = firstSiteOf(state.perioPattern, tooth, side) ?? (side === C.BUCCAL ? 'distoBuccal' : 'distoLingual');
+  return state.perio.currentTooth === tooth && (state.perio.currentPosition as string) === landing;
+}
+
 /** Whether the state passes the exercise's test; an unknown selector never passes. */
 export function checkExercise(
   state: ExerciseState,
@@ -111,8 +123,7 @@ export function checkExercise(
 ): boolean {
   const { perio } = state;
   const tooth = perio.currentTooth;
-  const position = perio.currentPosition as string;
-  const cursorSide = LINGUAL.includes(position as SiteName) ? LINGUAL : BUCCAL;
+  const cursorSide = LINGUAL.includes(perio.currentPosition) ? LINGUAL : BUCCAL;
   const entry = (n: number, field: 'pd' | 'gm') => triplesMatch(perio, firstToothOf(tooth, n), field, BUCCAL, value, n);
   switch (selectorType) {
     case S.TAVI_START:
@@ -132,13 +143,11 @@ export function checkExercise(
     case S.UNDO_2:
       return tooth === referenceTooth - 2;
     case S.JUMP_9_BUCCAL:
-      return tooth === 9 && position === 'distoBuccal';
+      return jumpedTo(state, 9, C.BUCCAL);
     case S.JUMP_12_LINGUAL:
-      return tooth === 12 && position === 'distoLingual';
+      return jumpedTo(state, 12, C.LINGUAL);
     case S.JUMP_12_BUCCAL:
-      return tooth === 12 && position === 'distoBuccal';
-    case S.JUMP_12_BUCCAL_SIDE:
-      return tooth === 12 && BUCCAL.includes(position as SiteName);
+      return jumpedTo(state, 12, C.BUCCAL);
     case S.PDS_1:
       return entry(1, 'pd');
     case S.PDS_2:

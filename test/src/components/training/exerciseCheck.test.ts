@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as C from '../../../../shared/constants';
 import { createPerioInitialState, type PerioState } from '../../../../src/store/perio';
 import { checkExercise, TRAINING_SYSTEM_COMMANDS as S } from '../../../../src/components/training/exerciseCheck';
 
@@ -57,11 +58,14 @@ const CASES: [string, number[] | undefined, Chart, boolean, number, boolean][] =
   [S.UNDO, undefined, { tooth: 5 }, false, 6, true],
   [S.UNDO_2, undefined, { tooth: 4 }, false, 6, true],
   [S.UNDO_2, undefined, { tooth: 5 }, false, 6, false],
-  [S.JUMP_9_BUCCAL, undefined, { tooth: 9, position: 'distoBuccal' }, false, 1, true],
+  // A jump lands on the side's first site: the mesio site on the mirrored teeth 9 to 24.
+  [S.JUMP_9_BUCCAL, undefined, { tooth: 9, position: 'mesioBuccal' }, false, 1, true],
+  [S.JUMP_9_BUCCAL, undefined, { tooth: 9, position: 'distoBuccal' }, false, 1, false],
   [S.JUMP_9_BUCCAL, undefined, { tooth: 9, position: 'distoLingual' }, false, 1, false],
   [S.JUMP_12_LINGUAL, undefined, { tooth: 12, position: 'distoLingual' }, false, 1, true],
-  [S.JUMP_12_BUCCAL, undefined, { tooth: 12, position: 'distoBuccal' }, false, 1, true],
-  [S.JUMP_12_BUCCAL, undefined, { tooth: 11, position: 'distoBuccal' }, false, 1, false],
+  [S.JUMP_12_LINGUAL, undefined, { tooth: 12, position: 'mesioBuccal' }, false, 1, false],
+  [S.JUMP_12_BUCCAL, undefined, { tooth: 12, position: 'mesioBuccal' }, false, 1, true],
+  [S.JUMP_12_BUCCAL, undefined, { tooth: 11, position: 'mesioBuccal' }, false, 1, false],
   [S.PDS_1, [1, 2, 1], { tooth: 2, pd: { 1: [1, 2, 1] } }, false, 1, true],
   [S.PDS_1, [1, 2, 1], { tooth: 1, pd: { 1: [1, 2, 1] } }, false, 1, true],
   [S.PDS_1, [1, 2, 1], { tooth: 2, pd: { 1: [1, 2, 2] } }, false, 1, false],
@@ -157,17 +161,25 @@ const CASES: [string, number[] | undefined, Chart, boolean, number, boolean][] =
   ],
   [S.BLEEDING_TOOTH_9_MIDDLE, undefined, { tooth: 1, bleeding: { 9: ['straightBuccal'] } }, false, 1, true],
   [S.BLEEDING_TOOTH_9_MIDDLE, undefined, { bleeding: { 9: ['straightLingual'] } }, false, 1, false],
-  [S.JUMP_12_BUCCAL_SIDE, undefined, { tooth: 12, position: 'mesioBuccal' }, false, 1, true],
-  [S.JUMP_12_BUCCAL_SIDE, undefined, { tooth: 12, position: 'mesioLingual' }, false, 1, false],
-  [S.JUMP_12_BUCCAL_SIDE, undefined, { tooth: 13, position: 'mesioBuccal' }, false, 1, false],
   ['not_a_selector', undefined, { allPresent: true }, true, 1, false],
 ];
 
 describe('the exercise checker', () => {
+  it.each([
+    [C.PATTERN_BLLB, 9, 'mesioBuccal'],
+    [C.PATTERN_BLBL, 9, 'mesioBuccal'],
+    [undefined, 9, 'distoBuccal'],
+  ])('under the chart pattern %s a jump to 9 buccal lands on %s', (perioPattern, tooth, position) => {
+    const perio = chart({ tooth, position });
+    expect(checkExercise({ perio, listening: true, perioPattern }, S.JUMP_9_BUCCAL, undefined, 1)).toBe(true);
+  });
+
   it.each(CASES)(
     '%s %j on %j (listening %s, reference %s) passes: %s',
     (selector, value, c, listening, ref, passes) => {
-      expect(checkExercise({ perio: chart(c), listening }, selector, value, ref)).toBe(passes);
+      expect(checkExercise({ perio: chart(c), listening, perioPattern: C.PATTERN_BLBL }, selector, value, ref)).toBe(
+        passes,
+      );
     },
   );
 
