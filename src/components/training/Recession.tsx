@@ -97,7 +97,7 @@ const CONTINUOUS: TopicPages = [
  * charted mesial first the spoken "3 6 4" lands as distal 4, middle 6, mesial 3, which is what the
  * tooth-24 exercise expects then.
  */
-function spotPages(pattern: string): TopicPages {
+export function spotPages(pattern: string): TopicPages {
   const spoken = [3, 6, 4];
   const mesialFirst = firstSiteOf(pattern, 24, C.BUCCAL) === 'mesioBuccal';
   return [
