@@ -36,6 +36,12 @@ export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
   BLEEDING_ALL: 'bleeding_all',
   BLEEDING_TOOTH_9: 'bleeding_tooth_9',
   BLEEDING_TOOTH_12_LINGUAL: 'bleeding_tooth_12_lingual',
+  /** "Bleeding" with no site named: the middle site of the cursor's side of the cursor's tooth. */
+  BLEEDING_MIDDLE: 'bleeding_middle',
+  /** "Bleeding all": the three sites of the cursor's side of the cursor's tooth. */
+  BLEEDING_ALL_SIDE: 'bleeding_all_side',
+  /** Bleeding on tooth 9's buccal side with no site named: its middle buccal site. */
+  BLEEDING_TOOTH_9_MIDDLE: 'bleeding_tooth_9_middle',
 } as const);
 
 export type TrainingSystemCommand = (typeof TRAINING_SYSTEM_COMMANDS)[keyof typeof TRAINING_SYSTEM_COMMANDS];
@@ -129,6 +135,7 @@ export function checkExercise(
 ): boolean {
   const { perio } = state;
   const tooth = perio.currentTooth;
+  const cursorSide = LINGUAL.includes(perio.currentPosition) ? LINGUAL : BUCCAL;
   const entry = (n: number, field: 'pd' | 'gm') => triplesMatch(state, firstToothOf(tooth, n), field, BUCCAL, value, n);
   switch (selectorType) {
     case S.TAVI_START:
@@ -185,6 +192,12 @@ export function checkExercise(
       return bleeds(perio, 9, ['mesioBuccal']);
     case S.BLEEDING_TOOTH_12_LINGUAL:
       return bleeds(perio, 12, ['distoLingual', 'mesioLingual']);
+    case S.BLEEDING_MIDDLE:
+      return bleeds(perio, tooth, [cursorSide[1]]);
+    case S.BLEEDING_ALL_SIDE:
+      return bleeds(perio, tooth, cursorSide);
+    case S.BLEEDING_TOOTH_9_MIDDLE:
+      return bleeds(perio, 9, ['straightBuccal']);
     default:
       return false;
   }

@@ -100,6 +100,33 @@ describe('stand-in commands', () => {
         jump: { teeth: [{ tooth_number: 14, sides: [{ side: 'lingual' }] }] },
       },
     ],
+    [
+      'bleeding on tooth 12 lingual distal mesial',
+      {
+        intent_triggered: 'BLEEDING_INTENT',
+        stt: { transformed: 'bleeding on tooth 12 lingual distal mesial' },
+        bleeding: {
+          teeth: [
+            {
+              tooth_number: 12,
+              sides: [{ side: 'lingual' }],
+              values: [{ position: 'distal' }, { position: 'mesial' }],
+            },
+          ],
+          is_sextant: false,
+          is_quadrant: false,
+          is_full_mouth: false,
+        },
+      },
+    ],
+    [
+      'Recession with 1 +1 1 on tooth 9',
+      {
+        intent_triggered: 'GINGIVAL_MARGIN_INTENT',
+        stt: { transformed: 'recession with 1 +1 1 on tooth 9' },
+        gingival_margin: { teeth: [{ tooth_number: 9, values: [{ value: '1' }, { value: '+1' }, { value: '1' }] }] },
+      },
+    ],
     ['undo', { intent_triggered: 'UNDO_INTENT', stt: { transformed: 'undo' } }],
     ['stop', { intent_triggered: 'STOP_INTENT', stt: { transformed: 'stop' } }],
   ])('"%s" becomes its intent response', (line, data) => {

@@ -1,5 +1,6 @@
 // Turns the commands a person types (or a script holds) into the speech service's intent responses:
-// "3 2 3", "bleeding", "jump to 14 lingual", "undo", "stop" and a few more.
+// "3 2 3", "bleeding", "jump to 14 lingual", "recession with 1 +1 1 on tooth 9", "undo", "stop" and a
+// few more.
 import type { SpeechResponse, SpeechToothEntry } from '../../../src/session/speechWire';
 
 const SIDES = new Set(['buccal', 'lingual']);
@@ -14,7 +15,7 @@ function toothEntry(words: string[]): SpeechToothEntry | null {
   for (const word of words) {
     if (/^\d{1,2}$/.test(word)) entry.tooth_number = Number(word);
     else if (SIDES.has(word)) entry.sides = [{ side: word }];
-    else if (POSITIONS.has(word)) entry.values = [{ position: word }];
+    else if (POSITIONS.has(word)) entry.values = [...(entry.values ?? []), { position: word }];
     else if (word !== 'on' && word !== 'tooth') return null;
   }
   return entry;
@@ -54,6 +55,18 @@ export function commandToResponse(line: string): SpeechResponse | { error: strin
     };
     return intent(words[0] === 'bleeding' ? 'BLEEDING_INTENT' : 'SUPPURATION_INTENT', text, { [words[0]]: section });
   }
+  if (words[0] === 'recession') {
+    // Spot recession: the margins, then an optional "on tooth 9 buccal".
+    const rest = words.slice(words[1] === 'with' ? 2 : 1);
+    const on = rest.indexOf('on');
+    const values = on < 0 ? rest : rest.slice(0, on);
+    const entry = toothEntry(on < 0 ? [] : rest.slice(on));
+    if (!entry || values.length === 0 || !values.every((v) => /^\+?\d{1,2}$/.test(v))) {
+      return { error: `not understood: "${line}"` };
+    }
+    const section = { teeth: [{ ...entry, values: values.map((value) => ({ value })) }] };
+    return intent('GINGIVAL_MARGIN_INTENT', text, { gingival_margin: section });
+  }
   if (words[0] === 'jump' && words[1] === 'to') {
     const entry = toothEntry(words.slice(2));
     if (!entry || entry.tooth_number === undefined) return { error: `a jump needs a tooth: "${line}"` };
@@ -72,7 +85,8 @@ export function commandToResponse(line: string): SpeechResponse | { error: strin
 /** The command words, for the terminal's help text. */
 export const COMMAND_HELP = [
   '3 2 3            pocket depths at the cursor (any count of numbers, "+2" for a gingival margin)',
-  'bleeding [14 buccal distal] / suppuration [...]',
+  'bleeding [14 buccal distal mesial] / suppuration [...]',
+  'recession with 1 +1 1 [on tooth 9 buccal]',
   'jump to 14 lingual',
   'undo | skip | back | stop | save | gm | mgj | perio | all present | healthy chart',
   'repeat 3 | missing 1 16 32',
