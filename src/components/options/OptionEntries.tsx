@@ -1,6 +1,13 @@
 // The entries of the options panel; each opens one page by dispatching its toggle action.
 import type { ReactNode } from 'react';
-import { IconDeviceDesktop, IconLifebuoy, IconBulb, IconSchool, IconSettings } from '@tabler/icons-react';
+import {
+  IconBulb,
+  IconDeviceDesktop,
+  IconLifebuoy,
+  IconMessageCircle,
+  IconSchool,
+  IconSettings,
+} from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
 import { toggleScreen } from '../../store/navigation';
 import { accessEhrSpecificDocument } from '../../store/help';
@@ -96,6 +103,17 @@ export function AppInfoButton() {
     <button type="button" className="option-app-info" onClick={() => dispatch(toggleScreen(C.TOGGLE_ACCOUNT))}>
       <IconDeviceDesktop size={18} aria-hidden="true" />
       {' App Info'}
+    </button>
+  );
+}
+
+/** The feedback page, which no other control opens. */
+export function FeedbackButton() {
+  const dispatch = useAppDispatch();
+  return (
+    <button type="button" className="option-feedback" onClick={() => dispatch(toggleScreen(C.TOGGLE_FEEDBACK))}>
+      <IconMessageCircle size={18} aria-hidden="true" />
+      {' Send Feedback'}
     </button>
   );
 }

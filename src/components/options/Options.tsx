@@ -1,11 +1,13 @@
 // The options panel: the microphone card, "Test Your Mic" and the cards that open the settings,
-// help, training and account pages (only the help-center card for clinical-notes-only offices).
+// help, training and account pages (only the help-center card for clinical-notes-only offices), and
+// the feedback page.
 import * as C from '../../../shared/constants';
 import { useAppSelector } from '../common/hooks';
 import { NavigationPage } from '../common/NavigationPage';
 import {
   AppInfoButton,
   ChartSettingsButton,
+  FeedbackButton,
   GettingStartedButton,
   HelpCenterButton,
   MicrophoneSelectionButton,
@@ -38,6 +40,7 @@ export function Options() {
             <AppInfoButton />
           </>
         )}
+        <FeedbackButton />
       </div>
     </NavigationPage>
   );

@@ -39,9 +39,13 @@ describe('options panel', () => {
         'Getting started',
         'App Training',
         'App Info',
+        'Send Feedback',
       ],
     ],
-    [true, ['option-microphone microphone-setting', 'Test Your Mic', 'Charting settings', 'Help center']],
+    [
+      true,
+      ['option-microphone microphone-setting', 'Test Your Mic', 'Charting settings', 'Help center', 'Send Feedback'],
+    ],
   ])('clinical-notes-only %s: the entries in order', (standalone, expected) => {
     expect(mount(standalone).entries()).toEqual(expected);
   });
@@ -49,7 +53,14 @@ describe('options panel', () => {
   it('each entry opens its page and leaves the panel open; the same toggle twice opens and closes', () => {
     const { store, view } = mount(false);
     store.dispatch(toggleScreen(C.TOGGLE_OPTIONS));
-    for (const text of ['Test Your Mic', 'Charting settings', 'Getting started', 'App Training', ' App Info']) {
+    for (const text of [
+      'Test Your Mic',
+      'Charting settings',
+      'Getting started',
+      'App Training',
+      ' App Info',
+      ' Send Feedback',
+    ]) {
       const target = [...view.container.querySelectorAll('button')].find(
         (b) => b.textContent === text || b.querySelector('span')?.textContent === text,
       )!;
@@ -62,9 +73,13 @@ describe('options panel', () => {
       n.helpActive,
       n.trainingActive,
       n.accountActive,
+      n.feedbackActive,
       n.optionsActive,
     ];
     fireEvent.click(view.getByLabelText('Back'));
-    expect([opened, store.getState().navigation.optionsActive]).toEqual([[true, true, true, true, true, true], false]);
+    expect([opened, store.getState().navigation.optionsActive]).toEqual([
+      [true, true, true, true, true, true, true],
+      false,
+    ]);
   });
 });
