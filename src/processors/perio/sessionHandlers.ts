@@ -11,7 +11,7 @@ import { universalToFdi } from '../../../shared/perio/toothNumbers';
 import { clearHelpOption, updateHelpOption } from '../../store/help';
 import { toggleScreen } from '../../store/navigation';
 import { loadHealthyToothCase, loadHealthyToothEdgeCase, moveToTooth, PerioChartCountry } from '../../store/perio';
-import { clearSuccessNotificationAction } from '../../store/validation';
+import { clearSuccessNotificationAction, requestWarning } from '../../store/validation';
 import { transformToothPositionText } from '../../utils/text';
 import { sectionOf, type IntentResponse, type PerioIntentContext } from './PerioIntentContext';
 import type { ToothEntryView } from '../../perio/responseView';
@@ -66,6 +66,18 @@ const HEALTHY_EDGE_TEETH: ReadonlySet<number> = new Set(C.HEALTHY_CHART_TOOTH);
  */
 export function loadHealthyChartIntent(ctx: PerioIntentContext): void {
   const { store, driver } = ctx;
+  const { ehr } = store.getState().account;
+  if (!(C.LOAD_HEALTHY_FEATURE_SUPPORT as readonly string[]).includes(ehr)) {
+    // The EHR's driver cannot type a healthy chart: the model is left as it is, so it never shows
+    // values the EHR does not have.
+    store.dispatch(
+      requestWarning({
+        cause: C.HEALTHY_CHART_NOT_SUPPORTED_WARNING,
+        message: `A healthy chart cannot be loaded into ${ehr}`,
+      }),
+    );
+    return;
+  }
   if (store.getState().validation.successNotify.cause === C.MISSING_TEETH_DETECTED_NOTIFICATION) {
     store.dispatch(clearSuccessNotificationAction());
   }

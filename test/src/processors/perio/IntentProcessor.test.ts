@@ -216,6 +216,29 @@ describe('IntentProcessor.loadHealthyChartIntent', () => {
     });
   });
 
+  it('an EHR whose driver cannot type a healthy chart leaves the model and the EHR alone and says so', () => {
+    const { store, driver, processor } = setUp({ cursor: 'b3.D', ehr: C.DENTRIX_ENTERPRISE });
+    const before = chartCells(store.getState().perio);
+    processor.processIntent({ data: { intent_triggered: 'LOAD_HEALTHY_CHART_INTENT' } });
+    vi.advanceTimersByTime(5000);
+    expect({
+      cells: chartCells(store.getState().perio),
+      cursor: modelCursor(store),
+      calls: driver.calls,
+      waiting: processor.hasHealthyChartWait(),
+      warning: store.getState().validation.warnings,
+    }).toEqual({
+      cells: before,
+      cursor: 'b3.D',
+      calls: [],
+      waiting: false,
+      warning: {
+        cause: C.HEALTHY_CHART_NOT_SUPPORTED_WARNING,
+        message: 'A healthy chart cannot be loaded into Dentrix Enterprise',
+      },
+    });
+  });
+
   it('a Canadian office is asked to click on the FDI number', () => {
     const { store, processor } = setUp({
       cursor: 'b3.D',
