@@ -89,7 +89,14 @@ export function loadHealthyChartIntent(ctx: PerioIntentContext): void {
   const { currentTooth, currentSide, currentPosition } = state.perio;
   const atStart = currentTooth === start && currentSide === C.BUCCAL && currentPosition === site;
   if (!atStart && site) {
-    driver.jumpTo(start, C.BUCCAL, site);
+    // Keys go to the window in front: with the EHR's chart behind the assistant (the main screen's
+    // button) the jump is not typed, and the user is asked at once to click on the start site.
+    if (state.ehr.isEhrInFocus) driver.jumpTo(start, C.BUCCAL, site);
+    else {
+      store.dispatch(
+        requestWarning({ cause: C.HEALTHY_CHART_TIMER_WARNING, message: `Please click on ${display} ${siteText}` }),
+      );
+    }
     store.dispatch(moveToTooth(start, site, C.BUCCAL));
   }
   for (let tooth = 1; tooth <= 32; tooth += 1) {
