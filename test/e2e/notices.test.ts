@@ -2,37 +2,17 @@
 // from the vendor-backend stand-in (fetched, shown, dismissed, refreshed every 5 minutes, unsafe
 // links refused), the support banner with its ticket dialog, and the Open Dental connection alert
 // for each status of the connection check, over the fake desktop bridge.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
 const OFFICE_KEY = 'office-od';
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: { [OFFICE_KEY]: { name: 'Bayside Dental', ehr: { name: 'Open Dental' } } },
-  });
-  backend.banners.officeKey = OFFICE_KEY;
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  organizations: { [OFFICE_KEY]: { name: 'Bayside Dental', ehr: { name: 'Open Dental' } } },
+  backendReady: (backend) => (backend.banners.officeKey = OFFICE_KEY),
 });
 
 interface PageDesktop {
@@ -41,28 +21,23 @@ interface PageDesktop {
   fail: Record<string, string>;
 }
 
-async function openApp(answers: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US' });
-  await context.addInitScript(
-    fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: OFFICE_KEY, ehr: 'Open Dental', answers }),
-  );
-  // Every window the page opens, with its arguments.
-  await context.addInitScript(() => {
-    const open = window.open.bind(window);
-    const opened: unknown[][] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (...args: Parameters<typeof window.open>) => {
-      opened.push(args);
-      return open(...args);
-    };
+const openApp = (answers: Record<string, unknown> = {}) =>
+  screens.open({
+    desktop: (backend) =>
+      fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: OFFICE_KEY, ehr: 'Open Dental', answers }),
+    // Every window the page opens, with its arguments.
+    prepare: (context) =>
+      context.addInitScript(() => {
+        const open = window.open.bind(window);
+        const opened: unknown[][] = [];
+        Object.assign(window, { __opened: opened });
+        window.open = (...args: Parameters<typeof window.open>) => {
+          opened.push(args);
+          return open(...args);
+        };
+      }),
+    beforeLoad: (page) => page.clock.install(),
   });
-  await servePage(context, files);
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen');
-  return page;
-}
 
 const desktopCalls = (page: Page, prefix: string) =>
   page.evaluate(
@@ -75,10 +50,8 @@ const setDesktop = (page: Page, change: { answers?: Record<string, unknown>; fai
     Object.assign(desktop.answers, c.answers ?? {});
     desktop.fail = c.fail ?? {};
   }, change);
-const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
-  page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
 
-const bannerFetches = () => backend.requests.filter((r) => r.path === '/banners/desktop');
+const bannerFetches = () => screens.backend.requests.filter((r) => r.path === '/banners/desktop');
 const strips = (page: Page) => page.$$eval('.announcement-message', (els) => els.map((el) => el.textContent));
 
 describe('announcement banners', () => {
@@ -108,9 +81,9 @@ describe('announcement banners', () => {
   };
 
   it('fetches at once with the office key, shows the strips as plain text, dismisses one and refreshes every 5 minutes', async () => {
-    const href = `${backend.origin}/release-notes`;
-    backend.banners.list = [news(href), hostile];
-    backend.banners.status = 'success';
+    const href = `${screens.backend.origin}/release-notes`;
+    screens.backend.banners.list = [news(href), hostile];
+    screens.backend.banners.status = 'success';
     const before = bannerFetches().length;
     const page = await openApp();
     await page.waitForSelector('.announcement-banner');
@@ -150,7 +123,7 @@ describe('announcement banners', () => {
     await page.getByRole('button', { name: 'Read the release notes' }).click();
     const popup = await popupPromise;
     await popup.waitForLoadState();
-    const visit = backend.requests.filter((r) => r.path === '/release-notes').at(-1);
+    const visit = screens.backend.requests.filter((r) => r.path === '/release-notes').at(-1);
     expect([popup.url(), await popup.evaluate(() => window.opener), visit?.headers.referer]).toEqual([
       href,
       null,
@@ -172,7 +145,7 @@ describe('announcement banners', () => {
     expect(await strips(page)).toEqual(['Limited offer']);
 
     // The next tick still lists both: the dismissed one stays hidden; a newcomer shows.
-    backend.banners.list = [news(href), hostile, { id: 7, message: 'Webinar on Friday', is_dismissible: true }];
+    screens.backend.banners.list = [news(href), hostile, { id: 7, message: 'Webinar on Friday', is_dismissible: true }];
     await page.clock.runFor(299_000);
     const beforeTick = bannerFetches().length;
     await page.clock.runFor(1_000);
@@ -180,17 +153,17 @@ describe('announcement banners', () => {
     expect(bannerFetches().length).toBe(beforeTick + 1);
 
     // A reply that is not "success" changes nothing.
-    backend.banners.status = 'error';
-    backend.banners.list = [];
+    screens.backend.banners.status = 'error';
+    screens.backend.banners.list = [];
     await page.clock.runFor(300_000);
     await expect.poll(() => bannerFetches().length).toBe(beforeTick + 2);
     expect(await strips(page)).toEqual(['Limited offer', 'Webinar on Friday']);
 
     // A good empty list removes every strip and forgets the dismissal; republished, it shows again.
-    backend.banners.status = 'success';
+    screens.backend.banners.status = 'success';
     await page.clock.runFor(300_000);
     await expect.poll(() => page.locator('.announcement-banner').count()).toBe(0);
-    backend.banners.list = [news(href)];
+    screens.backend.banners.list = [news(href)];
     await page.clock.runFor(300_000);
     await expect.poll(() => strips(page)).toEqual(['New: <b>faster</b> charting']);
     await page.context().close();

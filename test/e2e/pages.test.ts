@@ -2,45 +2,25 @@
 // the page's desktop bridge. The customer key is stored through the real settings service and
 // tested by the real vision service and Open Dental client against the Open Dental stand-in;
 // feedback goes over HTTP to the vendor-backend stand-in.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import * as C from '../../shared/constants';
 import { MemoryCredentialStore, createSettingsService } from '../../main/settings';
 import { createVisionService } from '../../main/vision';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
 import { startClient, type ClientUnderTest } from '../main/openDental/harness';
 import { recordingTelemetry } from '../main/ipc/recordingTelemetry';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, settled as settledPages, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: {
-      'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
-      'office-od': { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
-      'office-es': { name: 'Cedar Dental', ehr: { name: 'Eaglesoft' } },
-      'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
-    },
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
-  });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  organizations: {
+    'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
+    'office-od': { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
+    'office-es': { name: 'Cedar Dental', ehr: { name: 'Eaglesoft' } },
+    'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
+  },
 });
 
 type Bound = Record<string, (...args: unknown[]) => unknown>;
@@ -51,35 +31,25 @@ interface OpenOptions {
 }
 
 async function openApp(ehr: string, officeKey: string, options: OpenOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US' });
   const bound = options.bound ?? {};
-  await context.exposeBinding('__desktopCall', async (_source, channel: string, args: unknown[]) => {
-    const call = bound[channel];
-    if (!call) throw new Error(`no binding for ${channel}`);
-    return call(...args);
+  return screens.open({
+    desktop: (backend) =>
+      fakeDesktopScript({
+        authEndpoint: backend.authEndpoint,
+        dentalApiEndpoint: backend.dentalApiEndpoint,
+        officeKey,
+        ehr,
+        answers: options.answers,
+        bound: Object.keys(bound),
+      }),
+    prepare: (context) =>
+      context.exposeBinding('__desktopCall', async (_source, channel: string, args: unknown[]) => {
+        const call = bound[channel];
+        if (!call) throw new Error(`no binding for ${channel}`);
+        return call(...args);
+      }),
   });
-  await context.addInitScript(
-    fakeDesktopScript({
-      authEndpoint: backend.authEndpoint,
-      dentalApiEndpoint: backend.dentalApiEndpoint,
-      officeKey,
-      ehr,
-      answers: options.answers,
-      bound: Object.keys(bound),
-    }),
-  );
-  await servePage(context, files);
-  const page = await context.newPage();
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen');
-  return page;
 }
-
-const dispatch = (page: Page, ...actions: { type: string; payload?: unknown }[]) =>
-  page.evaluate((list) => {
-    const store = (window as unknown as { __store: { dispatch(x: unknown): void } }).__store;
-    for (const a of list) store.dispatch(a);
-  }, actions);
 
 const state = <T>(page: Page, pick: string): Promise<T> =>
   page.evaluate(
@@ -103,15 +73,7 @@ const calls = (page: Page, channel: string) =>
   );
 
 /** Waits until every page has finished moving. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+const settled = (page: Page) => settledPages(page, { cancelled: 'ignore' });
 
 async function openPage(page: Page, type: string, id: string): Promise<void> {
   await dispatch(page, { type });
@@ -311,11 +273,12 @@ describe('settings page', () => {
 });
 
 describe('feedback page', () => {
-  const feedbackPosts = () => backend.requests.filter((r) => r.method === 'POST' && r.path === '/dental/feedback');
+  const feedbackPosts = () =>
+    screens.backend.requests.filter((r) => r.method === 'POST' && r.path === '/dental/feedback');
   const sendButton = (page: Page) => page.locator('#feedback button[type="submit"]');
 
   it('sends BAD with its text, then GOOD keeping the text, and reads "Feedback Sent!" whatever the reply', async () => {
-    backend.feedback.reply = { status: 201, body: 'Thanks!' };
+    screens.backend.feedback.reply = { status: 201, body: 'Thanks!' };
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
     const sent = feedbackPosts().length;
@@ -352,7 +315,7 @@ describe('feedback page', () => {
     ['a 200 reply without meta', { status: 200, body: { ok: true } }, undefined],
     ['a failing service', { status: 500, body: { error: 'down' } }, undefined],
   ])('%s: "Sending Feedback Failed"', async (_name, reply, status) => {
-    backend.feedback.reply = reply;
+    screens.backend.feedback.reply = reply;
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
     await page.click('#feedback .feedback-tile:has-text("GOOD")');
@@ -364,10 +327,10 @@ describe('feedback page', () => {
   });
 
   it('a slow service: the page is reset at once and the success comes when the reply does', async () => {
-    backend.feedback.reply = { status: 201, body: 'Got it' };
+    screens.backend.feedback.reply = { status: 201, body: 'Got it' };
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
-    backend.setMode({ kind: 'slow', delayMs: 1500 });
+    screens.backend.setMode({ kind: 'slow', delayMs: 1500 });
     try {
       await page.click('#feedback .feedback-tile:has-text("BAD")');
       await page.fill('#feedback textarea[name="message"]', 'Slow');
@@ -380,7 +343,7 @@ describe('feedback page', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
       expect(await state(page, 'feedback')).toEqual({ flag: 'bad', message: 'Slow' });
     } finally {
-      backend.setMode({ kind: 'normal' });
+      screens.backend.setMode({ kind: 'normal' });
     }
     await page.context().close();
   });

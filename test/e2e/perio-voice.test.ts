@@ -3,25 +3,14 @@
 // microphone button starts the session; after every command the simulated chart equals the chart
 // model, and the status line shows the cursor; at the end both equal the spoken chart.
 import { mkdirSync } from 'node:fs';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import * as C from '../../shared/constants';
-import { perioWindowTitle } from '../../src/utils/windowTitles';
 import type { RootState } from '../../src/store/types';
-import { commandToResponse } from '../standins/speech/commands';
-import { startDesktopApp, type DesktopApp } from './harness';
-import { openSimulatedChartWindow, type SimulatedChartWindow } from './perio-voice/chartWindow';
 import type { ChartView } from './perio-voice/chartPage';
 import { SPOKEN_CHART, SPOKEN_SESSION, type ChartValues } from './perio-voice/spokenSession';
+import { chartRead, speak, useVoiceApps } from './perio-voice/voiceApp';
 
-let app: DesktopApp | null = null;
-let chart: SimulatedChartWindow | null = null;
-
-afterEach(async () => {
-  await chart?.close();
-  await app?.close();
-  chart = null;
-  app = null;
-});
+const voice = useVoiceApps();
 
 const SITES = [
   'distoBuccal',
@@ -52,26 +41,15 @@ const chartValues = (view: ChartView): ChartValues => charted((t, key) => view.t
 
 /** The application and the simulated chart window, listening, with the chart in front and the session open. */
 async function startListening() {
-  const started = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
-  app = started;
-  const window = await openSimulatedChartWindow(
-    started.display,
-    `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`,
-    [1, 16, 17, 32],
-  );
-  chart = window;
-  await started.toggleMicrophone();
-  await started.waitForState('listening', (s) => s.assistant.listening);
-  await window.focus();
-  const session = await started.speech.waitForSession('/perio', 0, 20_000);
+  const { app, chart } = await voice.startDentrix([1, 16, 17, 32]);
+  await app.toggleMicrophone();
+  await app.waitForState('listening', (s) => s.assistant.listening);
+  await chart.focus();
+  const session = await app.speech.waitForSession('/perio', 0, 20_000);
   // On focus the session reads the missing teeth and the cursor from the chart on the screen; the
   // user speaks once the assistant has taken them, so no reading lands between spoken commands.
-  await started.waitForState(
-    'the chart read from the screen',
-    (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues,
-    20_000,
-  );
-  return { app: started, chart: window, session };
+  await chartRead(app);
+  return { app, chart, session };
 }
 
 it('a spoken perio session charts the simulated Dentrix chart, the model and the status line alike', async () => {
@@ -80,9 +58,7 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
 
   const statusLines: string[] = [];
   for (const step of SPOKEN_SESSION) {
-    const response = commandToResponse(step.say);
-    if ('error' in response) throw new Error(response.error);
-    session.sendSpeech(response);
+    speak(session, step.say);
     const state = await app.waitForState(`after "${step.say}"`, step.done, 15_000);
     if (step.say === 'stop') break;
     if (step.say === '1 2 1') {
@@ -95,9 +71,9 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
       await chart.page.screenshot({ path: 'test-results/artifacts/perio-voice-simulated-chart.png' });
     }
     await expect
-      .poll(async () => chartValues(await chart!.chart()), { timeout: 10_000, message: `chart after "${step.say}"` })
+      .poll(async () => chartValues(await chart.chart()), { timeout: 10_000, message: `chart after "${step.say}"` })
       .toEqual(modelValues(state));
-    const line = async () => ((await app!.mainPage.textContent('.tooth-info')) ?? '').replace(/\s+/g, ' ').trim();
+    const line = async () => ((await app.mainPage.textContent('.tooth-info')) ?? '').replace(/\s+/g, ' ').trim();
     await expect.poll(line, { timeout: 5_000 }).toContain('Tooth# ');
     statusLines.push((await line()).replace(/^.*Tooth# /, 'Tooth# '));
   }
@@ -120,22 +96,12 @@ it('a spoken perio session charts the simulated Dentrix chart, the model and the
 }, 180_000);
 
 it('on focus, the Dentrix session reads the missing teeth and the cursor from the chart on the screen', async () => {
-  const started = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
-  app = started;
-  chart = await openSimulatedChartWindow(
-    started.display,
-    `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`,
-    [1, 5, 16, 17, 28, 32],
-  );
+  const { app: started, chart } = await voice.startDentrix([1, 5, 16, 17, 28, 32]);
   await chart.place(14, 'straightLingual');
   await started.toggleMicrophone();
   await started.waitForState('listening', (s) => s.assistant.listening);
   await chart.focus();
-  const read = await started.waitForState(
-    'the cursor read from the screen',
-    (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues,
-    20_000,
-  );
+  const read = await chartRead(started, 'the cursor read from the screen');
   expect({
     missing: [...read.perio.missingTeeth.markedMissing].sort((a, b) => a - b),
     cursor: [read.perio.currentTooth, read.perio.currentSide, read.perio.currentPosition],
@@ -149,7 +115,7 @@ it('on focus, the Dentrix session reads the missing teeth and the cursor from th
 
 it('"Load Healthy Chart" on the main screen fills the model and types the healthy chart into the simulated chart', async () => {
   const { app, chart, session } = await startListening();
-  session.sendSpeech(commandToResponse('missing 1 16 17 32') as never);
+  speak(session, 'missing 1 16 17 32');
   await app.waitForState('the missing teeth', (s) => s.perio.missingTeeth.isComplete);
 
   await app.mainPage.getByText('Load Healthy Chart').click();
@@ -159,7 +125,7 @@ it('"Load Healthy Chart" on the main screen fills the model and types the health
     15_000,
   );
   await chart.focus();
-  await expect.poll(async () => chartValues(await chart!.chart()), { timeout: 30_000 }).toEqual(modelValues(filled));
+  await expect.poll(async () => chartValues(await chart.chart()), { timeout: 30_000 }).toEqual(modelValues(filled));
   const values = modelValues(filled);
   expect({
     sites: Object.keys(values).length,

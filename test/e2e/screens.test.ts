@@ -2,85 +2,31 @@
 // vendor-backend stand-in. First-run main screen and options panel (kept as screenshots), page
 // layering, the microphone button's looks, the wrong-microphone warning with the browser's own
 // default input, and update polling on the page's clock.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, PAGE_ORIGIN, settled, topAtCentre, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: {
-      'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
-      'office-od': { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
-      'office-es': { name: 'Cedar Dental', ehr: { name: 'Eaglesoft' } },
-      'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
-      'office-de': { name: 'Pine Dental', ehr: { name: 'Dentrix Enterprise' } },
-    },
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...chromiumTestArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  fakeMedia: true,
+  organizations: {
+    'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
+    'office-od': { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
+    'office-es': { name: 'Cedar Dental', ehr: { name: 'Eaglesoft' } },
+    'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
+    'office-de': { name: 'Pine Dental', ehr: { name: 'Dentrix Enterprise' } },
+  },
 });
 
-async function openApp(ehr: string, officeKey: string, before?: (page: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 420, height: 880 },
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
+const openApp = (ehr: string, officeKey: string, before?: (page: Page) => Promise<void>) =>
+  screens.open({
+    context: { timezoneId: 'America/New_York' },
+    desktop: (backend) => fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey, ehr }),
+    prepare: (context) => context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN }),
+    beforeLoad: before,
   });
-  await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
-  await context.addInitScript(fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey, ehr }));
-  await servePage(context, files);
-  const page = await context.newPage();
-  if (before) await before(page);
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen');
-  return page;
-}
-
-const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
-  page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
-
-/** The element drawn at the window's centre: its id or its own class list. */
-const topAtCentre = (page: Page) =>
-  page.evaluate(() => {
-    let el: Element | null = document.elementFromPoint(210, 440);
-    while (el && !el.id) el = el.parentElement;
-    return el?.id ?? null;
-  });
-
-/** Waits until every page has finished moving. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished),
-    ),
-  );
 
 describe('screens in Chromium', () => {
   it('first-run main screen: the column, no session line, and a screenshot', async () => {

@@ -2,59 +2,34 @@
 // panel or a notice open, nothing behind it takes focus, a key or a click; focus lands in what
 // opened and comes back to the control that opened it. The notes-only office's hidden main screen.
 // Screenshots of the options panel and the detection notice are kept.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, PAGE_ORIGIN, settled, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: { 'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...chromiumTestArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  fakeMedia: true,
+  organizations: { 'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
 });
 
 /** The app at 420 by 880; `account` is stored in the session snapshot before the page loads. */
 async function openApp(account?: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US' });
-  await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
-  await context.addInitScript(
-    fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: 'office-axium', ehr: 'Axium' }),
-  );
-  if (account) {
-    await context.addInitScript(
-      (stored) => localStorage.setItem('session', JSON.stringify({ account: stored })),
-      account,
-    );
-  }
-  await servePage(context, files);
-  const page = await context.newPage();
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen', { state: 'attached' });
+  const page = await screens.open({
+    desktop: (backend) =>
+      fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: 'office-axium', ehr: 'Axium' }),
+    prepare: async (context) => {
+      await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
+      if (account) {
+        await context.addInitScript(
+          (stored) => localStorage.setItem('session', JSON.stringify({ account: stored })),
+          account,
+        );
+      }
+    },
+    ready: (page) => page.waitForSelector('#main-screen', { state: 'attached' }),
+  });
   // Every key and click that reaches a control of the main screen is counted.
   await page.evaluate(() => {
     const w = window as unknown as { __behind: string[] };
@@ -67,9 +42,6 @@ async function openApp(account?: Record<string, unknown>): Promise<Page> {
   });
   return page;
 }
-
-const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
-  page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
 
 const successText = (page: Page) =>
   page.evaluate(
@@ -98,16 +70,6 @@ async function walk(page: Page, key: string, times: number): Promise<string[]> {
   }
   return [...seen];
 }
-
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished),
-    ),
-  );
 
 describe('the keyboard over the screens', () => {
   it.each([

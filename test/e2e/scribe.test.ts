@@ -3,62 +3,39 @@
 // the origin rule against a hostile origin, a same-origin stranger and a frame inside the scribe
 // window, the patient-selected push with the window closed, and every Open Dental request answered.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
+import type { Page } from 'playwright-core';
 import { SCRIBE_TEST_ORIGIN, received, send, serveScribeClient, waitForMessage } from '../standins/scribe/scribeClient';
 import { scribeDesktopScript } from '../standins/scribe/scribeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { PAGE_ORIGIN, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
 const OFFICE_KEY = 'office-od';
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  backend = await startVendorBackend({
-    organizations: {
-      [OFFICE_KEY]: { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
-      'office-Axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
-      'office-Dentrix Desktop': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
-    },
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
-  });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  organizations: {
+    [OFFICE_KEY]: { name: 'Bayside Dental', ehr: { name: 'Open Dental' } },
+    'office-Axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } },
+    'office-Dentrix Desktop': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } },
+  },
 });
 
 type Calls = [string, unknown[]][];
 
-async function openApp(ehr = 'Open Dental', scribeEndpoint = SCRIBE_TEST_ORIGIN): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
-  await context.addInitScript(
-    scribeDesktopScript({
-      authEndpoint: backend.authEndpoint,
-      scribeEndpoint,
-      officeKey: ehr === 'Open Dental' ? OFFICE_KEY : `office-${ehr}`,
-      ehr,
-    }),
-  );
-  await servePage(context, files);
-  await serveScribeClient(context);
-  const page = await context.newPage();
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  if (ehr === 'Open Dental' && scribeEndpoint === SCRIBE_TEST_ORIGIN)
-    await page.getByRole('button', { name: 'Open AI Charting and Notes' }).waitFor();
-  else await page.waitForSelector('#main-screen');
-  return page;
-}
+const openApp = (ehr = 'Open Dental', scribeEndpoint = SCRIBE_TEST_ORIGIN) =>
+  screens.open({
+    desktop: (backend) =>
+      scribeDesktopScript({
+        authEndpoint: backend.authEndpoint,
+        scribeEndpoint,
+        officeKey: ehr === 'Open Dental' ? OFFICE_KEY : `office-${ehr}`,
+        ehr,
+      }),
+    prepare: serveScribeClient,
+    ready: (page) =>
+      ehr === 'Open Dental' && scribeEndpoint === SCRIBE_TEST_ORIGIN
+        ? page.getByRole('button', { name: 'Open AI Charting and Notes' }).waitFor()
+        : page.waitForSelector('#main-screen'),
+  });
 
 async function openScribe(page: Page): Promise<Page> {
   const [popup] = await Promise.all([

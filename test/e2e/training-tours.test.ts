@@ -1,42 +1,22 @@
 // The Welcome and Mic Check topics and the demo-app card in real Chromium over the UI's root
 // element: topics run through to their Finish, the guided tours stepped through over the mock
 // screens while the real screens stay mounted beneath, and the outside windows caught as they open.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import * as C from '../../shared/constants';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, settled as settledPages, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts/training';
 /** An office key with characters that must be encoded in an address. */
 const OFFICE_KEY = 'office/7 & #2=b';
 
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-const trainingEndPoint = () => `${backend.origin}/training/#`;
-const tavimics = () => `${backend.origin}/microphones`;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: { [OFFICE_KEY]: { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
-  });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  organizations: { [OFFICE_KEY]: { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
 });
+const trainingEndPoint = () => `${screens.backend.origin}/training/#`;
+const tavimics = () => `${screens.backend.origin}/microphones`;
 
 interface Opened {
   address: string;
@@ -46,60 +26,47 @@ interface Opened {
 
 /** The app on its main screen; every `window.open` is recorded before it goes through. */
 async function openApp(): Promise<{ page: Page; console: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US' });
-  await context.addInitScript(
-    fakeDesktopScript({
-      authEndpoint: backend.authEndpoint,
-      officeKey: OFFICE_KEY,
-      ehr: 'Axium',
-      config: { trainingEndPoint: trainingEndPoint(), tavimics: tavimics() },
-    }),
-  );
-  await context.addInitScript(() => {
-    // The audio inputs the web view lists: the test can change them, then fire "devicechange".
-    const inputs = [
-      { deviceId: 'laptop', label: 'Laptop Microphone Array (Realtek(R) Audio)', kind: 'audioinput', groupId: 'g1' },
-      { deviceId: 'mic-default', label: 'default', kind: 'audioinput', groupId: 'g2' },
-      { deviceId: 'lapel', label: 'Wireless Lapel Microphone', kind: 'audioinput', groupId: 'g3' },
-      { deviceId: 'speakers', label: 'Speakers', kind: 'audiooutput', groupId: 'g1' },
-    ];
-    Object.defineProperty(window, '__inputs', { value: inputs });
-    navigator.mediaDevices.enumerateDevices = async () =>
-      inputs.map((input) => ({ ...input, toJSON: () => input }) as MediaDeviceInfo);
-    const opened: unknown[] = [];
-    Object.defineProperty(window, '__opened', { value: opened });
-    const open = window.open.bind(window);
-    window.open = (address?: string | URL, target?: string, features?: string) => {
-      opened.push({ address: String(address), target, features });
-      return open(address, target, features);
-    };
-  });
-  await servePage(context, files);
-  const page = await context.newPage();
   const console: string[] = [];
-  page.on('console', (message) => console.push(message.text()));
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen');
+  const page = await screens.open({
+    desktop: (backend) =>
+      fakeDesktopScript({
+        authEndpoint: backend.authEndpoint,
+        officeKey: OFFICE_KEY,
+        ehr: 'Axium',
+        config: { trainingEndPoint: trainingEndPoint(), tavimics: tavimics() },
+      }),
+    prepare: (context) =>
+      context.addInitScript(() => {
+        // The audio inputs the web view lists: the test can change them, then fire "devicechange".
+        const inputs = [
+          {
+            deviceId: 'laptop',
+            label: 'Laptop Microphone Array (Realtek(R) Audio)',
+            kind: 'audioinput',
+            groupId: 'g1',
+          },
+          { deviceId: 'mic-default', label: 'default', kind: 'audioinput', groupId: 'g2' },
+          { deviceId: 'lapel', label: 'Wireless Lapel Microphone', kind: 'audioinput', groupId: 'g3' },
+          { deviceId: 'speakers', label: 'Speakers', kind: 'audiooutput', groupId: 'g1' },
+        ];
+        Object.defineProperty(window, '__inputs', { value: inputs });
+        navigator.mediaDevices.enumerateDevices = async () =>
+          inputs.map((input) => ({ ...input, toJSON: () => input }) as MediaDeviceInfo);
+        const opened: unknown[] = [];
+        Object.defineProperty(window, '__opened', { value: opened });
+        const open = window.open.bind(window);
+        window.open = (address?: string | URL, target?: string, features?: string) => {
+          opened.push({ address: String(address), target, features });
+          return open(address, target, features);
+        };
+      }),
+    beforeLoad: async (page) => page.on('console', (message) => console.push(message.text())),
+  });
   return { page, console };
 }
 
 /** Waits until every page has finished moving. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-
-type Action = { type: string; payload?: unknown };
-const dispatch = (page: Page, ...actions: Action[]) =>
-  page.evaluate((list) => {
-    const store = (window as unknown as { __store: { dispatch(action: Action): void } }).__store;
-    for (const action of list) store.dispatch(action);
-  }, actions);
+const settled = (page: Page) => settledPages(page, { cancelled: 'ignore' });
 
 interface Progress {
   1: { topicsList: string[] };
@@ -175,7 +142,7 @@ describe('the demo-app card', () => {
       ],
       null,
     ]);
-    expect(backend.requests.filter((r) => r.path === '/training/')).toHaveLength(1);
+    expect(screens.backend.requests.filter((r) => r.path === '/training/')).toHaveLength(1);
     expect(console.filter((line) => line.includes('licenseKey'))).toEqual([]);
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 // The Open Dental client under test: the real client over the real HTTP client set-up, talking to the
 // Open Dental stand-in on loopback, with the customer key in a credential store, a private process
 // state, a window list the test sets, and recording log and telemetry sinks.
+import { afterEach } from 'vitest';
 import { OPENDENTAL_CUSTOMER_KEY } from '../../../shared/constants';
 import type { WindowInfo } from '../../../shared/ipc/contracts';
 import { DEFAULT_CONFIG, buildConfig } from '../../../main/config';
@@ -90,6 +91,19 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientUn
 }
 
 /** The error a promise rejects with (fails when it resolves). */
+/** Registers the closing, after each test, of every client started through the answered function. */
+export function useClients(): (options?: ClientOptions) => Promise<ClientUnderTest> {
+  const open: ClientUnderTest[] = [];
+  afterEach(async () => {
+    for (const c of open.splice(0)) await c.close();
+  });
+  return async (options) => {
+    const client = await startClient(options);
+    open.push(client);
+    return client;
+  };
+}
+
 export async function rejectionOf(promise: Promise<unknown>): Promise<Error> {
   try {
     await promise;

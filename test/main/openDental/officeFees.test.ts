@@ -1,23 +1,19 @@
 // The office fee read through the `openDentalAPI` service against the Open Dental stand-in: what it
 // answers, its one-entry cache per office session, codes and 30 minutes, the version gate and the
 // classification of its failures.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toLocalDateString } from '../../../shared/dates';
 import { classifyOfficeFeesFailure } from '../../../main/openDental/officeFees';
 import { createOpenDentalService } from '../../../main/openDental/OpenDentalService';
-import { startClient, type ClientOptions, type ClientUnderTest } from './harness';
+import { useClients, type ClientOptions } from './harness';
 
 const today = () => toLocalDateString(new Date());
 const PATIENT = 1;
 
-const open: ClientUnderTest[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
+const startClient = useClients();
 
 async function office(options: ClientOptions = {}) {
   const client = await startClient(options);
-  open.push(client);
   const { standin } = client;
   const srp4 = standin.insert('procedurecodes', { ProcCode: 'D4341', Descript: 'srp 4+' }).CodeNum as number;
   const srp3 = standin.insert('procedurecodes', { ProcCode: 'D4342', Descript: 'srp 1-3' }).CodeNum as number;

@@ -1,23 +1,19 @@
 // The scribe window's perio exam reads through the `openDentalAPI` service against the Open Dental
 // stand-in: the history's order and filters, degraded provider names, and the stand-down to null
 // with a recorded reason when charting starts or the selected patient changes mid-read.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createOpenDentalService } from '../../../main/openDental/OpenDentalService';
-import { startClient, rejectionOf, type ClientUnderTest } from './harness';
+import { useClients, rejectionOf } from './harness';
 
 const PATIENT = 1;
 const OTHER = 2;
 // Noon of 3 January 2026, local time: "today" of these reads.
 const NOW = new Date(2026, 0, 3, 12, 0, 0).getTime();
 
-const open: ClientUnderTest[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
+const startClient = useClients();
 
 async function setUp() {
   const client = await startClient({ now: () => NOW });
-  open.push(client);
   const { standin, state } = client;
   standin.insert('patients', { PatNum: PATIENT, FName: 'Ann', LName: 'Smith' });
   standin.insert('patients', { PatNum: OTHER, FName: 'Bo', LName: 'Jones' });

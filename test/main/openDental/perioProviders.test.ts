@@ -1,18 +1,15 @@
 // The scribe window's provider picker and the provider of a perio exam saved for a treatment write,
 // through the `openDentalAPI` service against the Open Dental stand-in.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toLocalDateString } from '../../../shared/dates';
 import { createOpenDentalService } from '../../../main/openDental/OpenDentalService';
 import { TreatmentContexts } from '../../../main/openDental/treatmentContexts';
-import { startClient, type ClientUnderTest } from './harness';
+import { useClients } from './harness';
 
 const today = () => toLocalDateString(new Date());
 const PATIENT = 1;
 
-const open: ClientUnderTest[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
+const startClient = useClients();
 
 interface Office {
   /** Today's appointments of the patient: [ProvNum, ProvHyg, AptStatus?]. */
@@ -23,7 +20,6 @@ interface Office {
 
 async function office(o: Office = {}) {
   const client = await startClient();
-  open.push(client);
   const { standin } = client;
   standin.insert('providers', {
     ProvNum: 1,

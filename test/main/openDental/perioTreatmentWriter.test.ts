@@ -1,24 +1,20 @@
 // The perio-treatment writer through the `openDentalAPI` service against the Open Dental stand-in on
 // loopback: a chart save for a treatment write, then the write of the plan lines and the note, with
 // what Open Dental received; a time-out mid-write; the deadline; the note's outcomes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toLocalDateString } from '../../../shared/dates';
 import type { PerioTreatmentRow } from '../../../shared/perioTreatment/contract';
 import { createOpenDentalService } from '../../../main/openDental/OpenDentalService';
-import { startClient, type ClientOptions, type ClientUnderTest } from './harness';
+import { useClients, type ClientOptions } from './harness';
 
 const today = () => toLocalDateString(new Date());
 const PATIENT = 1;
 const OTHER = 2;
 
-const open: ClientUnderTest[] = [];
-afterEach(async () => {
-  for (const c of open.splice(0)) await c.close();
-});
+const startClient = useClients();
 
 async function office(options: ClientOptions = {}) {
   const client = await startClient(options);
-  open.push(client);
   const { standin } = client;
   standin.insert('providers', { ProvNum: 3, FName: 'Ida', LName: 'Lane', Suffix: 'RDH', IsHidden: 'false' });
   standin.insert('patients', { PatNum: PATIENT, FName: 'Ann', LName: 'Smith', PriProv: 3, ClinicNum: 0 });

@@ -1,9 +1,8 @@
 // Product analytics in real Chromium against the ingestion stand-in's capture and flag endpoints.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
-import { TEST_ORIGIN, bundleEntry, openBundle, type BundledPage } from '../../support/pageBundle';
-import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../standins/ingestion/IngestionStandin';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_ORIGIN, openBundle } from '../../support/pageBundle';
+import { useIngestionBundle } from '../../support/ingestionBundle';
 
 const OFFICE_KEY = 'OFFICEKEY-canary-7730';
 const ACCOUNT = {
@@ -22,26 +21,13 @@ const ACCOUNT = {
 };
 
 describe('product analytics', () => {
-  const standin = new IngestionStandin();
-  let browser: Browser;
-  let bundle: BundledPage;
+  const suite = useIngestionBundle(
+    'test/src/analytics/fixtures/analyticsPage.tsx',
+    (standin) => (standin.flags = { 'dtx-bridge': true }),
+  );
+  const { standin } = suite;
   let page: Page;
   let outside: string[];
-
-  beforeAll(async () => {
-    await standin.start();
-    standin.flags = { 'dtx-bridge': true };
-    bundle = await bundleEntry('test/src/analytics/fixtures/analyticsPage.tsx');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standin.stop();
-  });
 
   beforeEach(() => {
     standin.requests.length = 0;
@@ -49,7 +35,7 @@ describe('product analytics', () => {
   });
 
   async function open(config: Record<string, string>): Promise<void> {
-    page = await browser.newPage();
+    page = await suite.browser.newPage();
     outside = [];
     page.on('request', (r) => {
       const u = r.url();
@@ -62,7 +48,7 @@ describe('product analytics', () => {
       },
       [{ dentrixDesktopBridgeFlagKey: 'dtx-bridge', ...config }, ACCOUNT] as const,
     );
-    await openBundle(page, bundle);
+    await openBundle(page, suite.bundle);
     await page.waitForSelector('#ready');
   }
 

@@ -1,9 +1,8 @@
 // The UI telemetry client in real Chromium, sending to the ingestion stand-in.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, chromiumTestArgs } from '../../support/chromium';
-import { TEST_ORIGIN, bundleEntry, openBundle, type BundledPage } from '../../support/pageBundle';
-import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../standins/ingestion/IngestionStandin';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_ORIGIN, openBundle } from '../../support/pageBundle';
+import { useIngestionBundle } from '../../support/ingestionBundle';
 
 const IKEY = '6a1f0d3e-2c4b-4f7a-8e9d-0b1c2d3e4f5a';
 const OFFICE_KEY = 'OFFICEKEY-canary-5521';
@@ -51,31 +50,16 @@ const STATE = {
 };
 
 describe('AppInsights (UI)', () => {
-  const standin = new IngestionStandin();
-  let browser: Browser;
-  let bundle: BundledPage;
+  const suite = useIngestionBundle('test/src/telemetry/fixtures/telemetryPage.ts');
+  const { standin } = suite;
   let page: Page;
   let printed: string[];
   let outside: string[];
 
-  beforeAll(async () => {
-    await standin.start();
-    bundle = await bundleEntry('test/src/telemetry/fixtures/telemetryPage.ts');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standin.stop();
-  });
-
   beforeEach(async () => {
     standin.items.length = 0;
     standin.requests.length = 0;
-    page = await browser.newPage();
+    page = await suite.browser.newPage();
     printed = [];
     outside = [];
     page.on('console', (m) => printed.push(`${m.type()}: ${m.text()}`));
@@ -89,7 +73,7 @@ describe('AppInsights (UI)', () => {
       },
       { instrumentationKey: IKEY, telemetryIngestionEndpoint: standin.httpUrl },
     );
-    await openBundle(page, bundle);
+    await openBundle(page, suite.bundle);
     await page.waitForFunction(() => window.tele !== undefined);
     await page.evaluate((s) => window.tele.setState(s), STATE);
   });
@@ -246,7 +230,7 @@ describe('AppInsights (UI)', () => {
   });
 
   it('without an instrumentation key sends nothing and leaves the console alone', async () => {
-    const bare = await browser.newPage();
+    const bare = await suite.browser.newPage();
     const seen: string[] = [];
     bare.on('request', (r) => {
       if (!r.url().startsWith(TEST_ORIGIN)) seen.push(r.url());
@@ -254,7 +238,7 @@ describe('AppInsights (UI)', () => {
     await bare.addInitScript(() => {
       Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze({ instrumentationKey: '' }) });
     });
-    await openBundle(bare, bundle);
+    await openBundle(bare, suite.bundle);
     await bare.waitForFunction(() => window.tele !== undefined);
     const outcome = await bare.evaluate(() => {
       const original = console.error;

@@ -1,13 +1,12 @@
 // The Dentrix connection panel in real Chromium: the real component over the real store, the real
 // analytics client reading the remote flag from the ingestion stand-in, and a contract-derived
 // desktop whose Dentrix answers and pushes the test drives.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DENTRIX_DESKTOP, DENTRIX_ENTERPRISE } from '../../../../shared/constants';
 import type { DentrixResult } from '../../../../shared/dentrix/protocol';
-import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../../standins/ingestion/IngestionStandin';
-import { chromiumPath, chromiumTestArgs } from '../../../support/chromium';
-import { bundleEntry, openBundle, type BundledPage } from '../../../support/pageBundle';
+import { openBundle } from '../../../support/pageBundle';
+import { useIngestionBundle } from '../../../support/ingestionBundle';
 
 const FLAG_KEY = 'dtx-bridge-flag';
 const status = (dentrixInstalled: boolean, registered: boolean, dentrixVersion = '17.3'): DentrixResult => ({
@@ -24,26 +23,12 @@ const UNAVAILABLE = failure(
 );
 
 describe('the Dentrix connection panel', () => {
-  const standin = new IngestionStandin();
-  let browser: Browser;
-  let bundle: BundledPage;
-
-  beforeAll(async () => {
-    await standin.start();
-    bundle = await bundleEntry('test/src/components/dentrix/fixtures/dentrixPanelPage.tsx');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standin.stop();
-  });
+  const suite = useIngestionBundle('test/src/components/dentrix/fixtures/dentrixPanelPage.tsx');
+  const { standin } = suite;
 
   async function open(options: { ehr?: string; flag?: boolean; statuses: DentrixResult[] }): Promise<Page> {
     standin.flags = options.flag === false ? {} : { [FLAG_KEY]: true };
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     await page.addInitScript(
       ([config, ehr, statuses]) => {
         Object.defineProperty(globalThis, '__TAVI_UI_CONFIG__', { value: Object.freeze(config) });
@@ -56,7 +41,7 @@ describe('the Dentrix connection panel', () => {
         options.statuses,
       ] as const,
     );
-    await openBundle(page, bundle);
+    await openBundle(page, suite.bundle);
     await page.waitForSelector('#ready');
     return page;
   }

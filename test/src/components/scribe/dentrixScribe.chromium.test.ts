@@ -1,11 +1,10 @@
 // The scribe button of a Dentrix Desktop office in real Chromium: the remote flag from the ingestion
 // stand-in shows the button, the stand-in scribe client in its own window at a test https origin
 // says it is ready and adds a note, and the page answers through a contract-derived desktop.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DENTRIX_DESKTOP } from '../../../../shared/constants';
 import { ScribeEventEnum } from '../../../../shared/scribe/contract';
-import { IngestionStandin, LOOPBACK_FROM_TEST_ORIGIN } from '../../../standins/ingestion/IngestionStandin';
 import {
   SCRIBE_TEST_ORIGIN,
   received,
@@ -13,33 +12,21 @@ import {
   serveScribeClient,
   waitForMessage,
 } from '../../../standins/scribe/scribeClient';
-import { chromiumPath, chromiumTestArgs } from '../../../support/chromium';
-import { bundleEntry, openBundle, type BundledPage } from '../../../support/pageBundle';
+import { openBundle } from '../../../support/pageBundle';
+import { useIngestionBundle } from '../../../support/ingestionBundle';
 
 const FLAG_KEY = 'dtx-bridge-flag';
 const BUTTON = 'Open AI Charting and Notes';
 
 describe('the scribe window of a Dentrix Desktop office', () => {
-  const standin = new IngestionStandin();
-  let browser: Browser;
-  let bundle: BundledPage;
-
-  beforeAll(async () => {
-    await standin.start();
-    standin.flags = { [FLAG_KEY]: true };
-    bundle = await bundleEntry('test/src/components/scribe/fixtures/dentrixScribePage.tsx');
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumTestArgs, ...LOOPBACK_FROM_TEST_ORIGIN],
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standin.stop();
-  });
+  const suite = useIngestionBundle(
+    'test/src/components/scribe/fixtures/dentrixScribePage.tsx',
+    (standin) => (standin.flags = { [FLAG_KEY]: true }),
+  );
+  const { standin } = suite;
 
   async function open(): Promise<{ context: BrowserContext; page: Page; scribe: Page }> {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     await serveScribeClient(context);
     const page = await context.newPage();
     await page.addInitScript(
@@ -57,7 +44,7 @@ describe('the scribe window of a Dentrix Desktop office', () => {
         DENTRIX_DESKTOP,
       ] as const,
     );
-    await openBundle(page, bundle);
+    await openBundle(page, suite.bundle);
     const [scribe] = await Promise.all([
       page.waitForEvent('popup'),
       page.getByRole('button', { name: BUTTON }).click(),

@@ -3,22 +3,12 @@
 // (the simulated Dentrix perio chart for a Dentrix Desktop office, the harness's chart window for an
 // Open Dental office). Each exercise page starts without a verdict, a wrong command shows "Try Again!",
 // the right one "Good Job!", and "Finish" records the topic.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import * as C from '../../shared/constants';
-import { perioWindowTitle } from '../../src/utils/windowTitles';
-import { commandToResponse } from '../standins/speech/commands';
-import { startDesktopApp, type DesktopApp } from './harness';
-import { openSimulatedChartWindow, type SimulatedChartWindow } from './perio-voice/chartWindow';
+import type { DesktopApp } from './harness';
+import { chartToFront, speak, useVoiceApps } from './perio-voice/voiceApp';
 
-let app: DesktopApp | null = null;
-let chart: SimulatedChartWindow | null = null;
-
-afterEach(async () => {
-  await chart?.close();
-  await app?.close();
-  chart = null;
-  app = null;
-});
+const voice = useVoiceApps();
 
 /** What the trainee does on an exercise page: the microphone button, or the commands said in turn. */
 type Act = 'mic' | string[];
@@ -108,8 +98,7 @@ async function chartWindowFor(started: DesktopApp, ehr: string): Promise<ChartWi
     const window = started.ehr.chart;
     return { focus: () => window.focus(), keyCount: async () => (await window.keys()).length, faults: async () => [] };
   }
-  chart = await openSimulatedChartWindow(started.display, `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`, []);
-  const simulated = chart;
+  const simulated = await voice.openChart(started, []);
   return {
     focus: () => simulated.focus(),
     keyCount: () => simulated.page.evaluate(() => window.__chart.events.length),
@@ -120,8 +109,7 @@ async function chartWindowFor(started: DesktopApp, ehr: string): Promise<ChartWi
 it.each(RUNS)(
   '%s: every exercise passes by voice and Finish records the topic',
   async (_name, ehr, id, toggleType, topic, style, acts) => {
-    app = await startDesktopApp(ehr === C.DENTRIX_DESKTOP ? { ehr, chartTitle: 'Untitled - Paint' } : { ehr });
-    const started = app;
+    const started = await voice.start(ehr === C.DENTRIX_DESKTOP ? { ehr, chartTitle: 'Untitled - Paint' } : { ehr });
     const keys = await chartWindowFor(started, ehr);
     const page = started.mainPage;
     const frame = page.locator(`#${id}`);
@@ -152,15 +140,9 @@ it.each(RUNS)(
         await expect.poll(verdict, { timeout: 15_000 }).toBe('Good Job!');
         seen.push('Good Job!');
       } else {
-        // The assistant reads the window in front once a second: a reading taken after the chart came
-        // back to the front.
-        await keys.focus();
-        await new Promise((r) => setTimeout(r, 1_100));
-        await started.waitForState('the chart in front', (s) => s.ehr.isEhrInFocus);
+        await chartToFront(started, () => keys.focus());
         for (const [i, command] of act.entries()) {
-          const response = commandToResponse(command);
-          if ('error' in response) throw new Error(response.error);
-          session!.sendSpeech(response);
+          speak(session!, command);
           // Every command but the last on a page is a wrong one.
           const expected = i < act.length - 1 ? 'Try Again!' : 'Good Job!';
           await expect.poll(verdict, { timeout: 15_000, message: `verdict after "${command}"` }).toBe(expected);

@@ -3,15 +3,11 @@
 // kept as a screenshot), which records it in level 2 and in the saved snapshot; the lists that follow
 // the account's EHR kind and the chosen recession style; the missing-teeth exercises passed with the
 // missing-teeth screen itself.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import * as C from '../../shared/constants';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, settled, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
 const EHR_KINDS = [
@@ -24,39 +20,21 @@ const EHR_KINDS = [
 ] as const;
 const officeOf = (ehr: string) => `office-${ehr.toLowerCase().replace(/ /g, '-')}`;
 
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: Object.fromEntries(
-      EHR_KINDS.map((ehr) => [officeOf(ehr), { name: 'Test Dental', ehr: { name: ehr } }]),
-    ),
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  organizations: Object.fromEntries(
+    EHR_KINDS.map((ehr) => [officeOf(ehr), { name: 'Test Dental', ehr: { name: ehr } }]),
+  ),
 });
 
-async function openApp(ehr: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 }, locale: 'en-US' });
-  await context.addInitScript(fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: officeOf(ehr), ehr }));
-  await servePage(context, files);
-  const page = await context.newPage();
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen');
-  await page.waitForFunction((kind) => window.__store.getState().account.ehr === kind, ehr);
-  return page;
-}
+const openApp = (ehr: string) =>
+  screens.open({
+    desktop: (backend) => fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: officeOf(ehr), ehr }),
+    ready: async (page) => {
+      await page.waitForSelector('#main-screen');
+      await page.waitForFunction((kind) => window.__store.getState().account.ehr === kind, ehr);
+    },
+  });
 
 declare global {
   interface Window {
@@ -66,19 +44,6 @@ declare global {
     };
   }
 }
-
-const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
-  page.evaluate((a) => window.__store.dispatch(a), action);
-
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished),
-    ),
-  );
 
 /** The topic's progress bar: [value, maximum]. */
 const progress = (page: Page, id: string) =>

@@ -3,37 +3,19 @@
 // through its pages and speaks on each exercise page, first a wrong command, then the right one;
 // the page's verdict follows the chart the spoken commands made. Finish records the topic.
 import { mkdirSync } from 'node:fs';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import * as C from '../../shared/constants';
-import { perioWindowTitle } from '../../src/utils/windowTitles';
-import { commandToResponse } from '../standins/speech/commands';
-import { startDesktopApp, type DesktopApp } from './harness';
-import { openSimulatedChartWindow, type SimulatedChartWindow } from './perio-voice/chartWindow';
+import { chartRead, chartToFront, speak, useVoiceApps } from './perio-voice/voiceApp';
 import { TOPIC_SESSIONS, type TopicSession } from './training-voice/spokenExercises';
 
-let app: DesktopApp | null = null;
-let chart: SimulatedChartWindow | null = null;
-
-afterEach(async () => {
-  await chart?.close();
-  await app?.close();
-  chart = null;
-  app = null;
-});
+const voice = useVoiceApps();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it.each(TOPIC_SESSIONS.map((s) => [s.title, s] as const))(
   'the %s topic: every exercise fails on a wrong spoken command and passes on the right one',
   async (_title, topic: TopicSession) => {
-    const started = await startDesktopApp({ ehr: C.DENTRIX_DESKTOP, chartTitle: 'Untitled - Paint' });
-    app = started;
-    const window = await openSimulatedChartWindow(
-      started.display,
-      `${perioWindowTitle(C.DENTRIX_DESKTOP)} - (Smith, Ann)`,
-      [1, 16, 17, 32],
-    );
-    chart = window;
+    const { app: started, chart: window } = await voice.startDentrix([1, 16, 17, 32]);
     const page = started.mainPage;
     const screen = page.locator(`#${topic.id}`);
     const verdict = screen.locator('.exercise-verdict');
@@ -46,14 +28,8 @@ it.each(TOPIC_SESSIONS.map((s) => [s.title, s] as const))(
     await page.locator('.training-topic-button', { hasText: topic.label }).click();
     await expect.poll(() => screen.getAttribute('data-active')).toBe('true');
 
-    // Back to the chart after a click on the application. The assistant reads the window in front once a
-    // second, so the command waits for a reading taken after the chart came back to the front.
-    const toChart = async () => {
-      await window.focus();
-      if (!(await started.state()).assistant.listening) return;
-      await sleep(1_100);
-      await started.waitForState('the chart in front', (s) => s.ehr.isEhrInFocus);
-    };
+    // Back to the chart after a click on the application.
+    const toChart = () => chartToFront(started, () => window.focus());
     let sessions = 0;
     let session: Awaited<ReturnType<typeof started.speech.waitForSession>> | null = null;
     const pageNumber = async () => Number(await screen.locator('.topic-page').getAttribute('data-page')) + 1;
@@ -68,11 +44,7 @@ it.each(TOPIC_SESSIONS.map((s) => [s.title, s] as const))(
           await expect.poll(() => verdict.textContent(), { timeout: 10_000 }).toBe('Good Job!');
           await toChart();
           session = await started.speech.waitForSession('/perio', sessions++, 20_000);
-          await started.waitForState(
-            'the chart read from the screen',
-            (s) => s.perio.missingTeeth.isComplete && s.perio.syncCurrentToothValues,
-            20_000,
-          );
+          await chartRead(started);
           continue;
         }
         if (step === 'again') {
@@ -82,9 +54,7 @@ it.each(TOPIC_SESSIONS.map((s) => [s.title, s] as const))(
           await toChart();
           continue;
         }
-        const response = commandToResponse(step.say);
-        if ('error' in response) throw new Error(response.error);
-        session!.sendSpeech(response);
+        speak(session!, step.say);
         const message = `page ${number} after "${step.say}"`;
         try {
           await expect.poll(() => verdict.textContent(), { timeout: 15_000, message }).toBe(step.shows);

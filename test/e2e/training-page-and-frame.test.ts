@@ -2,80 +2,32 @@
 // as the progress changes; a topic opened from the training page lying over it; the frame's buttons
 // and bar; the page kept while the topic is closed; "Finish" recording the topic and starting the
 // next opening at the first page. The training page and a topic page are kept as screenshots.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import * as C from '../../shared/constants';
-import { chromiumPath, chromiumTestArgs } from '../support/chromium';
-import { startVendorBackend, type VendorBackend } from '../standins/vendorBackend/vendorBackend';
 import { fakeDesktopScript } from './screensPage/fakeDesktop';
-import { buildPage, PAGE_ORIGIN, servePage } from './screensPage/buildPage';
+import { dispatch, settled, topAtCentre, useScreensBrowser } from './screensPage/screensBrowser';
 
 const ARTIFACTS = 'test-results/artifacts';
-let browser: Browser;
-let backend: VendorBackend;
-let files: Map<string, Buffer>;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startVendorBackend({
-    organizations: { 'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } } },
-  });
-  files = await buildPage(join(__dirname, 'screensPage'));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumTestArgs, '--disable-features=LocalNetworkAccessChecks'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const screens = useScreensBrowser({
+  artifacts: ARTIFACTS,
+  organizations: { 'office-dd': { name: 'Maple Dental', ehr: { name: 'Dentrix Desktop' } } },
 });
 
-async function openApp(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 420, height: 880 },
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
+const openApp = () =>
+  screens.open({
+    context: { timezoneId: 'America/New_York' },
+    desktop: (backend) =>
+      fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: 'office-dd', ehr: 'Dentrix Desktop' }),
   });
-  await context.addInitScript(
-    fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: 'office-dd', ehr: 'Dentrix Desktop' }),
-  );
-  await servePage(context, files);
-  const page = await context.newPage();
-  await page.goto(`${PAGE_ORIGIN}/index.html`);
-  await page.waitForSelector('#main-screen');
-  return page;
-}
 
-type Store = { dispatch(x: unknown): void; getState(): Record<string, never> };
-const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
-  page.evaluate((a) => (window as unknown as { __store: Store }).__store.dispatch(a), action);
+type Store = { getState(): Record<string, never> };
 const storeState = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __store: Store }).__store.getState())));
 const finishTopics = async (page: Page, topics: string[]) => {
   for (const topic of topics) await dispatch(page, { type: C.ADD_TOPIC, payload: topic });
   await dispatch(page, { type: C.UPDATE_COMPLETED_LEVELS });
 };
-
-/** The id of the page drawn at the window's centre. */
-const topAtCentre = (page: Page) =>
-  page.evaluate(() => {
-    let el: Element | null = document.elementFromPoint(210, 440);
-    while (el && !el.id) el = el.parentElement;
-    return el?.id ?? null;
-  });
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished),
-    ),
-  );
 
 /** What the training page shows: percentage, levels line, the row marks and which rows are enabled. */
 const overview = (page: Page) =>
