@@ -43,6 +43,9 @@ beforeEach(() => {
   cleanup();
   scrolls = vi.fn();
   window.scrollTo = scrolls as unknown as typeof window.scrollTo;
+  // jsdom has no element scrolling; the help screen's blocks scroll their area 400 ms after they
+  // are created, which a test on a loaded machine outlasts.
+  HTMLElement.prototype.scrollTo = () => {};
 });
 
 async function renderAt(path: string) {
