@@ -166,6 +166,21 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
   }
 }
 
+/** The final result of a request whose rows were not written: every item and the note alike. */
+function unwritten(
+  request: PerioTreatmentRequest,
+  chart: Fields,
+  outcome: 'NOT_ATTEMPTED' | 'FAILED',
+  reason: (typeof PerioTreatmentReason)[keyof typeof PerioTreatmentReason],
+): PerioTreatmentResult {
+  return {
+    requestId: request.requestId,
+    chart,
+    items: buildPerioTreatmentItems(request, PerioTreatmentOutcome[outcome], reason),
+    note: { outcome: PerioNoteOutcome[outcome], reason },
+  };
+}
+
 async function writeTreatment(
   services: UiServices,
   request: PerioTreatmentRequest,
@@ -175,15 +190,7 @@ async function writeTreatment(
   const { requestId } = request;
   const perioExamNum = chart.success === true ? chart.perioExamNum : undefined;
   if (!isPositiveInteger(perioExamNum)) {
-    const reason = PerioTreatmentReason.CHART_NOT_SAVED;
-    return {
-      result: {
-        requestId,
-        chart,
-        items: buildPerioTreatmentItems(request, PerioTreatmentOutcome.NOT_ATTEMPTED, reason),
-        note: { outcome: PerioNoteOutcome.NOT_ATTEMPTED, reason },
-      },
-    };
+    return { result: unwritten(request, chart, 'NOT_ATTEMPTED', PerioTreatmentReason.CHART_NOT_SAVED) };
   }
   let written: Awaited<ReturnType<typeof services.channels.openDentalAPI.writePerioTreatment>>;
   try {
@@ -199,15 +206,7 @@ async function writeTreatment(
     });
   } catch (error) {
     exception(SCRIBE_LOG_MESSAGES.PERIO_TREATMENT_WRITE_FAILED(errorText(error)), { stage: 'rows', requestId });
-    const reason = PerioTreatmentReason.OD_ERROR;
-    return {
-      result: {
-        requestId,
-        chart,
-        items: buildPerioTreatmentItems(request, PerioTreatmentOutcome.FAILED, reason),
-        note: { outcome: PerioNoteOutcome.FAILED, reason },
-      },
-    };
+    return { result: unwritten(request, chart, 'FAILED', PerioTreatmentReason.OD_ERROR) };
   }
   // An answer that is not a write result is never passed on as one.
   if (!isRecord(written) || !Array.isArray(written.items) || !isRecord(written.note)) {
