@@ -97,23 +97,46 @@ export function HelpCenterButton() {
   );
 }
 
-export function AppInfoButton() {
+/** A small text entry under the cards that opens one page. */
+function TextEntry({
+  className,
+  icon,
+  label,
+  toggleType,
+}: {
+  className: string;
+  icon: ReactNode;
+  label: string;
+  toggleType: string;
+}) {
   const dispatch = useAppDispatch();
   return (
-    <button type="button" className="option-app-info" onClick={() => dispatch(toggleScreen(C.TOGGLE_ACCOUNT))}>
-      <IconDeviceDesktop size={18} aria-hidden="true" />
-      {' App Info'}
+    <button type="button" className={className} onClick={() => dispatch(toggleScreen(toggleType))}>
+      {icon}
+      {` ${label}`}
     </button>
+  );
+}
+
+export function AppInfoButton() {
+  return (
+    <TextEntry
+      className="option-app-info"
+      icon={<IconDeviceDesktop size={18} aria-hidden="true" />}
+      label="App Info"
+      toggleType={C.TOGGLE_ACCOUNT}
+    />
   );
 }
 
 /** The feedback page, which no other control opens. */
 export function FeedbackButton() {
-  const dispatch = useAppDispatch();
   return (
-    <button type="button" className="option-feedback" onClick={() => dispatch(toggleScreen(C.TOGGLE_FEEDBACK))}>
-      <IconMessageCircle size={18} aria-hidden="true" />
-      {' Send Feedback'}
-    </button>
+    <TextEntry
+      className="option-feedback"
+      icon={<IconMessageCircle size={18} aria-hidden="true" />}
+      label="Send Feedback"
+      toggleType={C.TOGGLE_FEEDBACK}
+    />
   );
 }
