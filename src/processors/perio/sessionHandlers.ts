@@ -5,12 +5,18 @@ import {
   handleMissingTeethValues,
   handleRemoveMissingTeeth,
 } from '../../perio/missingTeeth';
-import { getToothPositionPattern } from '../../perio/navigation';
+import { getToothPositionPattern, saveLast, saveLastModeAndChangeMode } from '../../perio/navigation';
 import { leaveMissingTooth } from './navigationHandlers';
 import { universalToFdi } from '../../../shared/perio/toothNumbers';
 import { clearHelpOption, updateHelpOption } from '../../store/help';
 import { toggleScreen } from '../../store/navigation';
-import { loadHealthyToothCase, loadHealthyToothEdgeCase, moveToTooth, PerioChartCountry } from '../../store/perio';
+import {
+  loadHealthyToothCase,
+  loadHealthyToothEdgeCase,
+  moveToTooth,
+  PerioChartCountry,
+  switchMode,
+} from '../../store/perio';
 import { clearSuccessNotificationAction, requestWarning } from '../../store/validation';
 import { transformToothPositionText } from '../../utils/text';
 import { sectionOf, type IntentResponse, type PerioIntentContext } from './PerioIntentContext';
@@ -88,16 +94,27 @@ export function loadHealthyChartIntent(ctx: PerioIntentContext): void {
   const siteText = site ? transformToothPositionText(site) : '';
   const { currentTooth, currentSide, currentPosition } = state.perio;
   const atStart = currentTooth === start && currentSide === C.BUCCAL && currentPosition === site;
-  if (!atStart && site) {
+  // The healthy chart is pocket depths: from the margin or junction line the chart goes back to the
+  // depth line first, at the start site.
+  const otherLine = state.perio.currentMode === C.GM || state.perio.currentMode === C.MGJ;
+  if ((!atStart || otherLine) && site) {
     // Keys go to the window in front: with the EHR's chart behind the assistant (the main screen's
-    // button) the jump is not typed, and the user is asked at once to click on the start site.
-    if (state.ehr.isEhrInFocus) driver.jumpTo(start, C.BUCCAL, site);
-    else {
+    // button) nothing is typed now, and the user is asked at once to click on the start site.
+    if (state.ehr.isEhrInFocus && otherLine) {
+      saveLastModeAndChangeMode(store, driver, C.PD, { toothNumber: start, side: C.BUCCAL, position: site });
+    } else if (state.ehr.isEhrInFocus) {
+      driver.jumpTo(start, C.BUCCAL, site);
+      store.dispatch(moveToTooth(start, site, C.BUCCAL));
+    } else {
       store.dispatch(
         requestWarning({ cause: C.HEALTHY_CHART_TIMER_WARNING, message: `Please click on ${display} ${siteText}` }),
       );
+      if (otherLine) {
+        saveLast(store);
+        store.dispatch(switchMode(C.PD));
+      }
+      store.dispatch(moveToTooth(start, site, C.BUCCAL));
     }
-    store.dispatch(moveToTooth(start, site, C.BUCCAL));
   }
   for (let tooth = 1; tooth <= 32; tooth += 1) {
     if (store.getState().perio.missingTeeth.markedMissing.includes(tooth)) continue;

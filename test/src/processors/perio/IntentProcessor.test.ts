@@ -194,21 +194,31 @@ describe('IntentProcessor.loadHealthyChartIntent', () => {
     });
   });
 
-  it("with the assistant in front (the main screen's button) no jump is typed; the user is asked to click on the start", () => {
-    const { store, driver, processor } = setUp({ cursor: 'l10.D', firstBuccal16: 1, inFocus: false });
-    processor.loadHealthyChartIntent();
-    expect({ calls: driver.calls, cursor: modelCursor(store), warning: store.getState().validation.warnings }).toEqual({
-      calls: [],
-      cursor: 'b1.D',
-      warning: { cause: C.HEALTHY_CHART_TIMER_WARNING, message: 'Please click on 1 Disto-Buccal' },
-    });
-    store.dispatch({ type: C.UPDATE_EHR_IN_FOCUS, payload: true });
-    vi.advanceTimersByTime(2000);
-    expect({ calls: driver.calls, warning: store.getState().validation.warnings.cause }).toEqual({
-      calls: ['loadHealthyChart'],
-      warning: '',
-    });
-  });
+  it.each([C.PD, C.GM] as const)(
+    "with the assistant in front (the main screen's button, %s mode) nothing is typed before the EHR is; the user is asked to click on the start",
+    (mode) => {
+      const { store, driver, processor } = setUp({ cursor: 'l10.D', firstBuccal16: 1, inFocus: false, mode });
+      processor.loadHealthyChartIntent();
+      const { perio, validation } = store.getState();
+      expect({
+        calls: driver.calls,
+        cursor: modelCursor(store),
+        mode: perio.currentMode,
+        warning: validation.warnings,
+      }).toEqual({
+        calls: [],
+        cursor: 'b1.D',
+        mode: C.PD,
+        warning: { cause: C.HEALTHY_CHART_TIMER_WARNING, message: 'Please click on 1 Disto-Buccal' },
+      });
+      store.dispatch({ type: C.UPDATE_EHR_IN_FOCUS, payload: true });
+      vi.advanceTimersByTime(2000);
+      expect({ calls: driver.calls, warning: store.getState().validation.warnings.cause }).toEqual({
+        calls: ['loadHealthyChart'],
+        warning: '',
+      });
+    },
+  );
 
   it('the wait ends with the listening period and never types into a later chart', () => {
     const { store, driver, processor } = setUp({ cursor: 'b1.D', inFocus: false });

@@ -645,6 +645,18 @@ export const scenarios: Scenario[] = [
     say: [say.healthy()],
     expect: { chart: HEALTHY_CHART, cursor: 'b1.D', driver: ['jumpTo 1 buccal distoBuccal'], sounds: [] },
   })),
+  ...([C.GM, C.MGJ] as const).map((mode): Scenario => ({
+    name: `the healthy chart spoken in ${mode} mode goes back to the depth line at the start and types depths there`,
+    given: { cursor: 'b3.D', mode },
+    say: [say.healthy()],
+    expect: {
+      chart: HEALTHY_CHART,
+      cursor: 'b1.D',
+      mode: C.PD,
+      driver: ['jumpTo 1 buccal distoBuccal', 'changeMode PD'],
+      sounds: [],
+    },
+  })),
   /* ---------- Marks the EHR toggles ---------- */
   {
     name: 'bleeding naming a site twice types its key once',
