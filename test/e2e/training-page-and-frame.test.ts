@@ -123,6 +123,7 @@ describe('training in Chromium', () => {
     const page = await openApp();
     await finishTopics(page, LEVEL_1);
     await dispatch(page, { type: C.TOGGLE_TRAINING });
+    await settled(page);
     await page.locator('.training-level-2 .training-level-row').click();
     await page.locator('.training-topic-button', { hasText: 'Pocket Depths' }).click();
     await settled(page);

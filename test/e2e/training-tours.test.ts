@@ -91,8 +91,13 @@ async function openTopic(page: Page, topic: 'APP_INTERFACE' | 'MIC_CHECK', id: s
     await page.click('#options .training-system');
     await page.waitForSelector('#training[data-active="true"]');
   }
+  // Clicks land where the controls stand once the Training screen has slid in and the level opened.
+  await settled(page);
   const level = page.locator('#training .training-level-1 .training-level-row');
-  if ((await level.getAttribute('aria-expanded')) !== 'true') await level.click();
+  if ((await level.getAttribute('aria-expanded')) !== 'true') {
+    await level.click();
+    await settled(page);
+  }
   await page.click(`#training .training-topic[data-topic="${topic}"] .training-topic-button`);
   await page.waitForSelector(`#${id}[data-active="true"]`);
   await settled(page);

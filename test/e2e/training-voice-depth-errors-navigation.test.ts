@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import * as C from '../../shared/constants';
 import { chartRead, chartToFront, speak, useVoiceApps } from './perio-voice/voiceApp';
+import { settled } from './screensPage/screensBrowser';
 import { TOPIC_SESSIONS, type TopicSession } from './training-voice/spokenExercises';
 
 const voice = useVoiceApps();
@@ -24,6 +25,7 @@ it.each(TOPIC_SESSIONS.map((s) => [s.title, s] as const))(
     for (const done of ['APP_INTERFACE', 'MIC_CHECK']) await started.dispatch({ type: C.ADD_TOPIC, payload: done });
     await started.dispatch({ type: C.UPDATE_COMPLETED_LEVELS });
     await started.dispatch({ type: C.TOGGLE_TRAINING });
+    await settled(page, { cancelled: 'ignore' });
     await page.locator('.training-level-2 .training-level-row').click();
     await page.locator('.training-topic-button', { hasText: topic.label }).click();
     await expect.poll(() => screen.getAttribute('data-active')).toBe('true');

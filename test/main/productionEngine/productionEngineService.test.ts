@@ -260,7 +260,8 @@ describe('the patient overview', () => {
   });
 
   it('concurrent requests for the selected patient share one read and one loaded event', async () => {
-    const { client, service, standin } = await setUp({ latencyMs: 5 });
+    // Answers slow enough that reads sent together still overlap at the server on a loaded machine.
+    const { client, service, standin } = await setUp({ latencyMs: 150 });
     client.state.setPatientId('3');
     const answers = await Promise.all([service.getPatientOverview(), service.getPatientOverview()]);
     expect(answers[0]).toBe(answers[1]);
