@@ -156,7 +156,7 @@ describe('start-up', () => {
     await linux.shell.start();
     linux.windows().loading.destroy();
     linux.windows().main.userClose();
-    await tick();
+    await vi.waitFor(() => expect(linux.shell.exited).toBe(true));
     const mac = setUp({ platform: 'darwin' });
     await mac.shell.start();
     mac.windows().loading.destroy();
@@ -190,7 +190,7 @@ describe('a lost UI process', () => {
     const { shell, windows } = setUp({ history: [960_000, 980_000, 990_000] });
     await shell.start();
     windows().main.crash({ exitCode: 11, reason: 'crashed' });
-    await tick();
+    await vi.waitFor(() => expect(shell.exited).toBe(true));
     expect([shell.relaunches, shell.exited, error.mock.calls.length]).toEqual([[], true, 1]);
   });
 });
@@ -211,7 +211,7 @@ describe('quitting', () => {
     await tick();
     expect([stop.mock.calls.length, shell.exited]).toEqual([1, false]);
     finishStop();
-    await tick();
+    await vi.waitFor(() => expect(shell.exited).toBe(true));
     expect([stop.mock.calls.length, shell.exited, shell.quitRequests]).toEqual([1, true, 3]);
   });
 
