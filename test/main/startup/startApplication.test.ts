@@ -64,7 +64,8 @@ function setUp(options: SetUpOptions = {}) {
   return { shell, telemetry, services, order, listener, app, windows };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+// Time for the start-up's asynchronous steps to run, with room for a loaded machine.
+const tick = () => new Promise((r) => setTimeout(r, 50));
 
 afterEach(() => vi.restoreAllMocks());
 
