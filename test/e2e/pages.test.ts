@@ -277,7 +277,7 @@ describe('feedback page', () => {
     screens.backend.requests.filter((r) => r.method === 'POST' && r.path === '/dental/feedback');
   const sendButton = (page: Page) => page.locator('#feedback button[type="submit"]');
 
-  it('sends BAD with its text, then GOOD keeping the text, and reads "Feedback Sent!" whatever the reply', async () => {
+  it('sends BAD with its text, then GOOD keeping the text, and reads "Feedback Sent!" once the service took it', async () => {
     screens.backend.feedback.reply = { status: 201, body: 'Thanks!' };
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
@@ -314,19 +314,58 @@ describe('feedback page', () => {
     ['a 200 reply carrying meta', { status: 200, body: { meta: { code: 409 } } }, 409],
     ['a 200 reply without meta', { status: 200, body: { ok: true } }, undefined],
     ['a failing service', { status: 500, body: { error: 'down' } }, undefined],
-  ])('%s: "Sending Feedback Failed"', async (_name, reply, status) => {
-    screens.backend.feedback.reply = reply;
-    const page = await openApp('Open Dental', 'office-od');
-    await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
-    await page.click('#feedback .feedback-tile:has-text("GOOD")');
-    await sendButton(page).click();
-    await page.waitForSelector('.alert-danger:has-text("Sending Feedback Failed")');
-    expect(await state(page, 'validation.errors')).toEqual({ message: 'Sending Feedback Failed', status });
-    expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
-    await page.context().close();
-  });
+  ])(
+    '%s: "Sending Feedback Failed", the form kept for another try that then goes through',
+    async (_name, reply, status) => {
+      screens.backend.feedback.reply = reply;
+      const page = await openApp('Open Dental', 'office-od');
+      await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
+      const sent = feedbackPosts().length;
+      await page.click('#feedback .feedback-tile:has-text("BAD")');
+      await page.fill('#feedback textarea[name="message"]', 'Missed tooth 3');
+      await sendButton(page).click();
+      await page.waitForSelector('.alert-danger:has-text("Sending Feedback Failed")');
+      await page.waitForSelector('#feedback .feedback-failed');
+      await shot(page, 'feedback-failed');
+      const afterFailure = {
+        errors: await state(page, 'validation.errors'),
+        button: (await sendButton(page).textContent())?.trim(),
+        chosen: await page.$$eval('#feedback .feedback-tile.selected', (els) => els.map((el) => el.textContent)),
+        text: await page.inputValue('#feedback textarea[name="message"]'),
+        said: await page.textContent('#feedback .feedback-failed'),
+      };
+      screens.backend.feedback.reply = { status: 201, body: 'Thanks!' };
+      await sendButton(page).click();
+      await page.waitForSelector('.alert-success:has-text("Thanks!")');
+      expect({
+        afterFailure,
+        retried: [
+          await sendButton(page).textContent(),
+          await page.locator('#feedback .feedback-failed').count(),
+          await page.locator('#feedback textarea').count(),
+        ],
+        posted: feedbackPosts()
+          .slice(sent)
+          .map((r) => r.body),
+      }).toEqual({
+        afterFailure: {
+          errors: { message: 'Sending Feedback Failed', status },
+          button: 'Send Feedback',
+          chosen: ['BAD'],
+          text: 'Missed tooth 3',
+          said: 'Sending Feedback Failed. Please try again.',
+        },
+        retried: ['Feedback Sent!', 0, 0],
+        posted: [
+          { isPositive: false, message: 'Missed tooth 3', licenseKey: 'office-od' },
+          { isPositive: false, message: 'Missed tooth 3', licenseKey: 'office-od' },
+        ],
+      });
+      await page.context().close();
+    },
+  );
 
-  it('a slow service: the page is reset at once and the success comes when the reply does', async () => {
+  it('a slow service: the form stays until the reply, then the page is reset and reads "Feedback Sent!"', async () => {
     screens.backend.feedback.reply = { status: 201, body: 'Got it' };
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
@@ -336,12 +375,19 @@ describe('feedback page', () => {
       await page.fill('#feedback textarea[name="message"]', 'Slow');
       const started = Date.now();
       await sendButton(page).click();
-      expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
-      expect(await page.locator('#feedback textarea').count()).toBe(0);
-      expect(await state(page, 'validation.success')).toBe('');
+      const waiting = [
+        (await sendButton(page).textContent())?.trim(),
+        await page.inputValue('#feedback textarea[name="message"]'),
+        await state(page, 'validation.success'),
+      ];
       await page.waitForSelector('.alert-success:has-text("Got it")');
       expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
-      expect(await state(page, 'feedback')).toEqual({ flag: 'bad', message: 'Slow' });
+      expect([
+        waiting,
+        await sendButton(page).textContent(),
+        await page.locator('#feedback textarea').count(),
+        await state(page, 'feedback'),
+      ]).toEqual([['Send Feedback', 'Slow', ''], 'Feedback Sent!', 0, { flag: 'bad', message: 'Slow' }]);
     } finally {
       screens.backend.setMode({ kind: 'normal' });
     }
