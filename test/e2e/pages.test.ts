@@ -183,8 +183,12 @@ describe('settings page', () => {
         'settings.getOpenDentalCustomerKey': () => settings.getOpenDentalCustomerKey(),
         'settings.setOpenDentalCustomerKey': (key) => settings.setOpenDentalCustomerKey(key as string),
         'vision.checkAPIConnection': (ehr) => vision.checkAPIConnection(ehr as string),
+        'openDentalAPI.checkUpConnection': () => od.api.checkUpConnection(),
       };
     }
+
+    const alertTitle = (page: Page) =>
+      page.$$eval('#main-screen .od-connection-alert strong', (els) => els.map((el) => el.textContent));
 
     async function saveKey(page: Page, key: string | null): Promise<void> {
       if (key !== null) await page.fill('#field-openDentalCustomerKey', key);
@@ -192,8 +196,9 @@ describe('settings page', () => {
       await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#settings .tavi-button')?.disabled);
     }
 
-    it('a working key is stored, the success shows and the setup banner goes', async () => {
+    it('a working key is stored, the success shows, the setup banner and the missing-key alert go at once', async () => {
       const page = await openApp('Open Dental', 'office-od', { bound: desktop() });
+      await expect.poll(() => alertTitle(page)).toEqual(['Open Dental API Key Missing']);
       await openPage(page, C.TOGGLE_SETTINGS, 'settings');
       expect(await page.getAttribute('#field-openDentalCustomerKey', 'type')).toBe('password');
       await dispatch(page, { type: 'SET_BANNER', payload: { message: C.OPEN_DENTAL_API_SETUP_BANNER } });
@@ -203,6 +208,9 @@ describe('settings page', () => {
       await page.waitForSelector('.alert-success:has-text("Connection to Open Dental API successful")');
       await shot(page, 'settings-key-working');
       expect([banner, await state(page, 'banner.message')]).toEqual([C.OPEN_DENTAL_API_SETUP_BANNER, null]);
+      // The main screen under the open settings page has checked the connection again: the key is
+      // taken, and what is left is the stand-in's title bar without the patient number.
+      await expect.poll(() => alertTitle(page)).toEqual(['Patient Number Not Displayed in Title Bar']);
       await page.context().close();
     });
 
