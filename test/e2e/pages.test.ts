@@ -551,6 +551,38 @@ describe('account page', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['Learn More', 'Enter'],
+    ['Learn More', 'Space'],
+    ['Download link', 'Enter'],
+    ['Download link', 'Space'],
+  ])('Dentrix: "%s" works from the keyboard with %s', async (name, key) => {
+    const page = await openApp('Dentrix Desktop', 'office-dd');
+    await page.waitForFunction(
+      () =>
+        (window as never as { __store: { getState(): { account: { ehr: string } } } }).__store.getState().account
+          .ehr === 'Dentrix Desktop',
+    );
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __opened: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openPage(page, C.TOGGLE_ACCOUNT, 'account');
+    const link = page.getByRole('button', { name });
+    await link.focus();
+    await page.keyboard.press(key);
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length);
+    const downloads = () => calls(page, 'settings.downloadTaviMigrationPath');
+    if (name === 'Learn More') await expect.poll(opened).toBe(1);
+    else await expect.poll(downloads).toEqual([[]]);
+    expect([await opened(), (await downloads()).length]).toEqual(name === 'Learn More' ? [1, 0] : [0, 1]);
+    await page.context().close();
+  });
+
   it('Dentrix: the migration file download; copy turns into "Copied!" until back', async () => {
     const page = await openApp('Dentrix Desktop', 'office-dd');
     await page.waitForFunction(
