@@ -43,6 +43,7 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
         update: ['isAvailable', 'isDownloaded', 'updateNow'],
         productionEngine: ['setChartingActive', 'submitDueSrpReports'],
         openDentalAPI: ['checkUpConnection', 'startAndSetupAPIWebhook'],
+        clinicalNotesTemplate: ['getTemplates', 'updateTemplate', 'deleteTemplate'],
       };
       for (const [service, operations] of Object.entries(services)) {
         const object = {};

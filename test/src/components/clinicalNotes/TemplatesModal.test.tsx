@@ -23,8 +23,11 @@ async function openManager(options: NotesRigOptions = {}) {
   const panel = () => rig.view.container.querySelector('.templates-modal') as HTMLElement | null;
   const mode = () => panel()?.dataset.mode ?? 'closed';
   const rows = () => [...(panel()?.querySelectorAll('.template-option') ?? [])].map((r) => r.textContent?.trim());
+  // The confirmation dialog lies over the whole window, outside the panel.
   const click = (text: string) => {
-    const target = [...(panel()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text);
+    const dialog = document.body.querySelector('[role="dialog"]');
+    const buttons = [...(panel()?.querySelectorAll('button') ?? []), ...(dialog?.querySelectorAll('button') ?? [])];
+    const target = buttons.find((b) => b.textContent?.trim() === text);
     if (!target) throw new Error(`no button "${text}" in mode ${mode()}`);
     fireEvent.click(target);
   };
