@@ -116,6 +116,7 @@ export const AppInsightsEvents = Object.freeze({
   DENTRIX_BRIDGE_LATE_RESPONSE: 'Dentrix Bridge Late Response',
   DENTRIX_BRIDGE_UNAVAILABLE: 'Dentrix Bridge Unavailable',
   DENTRIX_BRIDGE_UNEXPECTED_OUTPUT: 'Dentrix Bridge Unexpected Output',
+  DENTRIX_BRIDGE_LINE_TOO_LONG: 'Dentrix Bridge Line Too Long',
   OD_SCRIBE_WINDOW_NOT_AVAILABLE: 'OD Scribe Window Not Available',
   OD_SCRIBE_NO_PATIENT_NAME: 'OD Scribe No Patient Name',
   OD_SCRIBE_PATIENT_NAME_SENT: 'OD Scribe Patient Name Sent',
