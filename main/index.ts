@@ -13,6 +13,9 @@ import { chooseBrowser } from './shell/browserPath';
 import { pageReachesLoopback } from './shell/loopbackAccess';
 import { ChromiumShell } from './shell/ChromiumShell';
 import { createStartupTimeline } from './startup/startupTimeline';
+import { recordUncaughtErrors } from './startup/uncaughtErrors';
+
+recordUncaughtErrors();
 
 function fail(message: string): never {
   console.error(message);
