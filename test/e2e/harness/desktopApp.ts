@@ -54,6 +54,8 @@ export interface DesktopAppOptions {
   display?: string;
   /** A speech stand-in that is already running (its owner closes it); by default one is started. */
   speech?: SpeechStandin;
+  /** Places files in the copied application's folder (a built package) before it starts. */
+  prepareApp?: (appDir: string) => void;
 }
 
 export interface DesktopApp {
@@ -202,6 +204,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     cleanups.push(() => vendor.close());
 
     const appDir = copyBuiltApplication(dir);
+    options.prepareApp?.(appDir);
     const wav = options.microphoneWav ?? writeToneWav(join(dir, 'tone.wav'));
     const bin = writeBrowserWrapper(dir, wav);
     const userData = join(dir, 'user-data');

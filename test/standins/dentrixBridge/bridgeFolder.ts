@@ -51,6 +51,8 @@ export function bridgeFolder(scenario: BridgeScenario = {}, resources?: string):
   mkdirSync(folder, { recursive: true });
   const program = join(folder, DENTRIX_BRIDGE_PROGRAM);
   writeFileSync(program, programText());
+  // The program is a CommonJS script, also where the folder lies inside a package of ES modules.
+  writeFileSync(join(folder, 'package.json'), JSON.stringify({ type: 'commonjs' }));
   chmodSync(program, 0o755);
   const setScenario = (next: BridgeScenario) => writeFileSync(join(folder, SCENARIO_FILE), JSON.stringify(next));
   setScenario(scenario);
