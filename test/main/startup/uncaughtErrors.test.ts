@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IngestionStandin } from '../../standins/ingestion/IngestionStandin';
+import { IngestionStandin, nodeTelemetryLibraryEnv } from '../../standins/ingestion/IngestionStandin';
 
 const CHILD = join(import.meta.dirname, 'support', 'uncaughtErrorChild.ts');
 const IKEY = '3c1d9e7a-2b4f-4a6c-8e1d-5f7a9b0c2d4e';
@@ -72,16 +72,7 @@ describe('an error that nothing catches', () => {
     });
 
     it('reaches the telemetry service as an exception of the unhandled type before the process ends', async () => {
-      const ended = await runChild(['throw', IKEY, standin.httpsUrl], {
-        APPLICATIONINSIGHTS_STATSBEAT_DISABLED: 'true',
-        APPLICATION_INSIGHTS_NO_STATSBEAT: 'true',
-        APPLICATIONINSIGHTS_SDKSTATS_DISABLED: 'true',
-        OTEL_NODE_RESOURCE_DETECTORS: 'env,host,os',
-        HTTPS_PROXY: standin.httpUrl,
-        HTTP_PROXY: standin.httpUrl,
-        NO_PROXY: '127.0.0.1,localhost',
-        NODE_TLS_REJECT_UNAUTHORIZED: '0',
-      });
+      const ended = await runChild(['throw', IKEY, standin.httpsUrl], nodeTelemetryLibraryEnv(standin));
       expect(ended.code).toBe(1);
       expect(ended.log).toContain('Uncaught error (uncaughtException): Error: a fault nobody caught');
       // Everything the process sent arrived before it ended.
