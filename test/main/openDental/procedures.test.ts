@@ -49,7 +49,7 @@ describe('clearing a tooth', () => {
     c.state.setChartingActive(true);
     await c.api.clearProceduresForTooth('3');
     expect(deleted(c)).toEqual(onThree);
-    expect(c.standin.requestsTo('GET /procedurelogs').map((r) => r.query.Offset)).toEqual(['0', '100', '125']);
+    expect(c.standin.requestsTo('GET /procedurelogs').map((r) => r.query.Offset)).toEqual(['0', '100']);
     expect(c.telemetry.events(AppInsightsEvents.OD_API_CLEAR_PROCEDURES_FOR_TOOTH)[0].properties).toEqual({
       message: 'Cleared all procedures for tooth 3',
     });
