@@ -550,11 +550,11 @@ export class OpenDentalAPI {
     return teeth.getMissingTeeth(this);
   }
 
-  markMissingTeeth(toothNum: number | string, initialType: string): Promise<unknown> {
+  markMissingTeeth(toothNum: unknown, initialType: unknown): Promise<unknown> {
     return teeth.markMissingTeeth(this, toothNum, initialType);
   }
 
-  markMissingTeethBatch(toothNumbers: readonly number[]): Promise<MissingTeethBatchResult> {
+  markMissingTeethBatch(toothNumbers: unknown): Promise<MissingTeethBatchResult> {
     return teeth.markMissingTeethBatch(this, toothNumbers);
   }
 

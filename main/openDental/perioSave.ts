@@ -31,6 +31,7 @@ import { codeOf, describeOdError, isNoResponse, messageOf, statusOf } from './od
 import { OD_PERIO_EXAM_UPDATE_MIN_VERSION, isOdVersionBelow, type OdRow } from './odOfficeCache';
 import type { OdRequestOptions } from './odPaging';
 import { markSingleToothMissing, readMarkedTeeth } from './teeth';
+import { checkToothList } from './writeChecks';
 
 export interface PerioSaveOptions {
   /** Refuse an exam of another patient with `EXAM_OTHER_PATIENT` rather than `EXAM_NOT_WRITABLE`. */
@@ -130,12 +131,11 @@ export async function submitPerioExam(
       ),
     );
   }
-  if (s.skipTeeth !== undefined && s.skipTeeth !== null && !Array.isArray(s.skipTeeth)) {
+  // Skip teeth: whole numbers 1-32 (digits as text too), each marked once.
+  const skip = s.skipTeeth === undefined || s.skipTeeth === null ? null : checkToothList(s.skipTeeth, 'skipTeeth');
+  if (skip && !skip.ok) {
     return refuse(
-      malformed(
-        PerioSaveRefusalReason.INVALID_MEASURES,
-        OD_API_LOG_MESSAGES.PERIO_SAVE_REFUSED('skipTeeth is not an array'),
-      ),
+      malformed(PerioSaveRefusalReason.INVALID_SKIP_TEETH, OD_API_LOG_MESSAGES.PERIO_SAVE_REFUSED(skip.problem)),
     );
   }
   for (const key of checked.duplicates) {
@@ -145,7 +145,7 @@ export async function submitPerioExam(
   if (!provider.valid) api.log.warn(OD_API_LOG_MESSAGES.PERIO_SAVE_PROVIDER_IGNORED);
   const provNum = provider.value;
   const examDate = typeof s.examDate === 'string' ? s.examDate : '';
-  const skipTeeth = Array.isArray(s.skipTeeth) ? (s.skipTeeth as unknown[]) : [];
+  const skipTeeth = skip?.ok ? skip.value : [];
 
   try {
     const requestOptions = options.headers ?? (await api.headers());
@@ -178,11 +178,10 @@ export async function submitPerioExam(
 
     const marked = await readMarkedTeeth(api, requestOptions, patient);
     for (const tooth of skipTeeth) {
-      const n = typeof tooth === 'number' ? tooth : Number.NaN;
-      if (marked.has(n)) continue;
-      const error = await markSingleToothMissing(api, tooth as number, requestOptions, patient);
-      if (error !== null) throw new Error(OD_API_LOG_MESSAGES.MARK_MISSING_TOOTH_FAILED(String(tooth), error));
-      marked.add(n);
+      if (marked.has(tooth)) continue;
+      const error = await markSingleToothMissing(api, tooth, requestOptions, patient);
+      if (error !== null) throw new Error(OD_API_LOG_MESSAGES.MARK_MISSING_TOOTH_FAILED(tooth, error));
+      marked.add(tooth);
     }
 
     const examNum = targetExamNum ?? (await createExam(api, requestOptions, patient, examDate, provNum));
