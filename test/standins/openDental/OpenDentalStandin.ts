@@ -480,11 +480,15 @@ export class OpenDentalStandin {
         };
       }
       case 'PUT /perioexams/:id': {
+        // Each field is optional; the ones given replace the stored ones.
         const row = this.single('perioexams', path, 'PerioExam');
         const b = this.requireBody(body);
-        const ProvNum = positive(b.ProvNum);
+        if (b.ProvNum === undefined && b.Note === undefined) throw new HttpFailure(400, 'No fields to update.');
+        const ProvNum = b.ProvNum === undefined ? row.ProvNum : positive(b.ProvNum);
         if (ProvNum === null) throw new HttpFailure(400, 'ProvNum is invalid.');
+        if (b.Note !== undefined && typeof b.Note !== 'string') throw new HttpFailure(400, 'Note is invalid.');
         row.ProvNum = ProvNum;
+        if (b.Note !== undefined) row.Note = b.Note;
         return { status: 200, data: undefined };
       }
       case 'GET /periomeasures':

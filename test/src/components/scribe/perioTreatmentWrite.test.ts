@@ -243,10 +243,10 @@ describe('a perio exam with treatment request written into the Open Dental stand
       listener: { start: async () => null, getPort: () => 0 },
     });
     const r = rig();
-    r.desktop.answer('openDentalAPI', 'submitPerioExamForTreatment', (chart, id) =>
+    r.desktop.answer('openDentalAPI', 'submitPerioExamForTreatment', async (chart, id) =>
       service.submitPerioExamForTreatment(chart, id),
     );
-    r.desktop.answer('openDentalAPI', 'writePerioTreatment', (write) => service.writePerioTreatment(write));
+    r.desktop.answer('openDentalAPI', 'writePerioTreatment', async (write) => service.writePerioTreatment(write));
     return { ...r, standin };
   }
 
