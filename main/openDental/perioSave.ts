@@ -7,6 +7,8 @@ import { toLocalDateString } from '../../shared/dates';
 import { OD_API_LOG_MESSAGES } from '../../shared/openDental/messages';
 import { odDay } from '../../shared/openDental/odDays';
 import {
+  BLEED_SUP_PLAQ_CALC_MIN_VERSION,
+  LEGACY_BLEEDING_SEQUENCE_TYPE,
   checkMeasures,
   isClearMeasure,
   measureKey,
@@ -190,7 +192,10 @@ export async function submitPerioExam(
       providerNotSet = !(await setExamProvider(api, requestOptions, targetExamNum, provNum, options.requestId));
     }
 
-    const counters = await writeMeasures(api, requestOptions, examNum, checked.measures, stored);
+    const legacyBleeding =
+      checked.measures.some((input) => input.sequenceType === OdPerioSequenceType.BleedSupPlaqCalc) &&
+      (await namesBleedingLegacy(api, requestOptions));
+    const counters = await writeMeasures(api, requestOptions, examNum, checked.measures, stored, legacyBleeding);
 
     const message = OD_API_LOG_MESSAGES.PERIO_EXAM_SUBMITTED(examNum, counters.successCount, counters.failCount);
     api.log.info(message);
@@ -325,6 +330,16 @@ async function createExam(
   return examNum;
 }
 
+/** Whether this Open Dental is older than 24.1 and names the bleeding sequence "Bleeding" (unknown: no). */
+async function namesBleedingLegacy(api: OpenDentalAPI, requestOptions: OdRequestOptions): Promise<boolean> {
+  try {
+    const version = await api.readOdVersion(requestOptions);
+    return version !== null && isOdVersionBelow(version, BLEED_SUP_PLAQ_CALC_MIN_VERSION);
+  } catch {
+    return false;
+  }
+}
+
 /** Sets the provider of an existing exam when Open Dental can; false when it was not set. */
 async function setExamProvider(
   api: OpenDentalAPI,
@@ -367,13 +382,17 @@ async function setExamProvider(
   }
 }
 
-/** Writes the measures in input order, one request at a time; answers the counters. */
+/**
+ * Writes the measures in input order, one request at a time; answers the counters. A new bleeding row
+ * is posted as "Bleeding" to an Open Dental older than 24.1 (`legacyBleeding`).
+ */
 export async function writeMeasures(
   api: OpenDentalAPI,
   requestOptions: OdRequestOptions,
   examNum: number,
   inputs: readonly PerioMeasureInput[],
   storedRows: readonly OdRow[],
+  legacyBleeding = false,
 ): Promise<MeasureWriteCounters> {
   const counters: MeasureWriteCounters = {
     successCount: 0,
@@ -420,7 +439,15 @@ export async function writeMeasures(
       if (kind === 'post') {
         await api.http.post(
           OdApiEndpoint.PERIO_MEASURES,
-          { PerioExamNum: examNum, IntTooth: input.intTooth, SequenceType: input.sequenceType, ...values },
+          {
+            PerioExamNum: examNum,
+            IntTooth: input.intTooth,
+            SequenceType:
+              legacyBleeding && input.sequenceType === OdPerioSequenceType.BleedSupPlaqCalc
+                ? LEGACY_BLEEDING_SEQUENCE_TYPE
+                : input.sequenceType,
+            ...values,
+          },
           options,
         );
         counters.postedCount += 1;

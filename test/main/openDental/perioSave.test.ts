@@ -421,6 +421,23 @@ describe('writing the measures', () => {
     expect(measureRow(c, exam, 8, 'BleedSupPlaqCalc')?.Lvalue).toBe(5);
   });
 
+  it.each([
+    { version: '23.4.10.0', posted: 'Bleeding' },
+    { version: '24.1.3.0', posted: 'BleedSupPlaqCalc' },
+  ])('a new bleeding row is posted to Open Dental $version under the name $posted', async ({ version, posted }) => {
+    const { c, patient } = await practice({ standin: { programVersion: version } });
+    const result = await c.api.submitPerioExam({
+      patNum: patient,
+      examDate: today(),
+      measures: [m(8, 'BleedSupPlaqCalc', 1), m(8, 'Probing', 3)],
+    });
+    expect(result).toMatchObject({ success: true, successCount: 2, failCount: 0 });
+    expect(c.standin.requestsTo('POST /periomeasures').map((r) => (r.body as OdRow).SequenceType)).toEqual([
+      posted,
+      'Probing',
+    ]);
+  });
+
   it('entries with the same key: the last one is written, once, and logged', async () => {
     const { c, patient } = await practice();
     const result = await c.api.submitPerioExam({

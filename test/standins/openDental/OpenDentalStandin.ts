@@ -499,7 +499,11 @@ export class OpenDentalStandin {
         if (exam === null || !this.find('perioexams', exam)) throw new HttpFailure(400, 'PerioExamNum is invalid.');
         const tooth = typeof b.IntTooth === 'number' ? b.IntTooth : NaN;
         if (!Number.isInteger(tooth) || tooth < 1 || tooth > 32) throw new HttpFailure(400, 'IntTooth is invalid.');
-        const type = b.SequenceType === 'Bleeding' ? 'BleedSupPlaqCalc' : String(b.SequenceType);
+        // The bleeding sequence is "Bleeding" before 24.1 and "BleedSupPlaqCalc" from then on.
+        const legacy = versionBelow(this.programVersion, BLEED_SUP_PLAQ_CALC_SINCE);
+        const name = String(b.SequenceType);
+        if (name === (legacy ? 'BleedSupPlaqCalc' : 'Bleeding')) throw new HttpFailure(400, 'SequenceType is invalid.');
+        const type = name === 'Bleeding' ? 'BleedSupPlaqCalc' : name;
         if (!SEQUENCE_TYPES.includes(type)) throw new HttpFailure(400, 'SequenceType is invalid.');
         if (t.periomeasures.some((m) => m.PerioExamNum === exam && m.IntTooth === tooth && m.SequenceType === type)) {
           throw new HttpFailure(400, `A PerioMeasure of SequenceType ${type} already exists for this tooth and exam.`);
