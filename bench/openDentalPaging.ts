@@ -1,15 +1,15 @@
 // Paged Open Dental reads against the Open Dental stand-in on loopback: the production engine's
 // procedure-log read of 10,000 rows (and of 10,050, a last page that is not full) at 0 ms and 25 ms
 // per request (requests made, wall time, peak heap above the start of the read), the scribe window's
-// perio exam history of one patient (three exams, a full chart of probing rows) at 25 ms per request
-// (requests made and wall time), and 50 concurrent callers of the procedure codes (reads and requests
+// perio exam history of one patient (three exams; the latest with one probing row a tooth, or with a
+// full chart) at 25 ms per request (requests made and wall time), and 50 concurrent callers of the procedure codes (reads and requests
 // made).
 // Run: node --expose-gc --import tsx bench/openDentalPaging.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createOpenDentalService } from '../main/openDental/OpenDentalService';
 import { silentTelemetry } from '../main/services';
 import { startClient } from '../test/main/openDental/harness';
-import { seedPractice } from '../test/standins/openDental/practiceData';
+import { seedMeasures, seedPractice } from '../test/standins/openDental/practiceData';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -58,7 +58,7 @@ async function pagedRead(rows: number, latencyMs: number): Promise<PagingFigure>
   }
 }
 
-async function examHistory(latencyMs: number) {
+async function examHistory(latencyMs: number, chart: 'probing' | 'full') {
   const client = await startClient({ standin: { latencyMs }, telemetry: silentTelemetry, log: quiet });
   try {
     const { standin } = client;
@@ -71,20 +71,12 @@ async function examHistory(latencyMs: number) {
     ] as const) {
       standin.insert('perioexams', { PerioExamNum, PatNum: 1, ExamDate, ProvNum: 1, Note: '' });
     }
-    for (let tooth = 1; tooth <= 32; tooth++) {
-      standin.insert('periomeasures', {
-        PerioExamNum: 12,
-        IntTooth: tooth,
-        SequenceType: 'Probing',
-        ToothValue: -1,
-        MBvalue: 3,
-        Bvalue: 2,
-        DBvalue: 3,
-        MLvalue: 3,
-        Lvalue: 2,
-        DLvalue: 3,
-      });
+    seedMeasures(standin, 12);
+    if (chart === 'probing') {
+      const rows = standin.tables.periomeasures;
+      rows.splice(0, rows.length, ...rows.filter((r) => r.SequenceType === 'Probing'));
     }
+    const measureRows = standin.tables.periomeasures.length;
     client.state.setPatientId(1);
     const service = createOpenDentalService({
       api: client.api,
@@ -102,6 +94,8 @@ async function examHistory(latencyMs: number) {
     }
     runs.sort((a, b) => a - b);
     return {
+      chart,
+      measureRows,
       latencyMs,
       requests,
       medianMs: Math.round(runs[2]),
@@ -138,7 +132,7 @@ const paging: PagingFigure[] = [];
 for (const latencyMs of [0, 25]) {
   for (const rows of [10_000, 10_050]) paging.push(await pagedRead(rows, latencyMs));
 }
-const history = [await examHistory(25)];
+const history = [await examHistory(25, 'probing'), await examHistory(25, 'full')];
 const codes = [await sharedCodes(50, 0), await sharedCodes(50, 25)];
 
 console.log('Paged procedure-log read (pages of 100, read until a short or empty page):');

@@ -3,18 +3,12 @@
 // names no procedures, and a restorative request with many malformed missing teeth.
 import { describe, expect, it } from 'vitest';
 import { openDentalScribeMessageHandler } from '../../../../src/components/scribe/openDentalScribeMessageHandler';
-import { SCRIBE_ORIGIN, type ScribeWindowHandle } from '../../../../src/components/scribe/scribeWindow';
+import { SCRIBE_ORIGIN } from '../../../../src/components/scribe/scribeWindow';
 import { useClients } from '../../../main/openDental/harness';
 import { makeStore, recordingServices } from '../../support/uiServices';
+import { FakeScribeWindow } from './fakeScribeWindow';
 
-class FakeScribeWindow implements ScribeWindowHandle {
-  closed = false;
-  posted: { type: string; data: Record<string, unknown> }[] = [];
-  postMessage(message: unknown): void {
-    this.posted.push(message as never);
-  }
-  focus(): void {}
-}
+type Posted = { type: string; data: Record<string, unknown> };
 
 const startClient = useClients();
 
@@ -31,7 +25,8 @@ async function office() {
   const run = openDentalScribeMessageHandler({ current: scribe }, r.store, r.services);
   const send = (type: string, data: unknown) =>
     run({ source: scribe, origin: SCRIBE_ORIGIN as string, data: { type, data } });
-  return { ...r, standin, patient, scribe, send };
+  const posted = () => scribe.posted.map(([message]) => message as Posted);
+  return { ...r, standin, patient, posted, send };
 }
 
 describe('the scribe window writes', () => {
@@ -43,7 +38,7 @@ describe('the scribe window writes', () => {
     async (_what, data) => {
       const o = await office();
       await o.send('tavi_od_submit_group_note', data);
-      expect(o.scribe.posted).toEqual([
+      expect(o.posted()).toEqual([
         {
           type: 'tavi_od_submit_note_error',
           data: {
@@ -61,7 +56,7 @@ describe('the scribe window writes', () => {
     const o = await office();
     const teeth = [...Array.from({ length: 20_000 }, (_, i) => String(i)), 5];
     await o.send('tavi_od_submit_restorative_procedures', { procedures: [], missingTeeth: teeth });
-    const [answer] = o.scribe.posted;
+    const [answer] = o.posted();
     const marked = answer.data.missingTeeth as { succeeded: unknown[]; failed: { toothNumber: unknown }[] };
     expect(marked.succeeded).toEqual([5]);
     expect(marked.failed).toHaveLength(20_000);
