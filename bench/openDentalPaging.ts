@@ -10,6 +10,7 @@ import { createOpenDentalService } from '../main/openDental/OpenDentalService';
 import { silentTelemetry } from '../main/services';
 import { startClient } from '../test/main/openDental/harness';
 import { seedMeasures, seedPractice } from '../test/standins/openDental/practiceData';
+import { odPageRequests } from './support/odPages';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -48,8 +49,7 @@ async function pagedRead(rows: number, latencyMs: number): Promise<PagingFigure>
       rows,
       latencyMs,
       requests: client.standin.requests.length,
-      // full pages, then the short last page or, after a full one, the empty page
-      expectedRequests: Math.ceil(rows / 100) + (rows % 100 === 0 ? 1 : 0),
+      expectedRequests: odPageRequests(rows),
       wallMs: Math.round(wallMs),
       peakHeapAboveStartMB: Math.round(((peak - start) / 1024 / 1024) * 10) / 10,
     };
