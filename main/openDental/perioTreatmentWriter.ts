@@ -5,8 +5,9 @@
 // (through the office cache, only when a row must be created), GET /preferences ProgramVersion
 // (cached), POST /procedurelogs (a "TP" line dated today: `procCode`, the quadrant in `Surf` for
 // D4341/D4342, `ToothNum` for D4381, nothing more for the whole-mouth codes, the resolved `ProvNum`),
-// DELETE /procedurelogs/{n} and POST /procnotes. Open Dental offers no update here, so a changed line
-// is created anew and the old one deleted ("recreated"); "updated" is never answered.
+// DELETE /procedurelogs/{n}, POST /procnotes, and GET and PUT /perioexams/{n} (the exam's note).
+// Open Dental offers no update of a procedure here, so a changed line is created anew and the old one
+// deleted ("recreated"); "updated" is never answered.
 // Provider: the one the chart save resolved (kept under the request id), else resolved afresh; lines
 // carry its `ProvNum` (none when no provider was found, and Open Dental picks its default).
 // A recreate whose old line cannot be deleted takes the new line back, so the plan holds one line.
