@@ -53,8 +53,8 @@ describe('pick mode', () => {
     expect(rig.mode()).toBe('closed');
     fireEvent.click(rig.button('Templates')!);
     rig.click('Filling');
-    // A template is stored as it is: the second goes in at the caret, right after the first.
-    expect(named(rig)).toBe('Filling placed.\nNext visit:Filling placed.\nNext visit:  ');
+    // A template is stored as it is: the second goes in at the caret, one blank after the first.
+    expect(named(rig)).toBe('Filling placed.\nNext visit: Filling placed.\nNext visit:  ');
   });
 
   it('a template whose bodies are both empty inserts nothing and still closes the panel', async () => {
