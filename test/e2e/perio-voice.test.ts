@@ -9,6 +9,7 @@ import type { RootState } from '../../src/store/types';
 import type { ChartView } from './perio-voice/chartPage';
 import { SPOKEN_CHART, SPOKEN_SESSION, type ChartValues } from './perio-voice/spokenSession';
 import { chartRead, speak, useVoiceApps } from './perio-voice/voiceApp';
+import { settled } from './screensPage/screensBrowser';
 
 const voice = useVoiceApps();
 
@@ -125,14 +126,7 @@ it('with a chart that cannot be read, All Present on the missing-teeth screen le
   await app.waitForState('the step done', (s) => s.perio.missingTeeth.isComplete && !s.navigation.missingTeethActive);
   // The page sinks away over 0.75 s and the floating notice lies over the microphone for a second; the
   // microphone is clicked once neither covers it.
-  await main.evaluate(() =>
-    Promise.all(
-      document
-        .querySelector('#missing-teeth')!
-        .getAnimations()
-        .map((a) => a.finished),
-    ),
-  );
+  await settled(main);
   await main.getByText('Missing Teeth Updated Successfully').waitFor({ state: 'hidden' });
 
   await app.toggleMicrophone();
