@@ -80,9 +80,9 @@ export function withTemplateUpdated(list: readonly StoredTemplate[], template: N
   return next;
 }
 
-/** The list without any record of that id. */
+/** The list without any template of that id; a record that is not a template stays. */
 export function withTemplateDeleted(list: readonly StoredTemplate[], id: unknown): StoredTemplate[] {
-  return list.filter((record) => record.id !== id);
+  return list.filter((record) => record.id !== id || asTemplate(record) === null);
 }
 
 /**

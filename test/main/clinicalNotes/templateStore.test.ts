@@ -234,10 +234,12 @@ describe('failures', () => {
     ]);
 
     // A new template takes the next id after the ones shown (3), which the damaged record also has: it is
-    // added beside that record, which stays as it was.
+    // added beside that record, and deleted again without it; the damaged record stays as it was.
     await service.updateTemplate(template(3, 'Sealant', '', 'sealed'));
     expect(await readUser()).toEqual([...damaged, template(3, 'Sealant', '', 'sealed')]);
     expect((await service.getTemplates())?.map((t) => t.id)).toEqual([1, 2, 3]);
+    await service.deleteTemplate(3);
+    expect(await readUser()).toEqual(damaged);
     expect(exceptions()).toEqual([]);
   });
 
