@@ -58,6 +58,7 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
     super(deps);
     this.currentChartingMode = C.RESTORATIVE;
     this.queue = new IntentQueueProcessor<RestorativeResponse>(RESTORATIVE_QUEUE_PROCESSING_TIME, this.telemetry);
+    this.dropQueuedAtPeriodEnd(this.queue);
   }
 
   /** Queues a response; handling starts at once when the queue is idle. */
