@@ -282,21 +282,20 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
       cells.push(cell);
       cell = this.nextSite(cell);
     }
-    const sides: Required<CursorPosition>[][] = [];
+    const sides: { toothNumber: number; side: ToothSide; sites: Set<PerioSiteKey> }[] = [];
     for (const cell of cells) {
-      const group = sides[sides.length - 1];
-      if (group && group[0]!.toothNumber === cell.toothNumber && group[0]!.side === cell.side) group.push(cell);
-      else sides.push([cell]);
+      const group = sides.at(-1);
+      if (group?.toothNumber === cell.toothNumber && group.side === cell.side) group.sites.add(cell.position);
+      else sides.push({ toothNumber: cell.toothNumber, side: cell.side, sites: new Set([cell.position]) });
     }
     let at = this.cursor();
-    for (const group of sides.reverse()) {
-      const { toothNumber, side } = group[0]!;
+    for (const { toothNumber, side, sites } of sides.reverse()) {
       const first = this.firstSite(toothNumber, side);
       if (!first) continue;
       if (at.toothNumber !== toothNumber || at.side !== side)
         this.pressKeys(this.route(at, { toothNumber, side, position: first }, mode));
       pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
-      at = this.retypeSide(toothNumber, side, mode, new Set(group.map((c) => c.position)));
+      at = this.retypeSide(toothNumber, side, mode, sites);
     }
     this.pressKeys(this.route(at, start, mode));
   }
@@ -333,7 +332,7 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
       this.pressKeys(siteKeys(side, first, at.position, site));
       if (mode === C.GM) this.typeMargin(value, false);
       else this.typeDepth(value);
-      at.position = order[Math.min(i + 1, 2)]!;
+      at.position = order[Math.min(i + 1, 2)];
     });
     return at;
   }
