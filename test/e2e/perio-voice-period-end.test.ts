@@ -3,6 +3,7 @@
 // pocket depths, listening goes off, then on again with nothing new from the speech service; the
 // simulated Dentrix chart window must receive no key from the old responses.
 import { expect, it } from 'vitest';
+import { PERIO_SITE_KEYS } from '../../shared/perio/types';
 import type { RootState } from '../../src/store/types';
 import type { DesktopApp } from './harness';
 import type { SimulatedChartWindow } from './perio-voice/chartWindow';
@@ -20,19 +21,11 @@ function depths(teeth: Teeth): Record<string, number> {
   return out;
 }
 
-const SITES = [
-  'distoBuccal',
-  'straightBuccal',
-  'mesioBuccal',
-  'distoLingual',
-  'straightLingual',
-  'mesioLingual',
-] as const;
-
 /** The model's pocket depths in the same form. */
 function modelDepths(state: RootState): Record<string, number> {
   const teeth: Teeth = {};
-  for (let t = 1; t <= 32; t++) teeth[t] = { sites: Object.fromEntries(SITES.map((s) => [s, state.perio[t]![s]])) };
+  for (let t = 1; t <= 32; t++)
+    teeth[t] = { sites: Object.fromEntries(PERIO_SITE_KEYS.map((s) => [s, state.perio[t]![s]])) };
   return depths(teeth);
 }
 
