@@ -99,6 +99,18 @@ describe('Dentrix Enterprise keys', () => {
       undone: ['PageUp', 'Down×5'],
     });
   });
+
+  it('furcation is refused by the driver: no key, and the grade written first is taken back', () => {
+    const store = makeStore({ ehr: C.DENTRIX_ENTERPRISE, cursor: 'b3.D' });
+    const requests: KeyRequest[] = [];
+    const { processor, rec } = makeProcessor(store, DRIVERS[C.DENTRIX_ENTERPRISE](dentrixServices(store, requests)));
+    processor.processIntent(say.furcation({ tooth: 3, sides: [C.BUCCAL], values: [{ value: '2' }] }));
+    expect({ keys: requests, chart: chartCells(store.getState().perio), errors: rec.exceptions }).toEqual({
+      keys: [],
+      chart: [],
+      errors: ['Error processing queue response: Method not implemented.'],
+    });
+  });
 });
 
 describe('Axium keys', () => {
