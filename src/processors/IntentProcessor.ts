@@ -96,6 +96,7 @@ export class IntentProcessor extends IntentProcessorService {
 
   /** Queues a response; handling starts at once when the queue is idle. */
   process(response: IntentResponse): void {
+    if (this.arrivesAfterPeriod()) return;
     this.queue.prepareQueue(response);
     if (!this.queue.isProcessing()) this.queue.processResponse((r) => this.processIntent(r));
   }

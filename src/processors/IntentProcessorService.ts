@@ -111,6 +111,16 @@ export class IntentProcessorService {
     this.periodQueue = queue;
   }
 
+  /**
+   * Whether a response arriving now comes after this processor's listening period: it is then dropped
+   * and counted as the waiting ones were.
+   */
+  protected arrivesAfterPeriod(): boolean {
+    if (!this.ended || this.persistent) return false;
+    this.recordDropped(1);
+    return true;
+  }
+
   /** Switches listening off after the idle time-out. */
   stopIntent(): void {
     if (this.ended) return;
@@ -169,11 +179,14 @@ export class IntentProcessorService {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.ended = true;
-    const dropped = this.periodQueue?.drop() ?? 0;
-    if (dropped > 0)
+    this.recordDropped(this.periodQueue?.drop() ?? 0);
+  }
+
+  private recordDropped(count: number): void {
+    if (count > 0)
       this.telemetry.trackEvent(QUEUED_RESPONSES_DROPPED, {
         chartingMode: this.currentChartingMode,
-        count: String(dropped),
+        count: String(count),
       });
   }
 }

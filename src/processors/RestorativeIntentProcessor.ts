@@ -63,6 +63,7 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
 
   /** Queues a response; handling starts at once when the queue is idle. */
   process(response: RestorativeResponse): void {
+    if (this.arrivesAfterPeriod()) return;
     this.queue.prepareQueue(response);
     if (!this.queue.isProcessing()) this.queue.processResponse((r) => this.processIntent(r));
   }

@@ -165,13 +165,15 @@ describe('IntentProcessor: names, gate and timers', () => {
       if (store.getState().assistant.listening) store.dispatch(toggleListeningAction(false));
       const typed = driver.calls.length;
       vi.advanceTimersByTime(1000);
+      // One more arrives late, after the period ended.
+      processor.process(say.pd('2'));
       store.dispatch(toggleListeningAction(true));
       vi.advanceTimersByTime(5000);
       expect({
         typedBefore: typed > 0,
         later: driver.calls.slice(typed),
         dropped: rec.events.filter((e) => e === AppInsightsEvents.QUEUED_RESPONSES_DROPPED).length,
-      }).toEqual({ typedBefore: true, later: [], dropped: 1 });
+      }).toEqual({ typedBefore: true, later: [], dropped: 2 });
     },
   );
 });
