@@ -234,6 +234,14 @@ describe('sessions into the chart simulators, compared after every response', ()
     session(C.DENTRIX_ENTERPRISE, { cursor: 'b3.D' }, [say.pd('5'), say.pd('2 3 4 1'), say.undo(), say.pd('6 6')]);
   });
 
+  it("Dentrix Enterprise: depths over the chart's last site go on at its first tooth, and their undo comes back", () => {
+    session(C.DENTRIX_ENTERPRISE, { cursor: 'l32.M', cells: ['b1.M.pd=3'] }, [
+      say.pd('1 2 3 4 5'),
+      say.undo(),
+      say.pd('2 2 2 2'),
+    ]);
+  });
+
   it('Dentrix Enterprise: margins, their undo, junction values and their undo, then depths', () => {
     session(C.DENTRIX_ENTERPRISE, { cursor: 'b14.M' }, [
       say.startGm(),
