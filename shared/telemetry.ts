@@ -29,6 +29,7 @@ export const AppInsightsEvents = Object.freeze({
   DESTROY_SUBSCRIPTIONS: 'DG-DIAG - destroySubscriptionHandler called',
   LISTENING_STATE_CHANGED: 'DG-DIAG - listening state changed',
   IDLE_TIMEOUT_FIRED: 'DG-DIAG - idle timeout fired',
+  QUEUED_RESPONSES_DROPPED: 'DG-DIAG - queued responses dropped',
   AUDIO_RMS_SAMPLE: 'DG-DIAG - audio RMS sample',
   EHR_SYNC_CONNECT_TRIGGER: 'DG-DIAG - ehrSync triggering connect',
   CONSTRUCTOR_LISTENING_CHANGE: 'DG-DIAG - constructor listening state change',

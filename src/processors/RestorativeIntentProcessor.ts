@@ -58,10 +58,12 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
     super(deps);
     this.currentChartingMode = C.RESTORATIVE;
     this.queue = new IntentQueueProcessor<RestorativeResponse>(RESTORATIVE_QUEUE_PROCESSING_TIME, this.telemetry);
+    this.dropQueuedAtPeriodEnd(this.queue);
   }
 
   /** Queues a response; handling starts at once when the queue is idle. */
   process(response: RestorativeResponse): void {
+    if (this.arrivesAfterPeriod()) return;
     this.queue.prepareQueue(response);
     if (!this.queue.isProcessing()) this.queue.processResponse((r) => this.processIntent(r));
   }
