@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   ]);
   const composition = buildServices({ shell });
   startApplication({ shell, composition, loadingPage, rootUrl: `${shell.uiOrigin}/index.html`, timeline });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shell.quit());
   await shell.start().catch((error: unknown) => {
     log.error('The browser could not be started:', describe(error));
     process.exit(1);

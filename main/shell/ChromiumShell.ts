@@ -30,6 +30,8 @@ export const DEFAULT_UI_ORIGIN = 'https://app.tavi.localhost';
 const loadModule = createRequire(import.meta.url);
 const OFF_SCREEN = -10000;
 const CRASH_DETAIL_WAIT_MS = 500;
+/** How long a quit waits for the windows' pages to close before it closes the browser regardless. */
+const PAGE_CLOSE_LIMIT_MS = 5000;
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -79,6 +81,12 @@ export function browserLaunchOptions(
     ignoreDefaultArgs: ['--enable-automation'],
     args,
     env,
+    // The desktop process turns these signals into its own quit. Left to playwright, they close the
+    // browser at once, and the quit's own close that follows kills it before it has written the pages'
+    // storage (SIGINT also ends the process with code 130).
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }
 
@@ -102,6 +110,8 @@ export class ChromiumShell implements Shell {
   private requestHandler: RequestHandler | null = null;
   private mainPage: Page | null = null;
   private quitting = false;
+  /** Set by the first quit request: a browser that ends after it is part of the quit, not a crash. */
+  private quitRequested = false;
   private relaunchOptions: RelaunchOptions | null = null;
   private nextId = 1;
 
@@ -199,6 +209,7 @@ export class ChromiumShell implements Shell {
 
   quit(): void {
     if (this.quitting) return;
+    this.quitRequested = true;
     let cancelled = false;
     const event: WillQuitEvent = {
       preventDefault: () => {
@@ -370,12 +381,16 @@ export class ChromiumShell implements Shell {
 
   private onContextClosed(): void {
     this.context = null;
-    if (this.quitting) return;
+    if (this.quitting || this.quitRequested) return;
     // The browser went away under us: every window's UI process is gone.
     for (const window of [...this.open]) window.lost({ exitCode: 'unknown', reason: 'browser-exited' });
   }
 
   private async finish(): Promise<void> {
+    // Each page is closed first, as when the user closes its window: the browser writes what the page
+    // stored (the UI's session snapshot in local storage) before it ends.
+    const closing = Promise.all([...this.open].map((window) => window.destroy()));
+    await Promise.race([closing, new Promise((r) => setTimeout(r, PAGE_CLOSE_LIMIT_MS).unref())]);
     const context = this.context;
     if (context) {
       try {

@@ -9,7 +9,7 @@
 //   const session = await app.speech.waitForSession('/perio');
 //   session.sendSpeech(...);
 //   await app.close();
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   cpSync,
@@ -54,6 +54,11 @@ export interface DesktopAppOptions {
   display?: string;
   /** A speech stand-in that is already running (its owner closes it); by default one is started. */
   speech?: SpeechStandin;
+  /**
+   * The user-data folder (browser profile, logs, templates); its owner removes it, so a later start
+   * on the same folder sees what this one left. By default a fresh folder that `close` removes.
+   */
+  userData?: string;
 }
 
 export interface DesktopApp {
@@ -65,6 +70,10 @@ export interface DesktopApp {
   mainPage: Page;
   /** Everything the desktop process wrote to its standard streams. */
   output(): string;
+  /** The desktop process itself (node dist/main/index.js), below the harness's launcher. */
+  desktopPid(): number;
+  /** Settles with the exit code once the desktop process and its launcher have ended. */
+  exited: Promise<number | null>;
   /** The UI store's state, read from the page. */
   state(): Promise<RootState>;
   /** Dispatches a plain action into the UI store and answers the state after it. */
@@ -159,6 +168,20 @@ function readStoreState(action?: { type: string; payload?: unknown }): unknown {
   return null;
 }
 
+/** The pid of the `node dist/main/index.js` process in the process tree below `root`. */
+function desktopProcessBelow(root: number): number {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.trim().split(/\s+/))
+    .map(([pid, ppid, ...args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.join(' ') }));
+  const below = new Set([root]);
+  for (let depth = 0; depth < 10; depth++) for (const r of rows) if (below.has(r.ppid)) below.add(r.pid);
+  const found = rows.find((r) => below.has(r.pid) && r.args.endsWith('dist/main/index.js'));
+  if (!found) throw new Error('the desktop process is not running');
+  return found.pid;
+}
+
 /**
  * Copies the built application into its own folder (with the project's node_modules beside it), so
  * that a rebuild of dist/ while a test runs cannot take files away from the running application.
@@ -204,7 +227,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     const appDir = copyBuiltApplication(dir);
     const wav = options.microphoneWav ?? writeToneWav(join(dir, 'tone.wav'));
     const bin = writeBrowserWrapper(dir, wav);
-    const userData = join(dir, 'user-data');
+    const userData = options.userData ?? join(dir, 'user-data');
     const configPath = join(dir, 'config.json');
     writeFileSync(
       configPath,
@@ -228,6 +251,9 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       [C.LICENSE_ACCOUNT_PARTNER]: C.TAVI_AI,
       ...options.credentials,
     };
+    const portFile = join(userData, 'browser-profile', 'DevToolsActivePort');
+    // A browser of an earlier start on the same user data left its port behind.
+    rmSync(portFile, { force: true });
     const launcher = resolve('test/e2e/harness/desktopLauncher.ts');
     const proc = spawn(
       'dbus-run-session',
@@ -259,6 +285,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       },
     );
     child = proc;
+    const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
     proc.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     proc.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     cleanups.push(async () => {
@@ -269,7 +296,6 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       if (proc.exitCode === null) process.kill(-proc.pid, 'SIGKILL');
     });
 
-    const portFile = join(userData, 'browser-profile', 'DevToolsActivePort');
     const getOutput = () => output;
     const port = await until(
       'the browser debugging port',
@@ -331,6 +357,8 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       ehr,
       mainPage,
       output: getOutput,
+      desktopPid: () => desktopProcessBelow(proc.pid!),
+      exited,
       state,
       waitForState,
       dispatch,
