@@ -12,6 +12,7 @@ import { BRIDGE_BINDING_NAME, PUSH_RECEIVER_NAME } from '../../shared/ipc/contra
 import { log } from '../log';
 import type { RequestSource } from '../ipc/requestGate';
 import type {
+  FrontAnswer,
   RelaunchOptions,
   RequestHandler,
   SaveTextFileOptions,
@@ -224,6 +225,14 @@ export class ChromiumShell implements Shell {
 
   relaunch(options: RelaunchOptions = {}): void {
     this.relaunchOptions = options;
+  }
+
+  async bringToFront(): Promise<FrontAnswer> {
+    if (this.quitRequested) return 'quitting';
+    const main = [...this.open].find((w) => w.hasBridge && w.currentPage() === this.mainPage);
+    if (!main || !main.isVisible()) return 'starting';
+    await main.focus();
+    return 'shown';
   }
 
   async writeClipboardText(text: string): Promise<void> {
@@ -504,6 +513,20 @@ class ChromiumWindow implements ShellWindow {
 
   isVisible(): boolean {
     return this.visible && !this.destroyed;
+  }
+
+  /** Restores the window if it is minimised and brings it to the front with the focus. */
+  async focus(): Promise<void> {
+    const page = this.page;
+    const cdp = this.cdp;
+    if (!page || !cdp || this.destroyed) return;
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: { windowState?: string };
+    };
+    if (bounds.windowState === 'minimized') {
+      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    }
+    await page.bringToFront();
   }
 
   async destroy(): Promise<void> {

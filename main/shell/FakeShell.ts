@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { RequestSource } from '../ipc/requestGate';
 import type {
+  FrontAnswer,
   RelaunchOptions,
   RequestHandler,
   SaveTextFileOptions,
@@ -104,6 +105,8 @@ export class FakeShell implements Shell {
   readonly clipboard: string[] = [];
   readonly savedFiles: SaveTextFileOptions[] = [];
   quitRequests = 0;
+  /** How many times the main window was brought to the front. */
+  broughtToFront = 0;
   relaunches: RelaunchOptions[] = [];
   exited = false;
   private readonly events = new EventEmitter();
@@ -171,6 +174,13 @@ export class FakeShell implements Shell {
 
   relaunch(options: RelaunchOptions = {}): void {
     this.relaunches.push(options);
+  }
+
+  async bringToFront(): Promise<FrontAnswer> {
+    if (this.quitRequests > 0) return 'quitting';
+    if (!this.windows().some((w) => w.hasBridge && w.isVisible())) return 'starting';
+    this.broughtToFront++;
+    return 'shown';
   }
 
   async writeClipboardText(text: string): Promise<void> {

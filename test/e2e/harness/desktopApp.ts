@@ -74,6 +74,8 @@ export interface DesktopApp {
   desktopPid(): number;
   /** Settles with the exit code once the desktop process and its launcher have ended. */
   exited: Promise<number | null>;
+  /** Starts the application once more, on the same user data and display, as a user starting it again would. */
+  startAgain(): { exited: Promise<number | null>; output(): string };
   /** The UI store's state, read from the page. */
   state(): Promise<RootState>;
   /** Dispatches a plain action into the UI store and answers the state after it. */
@@ -255,35 +257,38 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     // A browser of an earlier start on the same user data left its port behind.
     rmSync(portFile, { force: true });
     const launcher = resolve('test/e2e/harness/desktopLauncher.ts');
-    const proc = spawn(
-      'dbus-run-session',
-      [
-        '--',
-        'bash',
-        resolve('scripts/with-keyring.sh'),
-        process.execPath,
-        '--import',
-        'tsx',
-        launcher,
-        JSON.stringify(entries),
-      ],
-      {
-        cwd: appDir,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          DISPLAY: xvfb.display,
-          TAVI_CONFIG: configPath,
-          TAVI_USER_DATA: userData,
-          // The keyring daemon keeps its files under the data folder: a folder of its own keeps this
-          // credential store apart from every other run on the machine.
-          XDG_DATA_HOME: join(dir, 'data'),
-          TAVI_KEYRING_HOME: join(dir, 'data'),
-          PATH: `${bin}:${process.env.PATH ?? ''}`,
+    /** Starts the desktop process through the launcher, in a credential store of its own under `data`. */
+    const spawnDesktop = (data: string) =>
+      spawn(
+        'dbus-run-session',
+        [
+          '--',
+          'bash',
+          resolve('scripts/with-keyring.sh'),
+          process.execPath,
+          '--import',
+          'tsx',
+          launcher,
+          JSON.stringify(entries),
+        ],
+        {
+          cwd: appDir,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            DISPLAY: xvfb.display,
+            TAVI_CONFIG: configPath,
+            TAVI_USER_DATA: userData,
+            // The keyring daemon keeps its files under the data folder: a folder of its own keeps this
+            // credential store apart from every other run on the machine.
+            XDG_DATA_HOME: data,
+            TAVI_KEYRING_HOME: data,
+            PATH: `${bin}:${process.env.PATH ?? ''}`,
+          },
         },
-      },
-    );
+      );
+    const proc = spawnDesktop(join(dir, 'data'));
     child = proc;
     const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
     proc.stdout?.on('data', (d: Buffer) => (output += d.toString()));
@@ -297,6 +302,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     });
 
     const getOutput = () => output;
+    let starts = 0;
     const port = await until(
       'the browser debugging port',
       () => {
@@ -359,6 +365,19 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       output: getOutput,
       desktopPid: () => desktopProcessBelow(proc.pid!),
       exited,
+      startAgain() {
+        const again = spawnDesktop(join(dir, `data-${++starts}`));
+        let text = '';
+        again.stdout?.on('data', (d: Buffer) => (text += d.toString()));
+        again.stderr?.on('data', (d: Buffer) => (text += d.toString()));
+        cleanups.push(() => {
+          if (again.exitCode === null && again.pid !== undefined) process.kill(-again.pid, 'SIGKILL');
+        });
+        return {
+          exited: new Promise<number | null>((r) => again.once('exit', (code) => r(code))),
+          output: () => text,
+        };
+      },
       state,
       waitForState,
       dispatch,
