@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import * as C from '../../shared/constants';
-import { startDesktopApp, type DesktopApp } from './harness';
+import { changeSettingAndFinishTopic, FINISHED_TOPIC, startDesktopApp, type DesktopApp } from './harness';
 
 const EXIT_WAIT_MS = 30_000;
 const opened: DesktopApp[] = [];
@@ -22,28 +21,11 @@ async function start(userData: string): Promise<DesktopApp> {
   return app;
 }
 
-/** Switches "Speak pocket depths" in Settings and finishes the App Interface topic, as a user does. */
-async function changeSettingAndFinishTopic(app: DesktopApp): Promise<boolean> {
-  const page = app.mainPage;
-  await app.dispatch({ type: C.TOGGLE_SETTINGS, payload: true });
-  const box = page.locator(`#settings[data-active="true"] input[name="${C.SPEAK_BACK_POCKET_DEPTH_OPTION}"]`);
-  const before = await box.isChecked();
-  await box.click();
-  await app.dispatch({ type: C.TOGGLE_SETTINGS, payload: false });
-  await app.dispatch({ type: C.TOGGLE_WELCOME, payload: true });
-  const topic = page.locator('#training-welcome[data-active="true"]');
-  for (let i = 0; i < 4; i++) await topic.locator('.topic-next').click();
-  await topic.locator('.topic-finish').click();
-  // Both are in the page's snapshot: what follows is up to the quit.
-  const written = await page.evaluate(() => JSON.parse(localStorage.getItem('session') ?? '{}'));
-  expect([written.settings?.speakBackPd, written.training?.[1]?.topicsList]).toEqual([!before, ['APP_INTERFACE']]);
-  return !before;
-}
-
 const QUIT_PATHS: [string, (app: DesktopApp) => Promise<void>][] = [
   ['the main window closed', (app) => app.mainPage.close()],
   ['SIGTERM to the desktop process', async (app) => void process.kill(app.desktopPid(), 'SIGTERM')],
   ['SIGINT to the desktop process', async (app) => void process.kill(app.desktopPid(), 'SIGINT')],
+  ['SIGHUP to the desktop process', async (app) => void process.kill(app.desktopPid(), 'SIGHUP')],
 ];
 
 describe('quitting keeps the session snapshot', () => {
@@ -52,6 +34,9 @@ describe('quitting keeps the session snapshot', () => {
     folders.push(userData);
     const first = await start(userData);
     const speakBackPd = await changeSettingAndFinishTopic(first);
+    // Both are in the page's snapshot: what follows is up to the quit.
+    const written = await first.mainPage.evaluate(() => JSON.parse(localStorage.getItem('session') ?? '{}'));
+    expect([written.settings?.speakBackPd, written.training?.[1]?.topicsList]).toEqual([speakBackPd, [FINISHED_TOPIC]]);
     await quit(first);
     const code = await Promise.race([
       first.exited,
@@ -62,6 +47,6 @@ describe('quitting keeps the session snapshot', () => {
 
     const second = await start(userData);
     const state = await second.state();
-    expect([state.settings.speakBackPd, state.training[1].topicsList]).toEqual([speakBackPd, ['APP_INTERFACE']]);
+    expect([state.settings.speakBackPd, state.training[1].topicsList]).toEqual([speakBackPd, [FINISHED_TOPIC]]);
   });
 });

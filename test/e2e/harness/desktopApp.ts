@@ -9,7 +9,7 @@
 //   const session = await app.speech.waitForSession('/perio');
 //   session.sendSpeech(...);
 //   await app.close();
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   cpSync,
@@ -28,6 +28,7 @@ import * as C from '../../../shared/constants';
 import { perioWindowTitle } from '../../../src/utils/windowTitles';
 import type { RootState } from '../../../src/store/types';
 import { chromiumPath } from '../../support/chromium';
+import { processesBelow } from '../../support/processTree';
 import { startXvfb, type Xvfb } from '../../support/xvfb';
 import { startSpeechStandin, type SpeechStandin } from '../../standins/speech/SpeechStandin';
 import { startVendorBackend, type VendorBackend } from '../../standins/vendorBackend/vendorBackend';
@@ -172,14 +173,7 @@ function readStoreState(action?: { type: string; payload?: unknown }): unknown {
 
 /** The pid of the `node dist/main/index.js` process in the process tree below `root`. */
 function desktopProcessBelow(root: number): number {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => line.trim().split(/\s+/))
-    .map(([pid, ppid, ...args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.join(' ') }));
-  const below = new Set([root]);
-  for (let depth = 0; depth < 10; depth++) for (const r of rows) if (below.has(r.ppid)) below.add(r.pid);
-  const found = rows.find((r) => below.has(r.pid) && r.args.endsWith('dist/main/index.js'));
+  const found = processesBelow(root).find((r) => r.args.endsWith('dist/main/index.js'));
   if (!found) throw new Error('the desktop process is not running');
   return found.pid;
 }
