@@ -105,8 +105,6 @@ export class FakeShell implements Shell {
   readonly clipboard: string[] = [];
   readonly savedFiles: SaveTextFileOptions[] = [];
   quitRequests = 0;
-  /** How many times the main window was brought to the front. */
-  broughtToFront = 0;
   relaunches: RelaunchOptions[] = [];
   exited = false;
   private readonly events = new EventEmitter();
@@ -179,7 +177,6 @@ export class FakeShell implements Shell {
   async bringToFront(): Promise<FrontAnswer> {
     if (this.quitRequests > 0) return 'quitting';
     if (!this.windows().some((w) => w.hasBridge && w.isVisible())) return 'starting';
-    this.broughtToFront++;
     return 'shown';
   }
 
