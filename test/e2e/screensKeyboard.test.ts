@@ -28,6 +28,7 @@ async function openApp(account?: Record<string, unknown>): Promise<Page> {
         officeKey: 'office-axium',
         ehr: 'Axium',
         answers: { 'clinicalNotesTemplate.getTemplates': TEMPLATES },
+        services: { clinicalNotesTemplate: ['getTemplates', 'updateTemplate', 'deleteTemplate'] },
       }),
     prepare: async (context) => {
       await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });

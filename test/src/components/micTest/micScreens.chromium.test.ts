@@ -149,6 +149,30 @@ describe('missing-teeth picker and microphone screens', () => {
       await context.close();
     });
 
+    it('All Present completes the step, closed with nothing marked; unticked again, the step is open', async () => {
+      const { page, context } = await open();
+      const button = page.locator('.missing-teeth-button');
+      const allPresent = page.getByLabel('All Present');
+      await button.click({ force: true }); // it pulses, so it never stands still
+      await allPresent.check();
+      await back(page, 'missing-teeth');
+      let s = await state(page);
+      expect([s.perio.missingTeeth.isComplete, s.perio.currentMode, await buttonText(page)]).toEqual([
+        true,
+        C.PD,
+        'Missing Teeth:\nNone',
+      ]);
+      expect(await button.getAttribute('class')).not.toContain('warning');
+
+      await button.click({ force: true });
+      await allPresent.uncheck();
+      await back(page, 'missing-teeth');
+      s = await state(page);
+      expect([s.perio.missingTeeth.isComplete, s.perio.missingTeeth.allPresent]).toEqual([false, false]);
+      expect(await button.getAttribute('class')).toContain('warning');
+      await context.close();
+    });
+
     it('shows FDI numbers in Canada while the model and the button keep universal ones', async () => {
       const { page, context } = await open({ country: 'CANADA' });
       await page.locator('.missing-teeth-button').click({ force: true }); // it pulses, so it never stands still
