@@ -1,6 +1,7 @@
 // The internet speed check's reading, in real Chromium, against the speed-picture stand-in on
 // loopback: a 122880-byte picture with a reply delay of 0, 100, 200 and 500 ms on an unlimited link,
-// and at 2, 5 and 20 Mbps without delay. Five downloads per condition; prints the median reading.
+// at 2, 5 and 20 Mbps without delay, and two links that are both limited and slow to answer. Five
+// downloads per condition; prints the median reading.
 //   npx tsx bench/speedTest.ts [module]   (default: src/components/micTest/speedTest.ts; another copy
 //   of the module, such as an earlier version, can be given to compare)
 import { readFileSync } from 'node:fs';
@@ -20,6 +21,8 @@ const CONDITIONS: { name: string; delayMs: number; mbps: number }[] = [
   { name: '2 Mbps, 0 ms delay', delayMs: 0, mbps: 2 },
   { name: '5 Mbps, 0 ms delay', delayMs: 0, mbps: 5 },
   { name: '20 Mbps, 0 ms delay', delayMs: 0, mbps: 20 },
+  { name: '5 Mbps, 200 ms delay', delayMs: 200, mbps: 5 },
+  { name: '20 Mbps, 500 ms delay', delayMs: 500, mbps: 20 },
 ];
 
 const modulePath = resolve(process.argv[2] ?? 'src/components/micTest/speedTest.ts');

@@ -84,13 +84,15 @@ export class SpeedPictureStandin {
       res.end(this.picture);
       return;
     }
-    // Slowed: one chunk every 10 ms at the set rate, so a link of 20 Mbps still spreads a small
-    // picture over several chunks.
-    const chunk = Math.max(1, Math.round(this.rate / 100));
+    // Slowed: every 10 ms, whatever the set rate allows since the start and is not sent yet, so that
+    // late timers on a loaded machine do not slow the link below its rate.
+    const started = performance.now();
     let sent = 0;
     const timer = setInterval(() => {
-      const part = this.picture.subarray(sent, sent + chunk);
-      sent += part.length;
+      const due = Math.min(this.picture.length, Math.floor(((performance.now() - started) / 1000) * this.rate));
+      if (due <= sent) return;
+      const part = this.picture.subarray(sent, due);
+      sent = due;
       if (sent >= this.picture.length) {
         clearInterval(timer);
         res.end(part);
