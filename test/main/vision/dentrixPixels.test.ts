@@ -42,7 +42,12 @@ const off = ([r, g, b]: Rgb, by: number): Rgb => [r + by, g - by, b + by];
 describe('the chart frame in the window', () => {
   it.each([
     ['the drawn frame', {}, { rect: { left: 20, top: 30, width: 720, height: 400 } }],
-    ['a top row of 500 blue pixels', { chartWidth: 499 }, { rect: { left: 20, top: 30, width: 499, height: 400 } }],
+    // (a band narrower than the chart, so that its line does not cross the frame's right column)
+    [
+      'a top row of 500 blue pixels',
+      { chartWidth: 499, band: 400 },
+      { rect: { left: 20, top: 30, width: 499, height: 400 } },
+    ],
     [
       'a frame colour 10 off on every channel',
       { colours: { frame: off(CHART_COLOURS.frame, 10) } },
