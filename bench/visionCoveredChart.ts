@@ -8,7 +8,8 @@
 // per reading and cover; a wrong reading is a fault, a null one is the safe outcome.
 import { DentrixVisioner } from '../main/vision/DentrixVisioner';
 import type { WindowInfo } from '../shared/ipc/contracts';
-import { drawDentrixChart, type Rgb } from '../test/simulators/dentrix/dentrixChartPicture';
+import { drawDentrixChart } from '../test/simulators/dentrix/dentrixChartPicture';
+import { COVERS, coverBoxes, coveredPicture, placeOf } from '../test/simulators/dentrix/chartCovers';
 import { fakeScreen, rawOf } from '../test/main/vision/fakeScreen';
 
 const MISSING = [1, 5, 16, 17, 28, 32];
@@ -16,52 +17,6 @@ const MARKER = { tooth: 3, site: 'straightBuccal' } as const;
 const CHART = { missing: MISSING, marker: MARKER };
 const plain = drawDentrixChart(CHART);
 const { width, height, geometry: g } = plain;
-
-interface Cover {
-  name: string;
-  width: number;
-  height: number;
-}
-const COVERS: Cover[] = [
-  { name: 'notification 300x80', width: 300, height: 80 },
-  { name: 'box 200x200', width: 200, height: 200 },
-  { name: 'strip 40x40', width: 40, height: 40 },
-];
-const COLUMNS = 27;
-const ROWS = 15;
-
-/** The box's pixels: a light window with a grey border and two lines of dark text. */
-function coverPaint(x: number, y: number, w: number, h: number) {
-  const at = (dx: number, dy: number, pw: number, ph: number, colour: Rgb) => ({
-    x: x + dx - g.frameLeft,
-    y: y + dy - g.frameTop,
-    width: pw,
-    height: ph,
-    colour,
-  });
-  return [
-    at(0, 0, w, h, [120, 120, 120]),
-    at(1, 1, w - 2, h - 2, [246, 246, 246]),
-    at(8, Math.floor(h / 3), Math.floor(w * 0.7), 2, [0, 0, 0]),
-    at(8, Math.floor((2 * h) / 3), Math.floor(w * 0.5), 2, [20, 20, 20]),
-  ];
-}
-
-/** Box positions: a grid whose boxes run from just left of and above the frame to just past it. */
-function positions(cover: Cover) {
-  const list: { x: number; y: number }[] = [];
-  const x0 = g.frameLeft - cover.width + 10;
-  const x1 = g.frameLeft + g.chartWidth - 10;
-  const y0 = g.frameTop - cover.height + 10;
-  const y1 = g.frameTop + g.chartHeight - 10;
-  for (let i = 0; i < COLUMNS; i++)
-    for (let j = 0; j < ROWS; j++)
-      list.push({
-        x: Math.round(x0 + ((x1 - x0) * i) / (COLUMNS - 1)),
-        y: Math.round(y0 + ((y1 - y0) * j) / (ROWS - 1)),
-      });
-  return list;
-}
 
 type Outcome = 'right' | 'null' | 'wrong';
 const sortedText = (teeth: number[]) => JSON.stringify([...teeth].sort((a, b) => a - b));
@@ -91,7 +46,9 @@ const clean = await read(plain, []);
 if (clean.teethOutcome !== 'right' || clean.siteOutcome !== 'right') throw new Error('the uncovered chart reads wrong');
 
 console.log(`chart window ${width}x${height}, frame ${g.chartWidth}x${g.chartHeight} at ${g.frameLeft},${g.frameTop}`);
-console.log('cover                 reading        guard           tried  right   null  wrong  (wrong empty lists)');
+console.log(
+  'cover                 box lies           reading        guard         tried  right   null  wrong  (wrong empty lists)',
+);
 for (const cover of COVERS) {
   const counts = new Map<string, Record<Outcome | 'empty', number>>();
   const add = (key: string, outcome: Outcome, empty = false) => {
@@ -100,22 +57,27 @@ for (const cover of COVERS) {
     if (empty) c.empty += 1;
     counts.set(key, c);
   };
-  let tried = 0;
-  for (const p of positions(cover)) {
-    tried += 1;
-    const picture = drawDentrixChart({ ...CHART, paint: coverPaint(p.x, p.y, cover.width, cover.height) });
-    const box = { left: p.x, top: p.y, width: cover.width, height: cover.height };
+  const tried = new Map<string, number>();
+  for (const box of coverBoxes(g, cover)) {
+    const picture = coveredPicture(plain, box);
+    const place = placeOf(g, box);
     for (const [guard, above] of [
       ['pixels alone', []],
       ['window stack', [box]],
     ] as const) {
       const outcome = await read(picture, [...above]);
-      add(`missing teeth  ${guard}`, outcome.teethOutcome, outcome.teeth?.length === 0);
-      add(`cursor site    ${guard}`, outcome.siteOutcome);
+      for (const [reading, result] of [
+        ['missing teeth', outcome.teethOutcome],
+        ['cursor site  ', outcome.siteOutcome],
+      ] as const) {
+        const key = `${place.padEnd(19)}${reading}  ${guard}`;
+        tried.set(key, (tried.get(key) ?? 0) + 1);
+        add(key, result, reading === 'missing teeth' && result === 'wrong' && outcome.teeth?.length === 0);
+      }
     }
   }
-  for (const [key, c] of counts)
+  for (const [key, c] of [...counts].sort(([a], [b]) => a.localeCompare(b)))
     console.log(
-      `${cover.name.padEnd(22)}${key.padEnd(31)}${String(tried).padStart(5)}${String(c.right).padStart(7)}${String(c.null).padStart(7)}${String(c.wrong).padStart(7)}${key.startsWith('missing') ? String(c.empty).padStart(8) : ''}`,
+      `${cover.name.padEnd(22)}${key.padEnd(46)}${String(tried.get(key)).padStart(5)}${String(c.right).padStart(7)}${String(c.null).padStart(7)}${String(c.wrong).padStart(7)}${key.includes('missing') ? String(c.empty).padStart(8) : ''}`,
     );
 }

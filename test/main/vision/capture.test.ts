@@ -325,6 +325,39 @@ describe('the Dentrix capture', () => {
     expect(telemetry.exceptions().map((e) => e.message)).toEqual(['TopLeftY value is null', 'TopLeftY value is null']);
   });
 
+  type Stack = ReturnType<typeof fakeScreen>['windows']['focusedWindowStack'];
+  it.each([
+    [
+      'a window stacked over the chart window',
+      async () => ({
+        focused: win(title, 100, 50, 800, 480).region,
+        above: [{ left: 700, top: 400, width: 300, height: 100 }],
+      }),
+      ['Perio chart is covered by another window', dentrix('Another window lies over the perio chart window')],
+    ],
+    [
+      'a window stack that cannot be read',
+      () => Promise.reject(new Error('xdotool search failed')),
+      ['xdotool search failed', dentrix('Error reading the window stack')],
+    ],
+    [
+      'a focused window that is not the chart window any more',
+      async () => ({ focused: { left: 0, top: 0, width: 400, height: 300 }, above: [] }),
+      ['Perio chart window is no longer in front', dentrix('The focused window changed during the capture')],
+    ],
+  ] as [string, Stack, [string, unknown]][])(
+    'gives null for a chart found under %s',
+    async (_name, stack, exception) => {
+      const { capture, telemetry, screen } = setup({
+        active: win(title, 100, 50, 800, 480),
+        displays: [displayWithChart(1, 0, { x: 100, y: 50 })],
+      });
+      screen.windows.focusedWindowStack = stack;
+      expect(await capture.getPerioChart('missingTeeth')).toBeNull();
+      expect(telemetry.exceptions().map((e) => [e.message, e.properties])).toEqual([exception]);
+    },
+  );
+
   it.each([
     [
       'another window in front',
