@@ -74,7 +74,7 @@ await xdotool(['windowfocus', '--sync', id]);
 await new Promise((r) => setTimeout(r, 500));
 
 const windows = createX11Windows();
-const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException(e: unknown, p: unknown) { if (process.env.BENCH_DEBUG) console.log(e, p); } };
+const telemetry = { init() {}, setMetaData() {}, trackEvent() {}, trackException() {} };
 const vision = createVisionService({
   windows,
   capture: createNodeScreenshotsCapture(),
