@@ -172,11 +172,14 @@ describe('settings page', () => {
         openDental: od.api,
         log: od.log,
         telemetry,
-        windows: { activeWindow: () => Promise.reject(new Error('no window list here')) },
+        windows: {
+          activeWindow: () => Promise.reject(new Error('no window list here')),
+          focusedWindowStack: () => Promise.reject(new Error('no window list here')),
+          displays: () => Promise.resolve([]),
+        },
         capture: {
           displays: () => Promise.resolve(null),
-          shellDisplays: () => Promise.resolve([]),
-          capture: () => Promise.resolve(null),
+          read: () => Promise.resolve({ kind: 'noPicture' }),
         },
       });
       return {
