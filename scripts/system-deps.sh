@@ -8,6 +8,7 @@ check chromium chromium
 check Xvfb xvfb
 check xdotool xdotool
 check xwininfo x11-utils
+check xrandr x11-xserver-utils
 check dbus-run-session dbus
 check gnome-keyring-daemon gnome-keyring
 check openssl openssl
