@@ -17,10 +17,11 @@ describe('the Recession topic’s tooth-24 exercise', () => {
     const store = makeStore({ cursor: 'b1.D', mode: 'PD' });
     store.dispatch(updatePerioPattern(pattern));
     const { processor } = makeProcessor(store, new RecordingDriver());
+    const before = { tooth: 1, entry: store.getState().perio.lastEntry };
     processor.processIntent(say.gm({ tooth: 24, values: spoken }));
     const page = SPOT.find((p) => p.kind === 'exercise' && p.selectorType === S.GM_SPOT_24);
     if (page?.kind !== 'exercise') throw new Error('no tooth-24 exercise');
     const state = { perio: store.getState().perio, listening: true, perioPattern: pattern };
-    expect(checkExercise(state, page.selectorType, page.value, 1)).toBe(passes);
+    expect(checkExercise(state, page.selectorType, page.value, before)).toBe(passes);
   });
 });
