@@ -94,3 +94,32 @@ export const TOPIC_SESSIONS: TopicSession[] = [
     },
   },
 ];
+
+/**
+ * Sessions answered from wherever the cursor was left: a lingual site (where an earlier topic may
+ * leave it), after a wrong try, across the row's turn at the last upper tooth, and after the page
+ * is shown again over values an earlier entry left, which answer nothing.
+ */
+export const CURSOR_LEFT_SESSIONS: TopicSession[] = [
+  {
+    label: 'Pocket Depths',
+    id: 'training-pocket-depth',
+    toggleType: C.TOGGLE_POCKET_DEPTH_TS,
+    topic: 'POCKET_DEPTH',
+    title: 'Pocket Depth',
+    pageCount: 10,
+    pages: {
+      // Listening on: the jump is a chart change, and the start page passes on it.
+      2: [...START, pass('jump to 15 lingual')],
+      3: [pass('1 2 1')],
+      4: [fail('4 3 4'), pass('3 4 3')],
+      // Tooth 16 is missing: the entry fills tooth 15's buccal sites, then turns to its lingual ones.
+      5: [fail('jump to 15 buccal'), pass('0 1 0 1 1 1')],
+      // Shown again, teeth 3 and 4 still hold the values, but only the cursor moves.
+      6: [fail('jump to 3 buccal'), pass('1 2 1 2 1 2'), 'again', fail('jump to 5 lingual')],
+      7: [pass('1 2 1 2 1 2 3 4 3')],
+      8: [fail('1 0 1 0 1 0 1 1 0'), pass('1 0 1 0 1 0 1 1 1')],
+      9: STOP,
+    },
+  },
+];
