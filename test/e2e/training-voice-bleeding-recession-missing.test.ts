@@ -76,6 +76,28 @@ const RUNS: [string, string, string, string, string, string | null, (Act | null)
     ],
   ],
   [
+    // Each page's first command leaves the cursor away from tooth 1 (a lingual one from page 5 on),
+    // where the spot entries still pass.
+    'Recession, spot, answered away from tooth 1',
+    C.DENTRIX_DESKTOP,
+    'training-recession',
+    C.TOGGLE_RECESSION_TS,
+    'RECESSION',
+    'SPOT',
+    [
+      null,
+      null,
+      'mic',
+      ['jump to 5 buccal', 'recession with 1 +1 1'],
+      ['jump to 20 lingual', 'recession with 1 +1 1 on tooth 9'],
+      ['recession 0 +1 1 on tooth 1', 'recession 0 +1 0 on tooth 1'],
+      ['jump to 3 buccal', 'recession 3 6 4 on tooth 24'],
+      ['stop'],
+      null,
+      null,
+    ],
+  ],
+  [
     'Missing Teeth',
     C.OPEN_DENTAL,
     'training-missing-teeth',
