@@ -13,6 +13,9 @@ const voice = useVoiceApps();
 /** What the trainee does on an exercise page: the microphone button, or the commands said in turn. */
 type Act = 'mic' | string[];
 
+/** The spot recession runs: the EHR, the topic screen, its toggle, its topic and the style chosen. */
+const SPOT_RECESSION = [C.DENTRIX_DESKTOP, 'training-recession', C.TOGGLE_RECESSION_TS, 'RECESSION', 'SPOT'] as const;
+
 // The spoken phrases as the stand-in's commands. "Bleeding" and "Bleeding on ... #9 Buccal" name no
 // site, which the speech service gives as the middle site.
 const RUNS: [string, string, string, string, string, string | null, (Act | null)[]][] = [
@@ -57,11 +60,7 @@ const RUNS: [string, string, string, string, string, string | null, (Act | null)
   ],
   [
     'Recession, spot',
-    C.DENTRIX_DESKTOP,
-    'training-recession',
-    C.TOGGLE_RECESSION_TS,
-    'RECESSION',
-    'SPOT',
+    ...SPOT_RECESSION,
     [
       null,
       null,
@@ -79,11 +78,7 @@ const RUNS: [string, string, string, string, string, string | null, (Act | null)
     // Each page's first command leaves the cursor away from tooth 1 (a lingual one from page 5 on),
     // where the spot entries still pass.
     'Recession, spot, answered away from tooth 1',
-    C.DENTRIX_DESKTOP,
-    'training-recession',
-    C.TOGGLE_RECESSION_TS,
-    'RECESSION',
-    'SPOT',
+    ...SPOT_RECESSION,
     [
       null,
       null,

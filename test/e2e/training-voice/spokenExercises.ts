@@ -102,12 +102,7 @@ export const TOPIC_SESSIONS: TopicSession[] = [
  */
 export const CURSOR_LEFT_SESSIONS: TopicSession[] = [
   {
-    label: 'Pocket Depths',
-    id: 'training-pocket-depth',
-    toggleType: C.TOGGLE_POCKET_DEPTH_TS,
-    topic: 'POCKET_DEPTH',
-    title: 'Pocket Depth',
-    pageCount: 10,
+    ...TOPIC_SESSIONS.find((s) => s.topic === 'POCKET_DEPTH')!,
     pages: {
       // Listening on: the jump is a chart change, and the start page passes on it.
       2: [...START, pass('jump to 15 lingual')],
