@@ -1,7 +1,7 @@
 // A voice exercise page: what to say, the microphone button, and the verdict of the exercise's
 // test, checked after each change of the chart (and of listening on the start and stop pages).
 // The page is keyed by its place in the topic, so a page that becomes current starts afresh: no
-// verdict, the cursor's tooth of that moment as its reference tooth, and the chart's last entry of
+// verdict, the cursor's tooth and side of that moment as its reference, and the chart's last entry of
 // that moment as the one that no longer answers it.
 import { useEffect, useRef, useState } from 'react';
 import { MicrophoneButton } from '../common/form/MicrophoneButton';
@@ -25,7 +25,11 @@ export function MicPageWithCommands({ commandString, selectorType, value }: MicP
   const perio = useAppSelector((state) => state.perio);
   const listening = useAppSelector((state) => state.assistant.listening);
   const perioPattern = useAppSelector((state) => state.ehr.perioPattern);
-  const [reference] = useState<ExerciseReference>(() => ({ tooth: perio.currentTooth, entry: perio.lastEntry }));
+  const [reference] = useState<ExerciseReference>(() => ({
+    tooth: perio.currentTooth,
+    side: perio.currentSide,
+    entry: perio.lastEntry,
+  }));
   const [verdict, setVerdict] = useState<'pass' | 'fail' | null>(null);
   const seen = useRef({ perio, listening });
 

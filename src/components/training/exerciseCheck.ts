@@ -4,7 +4,9 @@
 // Value and mark exercises judge the sites the trainee's latest entry filled, wherever the cursor
 // stood and wherever it went after it; an entry made before the page became current never counts.
 import * as C from '../../../shared/constants';
+import { nextStop, type ChartStop } from '../../../shared/perio/chartWalk';
 import { firstSiteOf } from '../../../shared/perio/siteOrder';
+import { isChartPattern, type ToothSide } from '../../../shared/perio/types';
 import type { EntryField, EntrySite, PerioState } from '../../store/perio';
 
 export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
@@ -72,8 +74,9 @@ const LINGUAL: readonly SiteName[] = ['distoLingual', 'straightLingual', 'mesioL
 
 /** What an exercise page found when it became current. */
 export interface ExerciseReference {
-  /** The cursor's tooth, from which the tooth-step exercises count. */
+  /** The cursor's tooth and side, from which the tooth-step exercises count. */
   tooth: number;
+  side: ToothSide;
   /** The chart's last entry: only a later entry answers a value or mark exercise. */
   entry: readonly EntrySite[];
 }
@@ -146,6 +149,25 @@ function markedBleeding(
 }
 
 /**
+ * Whether the cursor stands `steps` teeth on (back, when negative) from the reference tooth along
+ * the chart's walk with every tooth counted present: one tooth up the upper buccal row, down its
+ * lingual row, and from tooth 16's buccal side to its lingual side at the turn. A step over a
+ * missing tooth therefore does not match, and the start of the chart has no tooth before it.
+ * Without a known chart pattern the tooth numbers are counted.
+ */
+function steppedBy(state: ExerciseState, reference: ExerciseReference, steps: number): boolean {
+  const { currentTooth, currentSide } = state.perio;
+  const pattern = state.perioPattern;
+  if (!isChartPattern(pattern)) return currentTooth === reference.tooth + steps;
+  let stop: ChartStop | undefined = { tooth: reference.tooth, side: reference.side };
+  for (let i = 0; i < Math.abs(steps) && stop; i += 1) {
+    const next: ChartStop | undefined = nextStop(pattern, [], stop, steps < 0);
+    stop = next && (next.tooth !== stop.tooth || next.side !== stop.side) ? next : undefined;
+  }
+  return stop !== undefined && currentTooth === stop.tooth && currentSide === stop.side;
+}
+
+/**
  * Whether the cursor stands where a jump to the tooth's side lands: the side's first site in the
  * chart's order (the mesio site for the teeth drawn mirrored, 9 to 24), or the disto site when the
  * chart pattern is not known.
@@ -163,7 +185,6 @@ export function checkExercise(
   reference: ExerciseReference,
 ): boolean {
   const { perio } = state;
-  const tooth = perio.currentTooth;
   const entered = (teeth: number, field: 'pd' | 'gm') =>
     enteredValues(state, reference, field, value, teeth * 3) !== null;
   const bled = (sites: readonly SiteName[], on?: number) => markedBleeding(state, reference, sites, on);
@@ -178,12 +199,12 @@ export function checkExercise(
       return perio.missingTeeth.markedMissing.includes(20);
     case S.NEXT:
     case S.SKIP:
-      return tooth === reference.tooth + 1;
+      return steppedBy(state, reference, 1);
     case S.BACK:
     case S.UNDO:
-      return tooth === reference.tooth - 1;
+      return steppedBy(state, reference, -1);
     case S.UNDO_2:
-      return tooth === reference.tooth - 2;
+      return steppedBy(state, reference, -2);
     case S.JUMP_9_BUCCAL:
       return jumpedTo(state, 9, C.BUCCAL);
     case S.JUMP_12_LINGUAL:

@@ -117,4 +117,20 @@ export const CURSOR_LEFT_SESSIONS: TopicSession[] = [
       9: STOP,
     },
   },
+  {
+    ...TOPIC_SESSIONS.find((s) => s.topic === 'NAVIGATION')!,
+    // On the lingual row the walk runs down the tooth numbers: "Next" from tooth 13 goes to 12.
+    pages: {
+      2: [...START, pass('jump to 14 lingual')],
+      3: [pass('1 2 1')],
+      4: [fail('back'), 'again', pass('skip')],
+      5: [fail('4 3 3'), pass('4 3 4')],
+      6: [pass('skip')],
+      8: [pass('skip')],
+      9: [pass('skip')],
+      10: [pass('skip')],
+      12: [fail('skip'), 'again', pass('back')],
+      13: STOP,
+    },
+  },
 ];

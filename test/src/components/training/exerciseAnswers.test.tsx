@@ -117,6 +117,35 @@ const EXERCISES: Exercise[] = [
   ],
 ];
 
+// The tooth-step and jump exercises: [topic, page, phrase shown, what is said on an earlier page,
+// what is said on the page with the verdict after it]. A wrong step moves the cursor, so the page is
+// shown again ("again") and measures the right step from there.
+type Said = [string, 'Good Job!' | 'Try Again!'] | 'again';
+const pass = (command: string): Said => [command, 'Good Job!'];
+const fail = (command: string): Said => [command, 'Try Again!'];
+// The speech service hears "Next" as a skip.
+const NEXT: Said[] = [fail('jump to 20 buccal'), 'again', pass('skip')];
+type Step = [string, number, string, string[], Said[]];
+const STEPS: Step[] = [
+  ['Navigation', 4, 'Next', [], NEXT],
+  ['Navigation', 6, 'Next', [], NEXT],
+  ['Navigation', 8, 'Next', [], NEXT],
+  ['Navigation', 9, 'Skip', [], NEXT],
+  ['Navigation', 10, 'Skip', [], NEXT],
+  ['Navigation', 12, 'Back', [], [fail('skip'), 'again', pass('back')]],
+  // Undoing the two-tooth entry made on page 5 goes back to where that entry began; a step on from there fails.
+  ['Fix Errors', 7, 'Undo', ['1 3 2 2 1 2'], [pass('undo'), fail('skip')]],
+  ['Fix Errors', 9, 'Jump to tooth # 9 Buccal', [], [fail('jump to 10 buccal'), pass('jump to 9 buccal')]],
+  ['Fix Errors', 11, 'Jump to tooth # 12 Lingual', [], [fail('jump to 12 buccal'), pass('jump to 12 lingual')]],
+  [
+    'Recession, continuously',
+    7,
+    'Jump to Tooth #12 Buccal',
+    [],
+    [fail('jump to 11 buccal'), pass('jump to 12 buccal')],
+  ],
+];
+
 /** Where the cursor stands when the page becomes current. */
 const STARTS = [
   ['tooth 1 buccal', 'b1.D'],
@@ -125,7 +154,14 @@ const STARTS = [
 ] as const;
 
 /** A topic drawn over a real store and processor, opened on one page with the cursor as given. */
-function openOnPage(topicName: string, page: number, mode: PerioMode, cursor: string, cells: string[] = []) {
+function openOnPage(
+  topicName: string,
+  page: number,
+  mode: PerioMode,
+  cursor: string,
+  cells: string[] = [],
+  saidBefore: string[] = [],
+) {
   const topic = TOPICS[topicName]!;
   const store = makeStore({ cursor, mode, startingToothSet: true, cells });
   if (topic.recessionType) store.dispatch(recessionTypeUpdate(topic.recessionType));
@@ -138,7 +174,6 @@ function openOnPage(topicName: string, page: number, mode: PerioMode, cursor: st
   );
   const screen = view.container.querySelector(`#${topic.id}`)!;
   const click = (selector: string) => act(() => void fireEvent.click(screen.querySelector(selector)!));
-  for (let i = 1; i < page; i += 1) click('.topic-next');
   const verdict = () => screen.querySelector('.exercise-verdict')?.textContent ?? null;
   const say = (command: string) => {
     const response = commandToResponse(command);
@@ -146,6 +181,10 @@ function openOnPage(topicName: string, page: number, mode: PerioMode, cursor: st
     act(() => processor.processIntent(response));
     return verdict();
   };
+  for (let i = 1; i < page; i += 1) {
+    if (i === page - 1) saidBefore.forEach(say);
+    click('.topic-next');
+  }
   const phrase = screen.querySelector('.exercise-phrase')?.textContent ?? '';
   return { store, say, verdict, phrase, again: () => (click('.topic-previous'), click('.topic-next')) };
 }
@@ -176,6 +215,20 @@ describe('the value and mark exercises', () => {
       // Back onto the tooth and side the values stand on: only the cursor moves.
       const side = filled.site.endsWith('Buccal') ? 'buccal' : 'lingual';
       expect([opened.verdict(), opened.say(`jump to ${filled.tooth} ${side}`)]).toEqual(['', 'Try Again!']);
+    },
+  );
+
+  const steps = STEPS.flatMap(([topic, page, shown, ...rest]) =>
+    STARTS.map(([where, cursor]) => [topic, page, shown, where, cursor, ...rest] as const),
+  );
+
+  it.each(steps)(
+    '%s page %i "%s": a step or jump passes from %s, and a wrong one fails',
+    (topic, page, shown, _where, cursor, saidBefore, said) => {
+      const opened = openOnPage(topic, page, 'PD', cursor, [], saidBefore);
+      expect(opened.phrase.replace(/"/g, '').trim()).toBe(shown);
+      const seen = said.map((step) => (step === 'again' ? (opened.again(), opened.verdict()) : opened.say(step[0])));
+      expect(seen).toEqual(said.map((step) => (step === 'again' ? '' : step[1])));
     },
   );
 

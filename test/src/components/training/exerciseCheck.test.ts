@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../../shared/constants';
 import { createPerioInitialState, type EntryField, type EntrySite, type PerioState } from '../../../../src/store/perio';
-import { checkExercise, TRAINING_SYSTEM_COMMANDS as S } from '../../../../src/components/training/exerciseCheck';
+import {
+  checkExercise,
+  TRAINING_SYSTEM_COMMANDS as S,
+  type ExerciseReference,
+} from '../../../../src/components/training/exerciseCheck';
 
 type Site = 'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual' | 'straightLingual' | 'mesioLingual';
 
@@ -36,6 +40,7 @@ function chart(c: Chart): PerioState {
   const perio = createPerioInitialState();
   perio.currentTooth = c.tooth ?? 1;
   if (c.position) perio.currentPosition = c.position as PerioState['currentPosition'];
+  if (c.position?.endsWith('Lingual')) perio.currentSide = C.LINGUAL;
   if (c.mode) perio.currentMode = c.mode as PerioState['currentMode'];
   for (const cell of c.held ?? []) writeCell(perio, cell);
   perio.lastEntry = (c.entered ?? []).map((cell) => writeCell(perio, cell));
@@ -49,8 +54,8 @@ const b = (tooth: number, field: string, values: (number | null)[], order = 'DSM
 const l = (tooth: number, field: string, values: (number | null)[], order = 'DSM') =>
   values.map((v, i) => `l${tooth}.${order[i]}.${field}=${v}`);
 
-// [selector, expected values, chart, listening, reference tooth, passes]
-const CASES: [string, number[] | undefined, Chart, boolean, number, boolean][] = [
+// [selector, expected values, chart, listening, reference tooth ("l14": tooth 14 lingual), passes]
+const CASES: [string, number[] | undefined, Chart, boolean, number | string, boolean][] = [
   [S.TAVI_START, undefined, {}, true, 1, true],
   [S.TAVI_START, undefined, {}, false, 1, false],
   [S.TAVI_STOP, undefined, {}, false, 1, true],
@@ -67,6 +72,17 @@ const CASES: [string, number[] | undefined, Chart, boolean, number, boolean][] =
   [S.UNDO, undefined, { tooth: 5 }, false, 6, true],
   [S.UNDO_2, undefined, { tooth: 4 }, false, 6, true],
   [S.UNDO_2, undefined, { tooth: 5 }, false, 6, false],
+  // A step follows the chart's walk: down the upper lingual row, across the turn at tooth 16, down
+  // the lower buccal row; a step over a missing tooth and a step back from the chart's start fail.
+  [S.NEXT, undefined, { tooth: 13, position: 'mesioLingual' }, false, 'l14', true],
+  [S.NEXT, undefined, { tooth: 15, position: 'mesioLingual' }, false, 'l14', false],
+  [S.NEXT, undefined, { tooth: 16, position: 'distoLingual' }, false, 16, true],
+  [S.NEXT, undefined, { tooth: 16, position: 'mesioBuccal' }, false, 16, false],
+  [S.SKIP, undefined, { tooth: 19 }, false, 20, true],
+  [S.SKIP, undefined, { tooth: 5 }, false, 3, false],
+  [S.BACK, undefined, { tooth: 14, position: 'distoLingual' }, false, 'l13', true],
+  [S.BACK, undefined, { tooth: 1 }, false, 1, false],
+  [S.UNDO_2, undefined, { tooth: 16, position: 'distoBuccal' }, false, 'l15', true],
   // A jump lands on the side's first site: the mesio site on the mirrored teeth 9 to 24.
   [S.JUMP_9_BUCCAL, undefined, { tooth: 9, position: 'mesioBuccal' }, false, 1, true],
   [S.JUMP_9_BUCCAL, undefined, { tooth: 9, position: 'distoBuccal' }, false, 1, false],
@@ -248,7 +264,9 @@ describe('the exercise checker', () => {
   });
 });
 
-/** What the page found when it became current: the tooth, and the entry then standing (or none yet). */
-function reference(perio: PerioState, tooth: number, stale = false) {
-  return { tooth, entry: stale ? perio.lastEntry : [] };
+/** What the page found when it became current: the cursor's stop, and the entry then standing (or none yet). */
+function reference(perio: PerioState, stop: number | string, stale = false): ExerciseReference {
+  const lingual = typeof stop === 'string' && stop.startsWith('l');
+  const tooth = typeof stop === 'number' ? stop : Number(stop.slice(1));
+  return { tooth, side: lingual ? C.LINGUAL : C.BUCCAL, entry: stale ? perio.lastEntry : [] };
 }
