@@ -221,7 +221,11 @@ const chartPdParticularAction = createAction<{ toothNumber: unknown; pd: number 
 const beginEntryAction = createAction(C.BEGIN_PERIO_ENTRY);
 
 /** A response begins: the next site it fills starts a new entry. */
-export const beginPerioEntry = () => beginEntryAction();
+export function beginPerioEntry(): AppThunk {
+  return (dispatch, getState) => {
+    if (!getState().perio.entryEnded) dispatch(beginEntryAction());
+  };
+}
 
 export function moveToTooth(tooth: number, site: PerioSiteKey, side: ToothSide): AppThunk {
   return (dispatch) => {

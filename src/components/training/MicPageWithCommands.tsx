@@ -8,6 +8,7 @@ import { MicrophoneButton } from '../common/form/MicrophoneButton';
 import { useAppSelector } from '../common/hooks';
 import {
   TRAINING_SYSTEM_COMMANDS as S,
+  chartChanged,
   checkExercise,
   watchesListening,
   type ExerciseReference,
@@ -36,7 +37,8 @@ export function MicPageWithCommands({ commandString, selectorType, value }: MicP
   useEffect(() => {
     const before = seen.current;
     seen.current = { perio, listening };
-    const changed = perio !== before.perio || (watchesListening(selectorType) && listening !== before.listening);
+    const changed =
+      chartChanged(before.perio, perio) || (watchesListening(selectorType) && listening !== before.listening);
     if (!changed) return;
     setVerdict(checkExercise({ perio, listening, perioPattern }, selectorType, value, reference) ? 'pass' : 'fail');
   }, [perio, listening, perioPattern, selectorType, value, reference]);

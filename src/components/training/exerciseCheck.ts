@@ -1,6 +1,7 @@
 // The voice exercises' selectors and the pure test behind each: given the chart and listening state
 // after a change, the expected values and what the page found when it became current (the cursor's
-// tooth and the chart's last entry), does the chart show what the spoken command should have done?
+// tooth and side, and the chart's last entry), does the chart show what the spoken command should
+// have done?
 // Value and mark exercises judge the sites the trainee's latest entry filled, wherever the cursor
 // stood and wherever it went after it; an entry made before the page became current never counts.
 import * as C from '../../../shared/constants';
@@ -62,6 +63,22 @@ export interface ExerciseState {
 }
 
 const S = TRAINING_SYSTEM_COMMANDS;
+
+/**
+ * Whether the chart state changed between two states; the mark that a new response has begun
+ * (which the next value entered reads) is no change of the chart.
+ */
+export function chartChanged(before: PerioState, after: PerioState): boolean {
+  if (before === after) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete('entryEnded');
+  for (const key of keys) {
+    if ((before as unknown as Record<string, unknown>)[key] !== (after as unknown as Record<string, unknown>)[key]) {
+      return true;
+    }
+  }
+  return false;
+}
 
 /** Selectors whose page also checks after each change of listening. */
 export function watchesListening(selectorType: string): boolean {

@@ -212,9 +212,10 @@ describe('the value and mark exercises', () => {
       expect(opened.say(right)).toBe('Good Job!');
       const filled = opened.store.getState().perio.lastEntry[0]!;
       opened.again();
-      // Back onto the tooth and side the values stand on: only the cursor moves.
+      // Away, then back onto the tooth and side the values stand on: only the cursor moves.
       const side = filled.site.endsWith('Buccal') ? 'buccal' : 'lingual';
-      expect([opened.verdict(), opened.say(`jump to ${filled.tooth} ${side}`)]).toEqual(['', 'Try Again!']);
+      const seen = [opened.verdict(), opened.say('jump to 20 lingual'), opened.say(`jump to ${filled.tooth} ${side}`)];
+      expect(seen).toEqual(['', 'Try Again!', 'Try Again!']);
     },
   );
 
@@ -236,6 +237,13 @@ describe('the value and mark exercises', () => {
     // Not typed again (the EHR would toggle it off), but taken as what the answer marked.
     const opened = openOnPage('Bleeding', 5, 'PD', 'b1.D', ['b9.S.bleeding=true']);
     expect(opened.say('bleeding on tooth 9 buccal middle')).toBe('Good Job!');
+  });
+
+  it('a response that neither enters nor moves anything gives no verdict', () => {
+    const opened = openOnPage('Pocket Depth', 3, 'PD', 'b1.D');
+    expect(opened.say('1 2 1')).toBe('Good Job!');
+    opened.again();
+    expect(opened.say('save')).toBe('');
   });
 
   it('an undone entry no longer answers', () => {
