@@ -1,7 +1,7 @@
 // The production engine's figures over the generated practices, with the real Open Dental client
 // against the Open Dental stand-in on loopback (and the vendor-backend stand-in for the SRP run):
 //  1. SRP cold run (24 months due) and warm run (nothing due): requests per paged read against
-//     ceil(rows/100)+1, no paged Open Dental read when nothing is due (only the connection check),
+//     floor(rows/100)+1, no paged Open Dental read when nothing is due (only the connection check),
 //     every chunk within 65536 bytes.
 //     (The heap's flatness from small to large is measured by bench/srpReport.ts.)
 //  2. Opportunities: per-appointment reads against the distinct plan appointments, name reads
@@ -33,6 +33,7 @@ import { OpenDentalStandin } from '../test/standins/openDental/OpenDentalStandin
 import { seedPractice, type PracticeProfile } from '../test/standins/openDental/practiceData';
 import { addProductionFields } from '../test/standins/openDental/productionFields';
 import { startVendorBackend } from '../test/standins/vendorBackend/vendorBackend';
+import { odPageRequests } from './support/odPages';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const NOW = new Date(2026, 11, 21, 10, 0);
@@ -41,7 +42,7 @@ const DAY_MS = 86_400_000;
 const OFFICE_LATENCY_MS = 25;
 const CAP_MS = 10 * 60_000;
 const CLINICS: Record<PracticeProfile, number> = { small: 1, medium: 1, large: 3 };
-const expectedRequests = (rows: number) => Math.ceil(rows / 100) + 1;
+const expectedRequests = odPageRequests;
 const startedAt = performance.now();
 const failed: string[] = [];
 const check = (ok: boolean, what: string) => {

@@ -1,7 +1,7 @@
 // The SRP report's cold run (no watermark, 24 months due) over the generated small, medium and large
 // practices, with the Open Dental stand-in at zero latency and the vendor-backend stand-in running in
 // a child process (bench/srpReportStandins.ts), so that this process's heap is the desktop side's
-// alone. Figures: requests per paged read against ceil(rows/100)+1, chunks and their largest size,
+// alone. Figures: requests per paged read against floor(rows/100)+1, chunks and their largest size,
 // wall time, and the heap: the peak sampled every 2 ms (live data and garbage, timed run) and the
 // peak live heap (after a forced collection at every page boundary, untimed run). The peak live
 // heap from small to large must grow by less than 2x; the sampled peak is shown beside it, but it
@@ -19,6 +19,7 @@ import { silentTelemetry } from '../main/services';
 import { State } from '../main/state';
 import { OPEN_DENTAL } from '../shared/constants';
 import type { PracticeProfile } from '../test/standins/openDental/practiceData';
+import { odPageRequests } from './support/odPages';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -129,7 +130,7 @@ async function coldRun(profile: PracticeProfile, measureLive: boolean) {
     atPageBoundary();
     if (!result.submitted) throw new Error(`${profile}: the run did not submit (${result.skippedReason})`);
     const figures = await ask<StandinFigures>(child, { kind: 'figures' }, 'figures');
-    const expected = (n: number) => Math.ceil(n / 100) + 1;
+    const expected = odPageRequests;
     return {
       profile,
       procedureRows: ready.procedureRows,

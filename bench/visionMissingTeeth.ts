@@ -1,11 +1,12 @@
 // Measures the Dentrix missing-teeth reading on a 1920x1080 display under a private Xvfb: a
 // Chromium window filling the display paints a Dentrix-like chart, and the vision service reads it
-// as the UI asks (`vision.getMissingTeeth` with "Dentrix Desktop"): foreground window, capture of
-// the display, the window's raw pixels, the frame search and the red-mark scan, capture included.
-// Prints: the reading's time (median, 95th percentile, worst) and the longest stretch during the
-// readings in which the event loop could not run (goal: readings under 50 ms, no stretch over 10 ms).
-// The cursor reading (the yellow-marker scan) and the Open Dental capture (the window as PNG) are
-// measured alongside, then each stage of the reading on its own.
+// as the UI asks (`vision.getMissingTeeth` with "Dentrix Desktop"): foreground window and window
+// stack, capture of the display, the window's raw pixels, the frame search and the red-mark scan.
+// Prints: the reading's time (median, 95th percentile, worst), its median as a ratio to a bare
+// capture of the display in the same run, and the longest stretch during the readings in which the
+// event loop could not run (goal: readings under 50 ms, no stretch over 10 ms). The cursor reading
+// (the yellow-marker scan) and the Open Dental capture (the window as PNG) are measured alongside,
+// then each stage of the reading on its own.
 import { execFile, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -14,7 +15,7 @@ import { createX11Windows } from '../main/input/x11Windows';
 import { createVisionService, unavailableOpenDentalReads } from '../main/vision';
 import { createNodeScreenshotsCapture } from '../main/vision/nodeScreenshotsCapture';
 import { findChartFrame, getSelectedToothPosition, readMissingTeeth } from '../main/vision/dentrixPixels';
-import { viewRaw } from '../main/vision/rawImage';
+import { viewRaw, type RawImage } from '../main/vision/rawImage';
 import { drawDentrixChart } from '../test/simulators/dentrix/dentrixChartPicture';
 import { chromiumPath, chromiumTestArgs } from '../test/support/chromium';
 import { paintChart } from '../test/support/paintChart';
@@ -118,14 +119,21 @@ const line = (label: string, r: Awaited<ReturnType<typeof measure>>) =>
 console.log(
   `window ${region.width}x${region.height} at ${region.left},${region.top} on a 1920x1080 display; ${RUNS} readings each`,
 );
-const sorted = (a: unknown) => JSON.stringify([...(a as number[])].sort((x, y) => x - y));
-line(
-  'missing teeth  ',
-  await measure(
-    () => vision.getMissingTeeth(DENTRIX_DESKTOP),
-    (a) => Array.isArray(a) && sorted(a) === JSON.stringify(MISSING),
-  ),
+// A bare capture: node-screenshots takes the display's picture and nothing reads it.
+const { Monitor } = await import('node-screenshots');
+const monitor = Monitor.all()[0];
+const bare = await measure(
+  () => monitor.captureImage(),
+  () => true,
 );
+line('bare capture   ', bare);
+const sorted = (a: unknown) => JSON.stringify([...(a as number[])].sort((x, y) => x - y));
+const reading = await measure(
+  () => vision.getMissingTeeth(DENTRIX_DESKTOP),
+  (a) => Array.isArray(a) && sorted(a) === JSON.stringify(MISSING),
+);
+line('missing teeth  ', reading);
+console.log(`  median as a ratio to the bare capture: ${(reading.median / bare.median).toFixed(2)}`);
 line(
   'cursor site    ',
   await measure(
@@ -142,16 +150,17 @@ line(
   ),
 );
 
-// Where the time goes: each stage of a reading on its own.
-const capture = createNodeScreenshotsCapture();
-const displayId = (await capture.displays())![0].id;
-let picture = (await capture.capture(displayId))!;
-let window = await picture.raw(region);
-let chart = window;
+// Where the time goes: each stage of a reading on its own. The pixel stages run in the capture
+// worker in the application; here they run on this thread, to show their cost.
+const window = viewRaw(
+  { data: await (await monitor.captureImage()).toRaw(true), width: 1920, height: 1080, channels: 4 },
+  region,
+);
+let chart: RawImage = window;
 const stages: [string, () => unknown][] = [
   ['  window query ', () => windows.activeWindow()],
-  ['  capture      ', async () => (picture = (await capture.capture(displayId))!)],
-  ['  raw pixels   ', async () => (window = await picture.raw(region))],
+  ['  window stack ', () => windows.focusedWindowStack()],
+  ['  capture+raw  ', async () => (await monitor.captureImage()).toRaw(true)],
   [
     '  frame search ',
     () => {

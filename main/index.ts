@@ -12,7 +12,11 @@ import { getAppPath } from './paths';
 import { chooseBrowser } from './shell/browserPath';
 import { pageReachesLoopback } from './shell/loopbackAccess';
 import { ChromiumShell } from './shell/ChromiumShell';
+import { claimInstance } from './startup/singleInstance';
 import { createStartupTimeline } from './startup/startupTimeline';
+import { recordUncaughtErrors } from './startup/uncaughtErrors';
+
+recordUncaughtErrors();
 
 function fail(message: string): never {
   console.error(message);
@@ -28,6 +32,13 @@ async function main(): Promise<void> {
   const browser = chooseBrowser(getConfig().browserPath);
   if ('error' in browser) fail(browser.error);
   const executablePath = browser.path;
+  // One application per user-data folder: a later start brings the running one's window to the front
+  // and ends here, before it writes anything there (its log included).
+  const instance = await claimInstance(getAppPath('userData')).catch((error: unknown) => fail(describe(error)));
+  if (!instance.first) {
+    console.log(`The application is already running on this user data (${instance.answer}); this start ends.`);
+    process.exit(0);
+  }
   const resources = getAppPath('resources');
   const here = fileURLToPath(new URL('.', import.meta.url));
   const bridgePath = join(resources, 'dist', 'bridge', 'bridge.js');
@@ -47,13 +58,14 @@ async function main(): Promise<void> {
   // The browser comes up in its own process while the services' modules load here; the shell is
   // "ready" only once every start-up step below has run.
   void shell.launch();
+  instance.lock.answerWith(() => shell.bringToFront());
   const [{ buildServices }, { startApplication }] = await Promise.all([
     import('./services'),
     import('./startup/startApplication'),
   ]);
   const composition = buildServices({ shell });
   startApplication({ shell, composition, loadingPage, rootUrl: `${shell.uiOrigin}/index.html`, timeline });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shell.quit());
   await shell.start().catch((error: unknown) => {
     log.error('The browser could not be started:', describe(error));
     process.exit(1);

@@ -46,3 +46,11 @@ export function getAppPath(name: AppFolder): string {
       return projectRoot();
   }
 }
+
+/**
+ * True when the application runs as a built package; false in a run from the source tree (`npm
+ * start`, the demo), whose folder holds the desktop process's sources beside the build.
+ */
+export function runsAsPackage(applicationFolder: string = getAppPath('resources')): boolean {
+  return !existsSync(join(applicationFolder, 'main', 'index.ts'));
+}

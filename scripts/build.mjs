@@ -9,7 +9,8 @@ if (!only || only === 'main') {
   // No chunk of an earlier build is left beside the new ones.
   rmSync('dist/main', { recursive: true, force: true });
   await build({
-    entryPoints: { index: 'main/index.ts' },
+    // The capture worker is started from its own file (main/vision/nodeScreenshotsCapture.ts).
+    entryPoints: { index: 'main/index.ts', captureWorker: 'main/vision/captureWorker.ts' },
     outdir: 'dist/main',
     // The entry stays small: what it imports later (the services) comes in chunks of its own.
     splitting: true,

@@ -104,6 +104,12 @@ export interface RestorativeTooth {
 }
 
 /**
+ * The `teeth` field of a restorative response as it arrived: a list of tooth records when well formed.
+ * Absent means no tooth; anything else that is not a list of teeth 1-32 refuses the whole entry.
+ */
+export type SpokenTeeth = unknown;
+
+/**
  * A restorative tooth number: one or two digits, 1 to 32; anything else (blank, "0x10", "3/1", 33) is
  * null. Numbers that arrive as numbers are held to the same rule.
  */

@@ -2,13 +2,15 @@
 // shipped templates merged into it at every start. Every operation runs on one queue, so a read
 // never sees a write half done and two read-change-write steps never interleave. No operation fails
 // towards the caller: a failure is reported to telemetry and the operation answers nothing. A file
-// that cannot be read as a list of templates is never written over.
+// that cannot be read as a list of templates is never written over, and a record in it that is not a
+// template is left out of the list shown but kept in the file.
 import type { ClinicalNotesTemplateContract, NoteTemplate } from '../../shared/ipc/contracts';
-import { AppInsightsErrorType } from '../../shared/telemetry';
+import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import {
   checkedTemplate,
   parseTemplateList,
+  shownTemplates,
   templateListText,
   withShippedMerged,
   withTemplateDeleted,
@@ -77,7 +79,16 @@ export function createClinicalNotesTemplateService(deps: ClinicalNotesTemplateDe
   }
 
   return {
-    getTemplates: () => guarded('getTemplates', async () => (await readList(userFile())) as unknown as NoteTemplate[]),
+    getTemplates: () =>
+      guarded('getTemplates', async (): Promise<NoteTemplate[]> => {
+        const { templates, leftOut } = shownTemplates(await readList(userFile()));
+        if (leftOut.length > 0) {
+          deps.telemetry.trackEvent(AppInsightsEvents.CLINICAL_NOTES_TEMPLATE, {
+            message: `Left out records of the templates file that are not templates, at places ${leftOut.join(', ')}`,
+          });
+        }
+        return templates;
+      }),
 
     updateTemplate: async (template) => {
       await guarded('updateTemplate', async () => {

@@ -10,9 +10,12 @@ export function templateListText(list: readonly StoredTemplate[]): string {
   return `${JSON.stringify(list, null, 2)}\n`;
 }
 
-/** Parses the file's text; anything but a list of records is refused, so it is never written over. */
+/**
+ * Parses the file's text (a leading byte-order mark, as some editors write, is skipped); anything but
+ * a list of records is refused, so it is never written over.
+ */
 export function parseTemplateList(text: string): StoredTemplate[] {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   if (!Array.isArray(value)) throw new Error('The templates file does not hold a list');
   value.forEach((record, index) => {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) {
@@ -22,9 +25,9 @@ export function parseTemplateList(text: string): StoredTemplate[] {
   return value as StoredTemplate[];
 }
 
-/** Checks a template handed in for saving: an integer id and three texts. */
-export function checkedTemplate(template: unknown): NoteTemplate {
-  const t = template as Partial<Record<keyof NoteTemplate, unknown>> | null;
+/** A note template's four fields out of a record, or null when it has no integer id and three texts. */
+function asTemplate(record: unknown): NoteTemplate | null {
+  const t = record as Partial<Record<keyof NoteTemplate, unknown>> | null;
   if (
     t === null ||
     typeof t !== 'object' ||
@@ -33,16 +36,43 @@ export function checkedTemplate(template: unknown): NoteTemplate {
     typeof t.default !== 'string' ||
     typeof t.current !== 'string'
   ) {
-    throw new Error('Not a note template: an integer id and the texts title, default and current are needed');
+    return null;
   }
   return { id: t.id as number, title: t.title, default: t.default, current: t.current };
 }
 
-/** Every record with the template's id takes its title, default and current; none, and it is appended. */
+/** Checks a template handed in for saving: an integer id and three texts. */
+export function checkedTemplate(template: unknown): NoteTemplate {
+  const checked = asTemplate(template);
+  if (!checked) {
+    throw new Error('Not a note template: an integer id and the texts title, default and current are needed');
+  }
+  return checked;
+}
+
+/**
+ * The templates of the file's list that the screens can show, in file order, with the places of the
+ * records left out because they are not templates (the file keeps them as they are).
+ */
+export function shownTemplates(list: readonly StoredTemplate[]): { templates: NoteTemplate[]; leftOut: number[] } {
+  const templates: NoteTemplate[] = [];
+  const leftOut: number[] = [];
+  list.forEach((record, index) => {
+    const template = asTemplate(record);
+    if (template) templates.push({ ...record, ...template });
+    else leftOut.push(index);
+  });
+  return { templates, leftOut };
+}
+
+/**
+ * Every template with the template's id takes its title, default and current; none, and it is
+ * appended. A record that is not a template is never changed, even when it carries the same id.
+ */
 export function withTemplateUpdated(list: readonly StoredTemplate[], template: NoteTemplate): StoredTemplate[] {
   let matched = false;
   const next = list.map((record) => {
-    if (record.id !== template.id) return record;
+    if (record.id !== template.id || asTemplate(record) === null) return record;
     matched = true;
     return { ...record, title: template.title, default: template.default, current: template.current };
   });
@@ -50,9 +80,9 @@ export function withTemplateUpdated(list: readonly StoredTemplate[], template: N
   return next;
 }
 
-/** The list without any record of that id. */
+/** The list without any template of that id; a record that is not a template stays. */
 export function withTemplateDeleted(list: readonly StoredTemplate[], id: unknown): StoredTemplate[] {
-  return list.filter((record) => record.id !== id);
+  return list.filter((record) => record.id !== id || asTemplate(record) === null);
 }
 
 /**

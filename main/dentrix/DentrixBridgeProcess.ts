@@ -1,9 +1,10 @@
 // One started Dentrix bridge child: waits for its ready line, keeps one request pending at a time
 // with a time-out per request kind, matches progress and response lines to it by id, and ends
 // exactly once: by a requested stop, a kill (time-out, wrong protocol, failed readiness) or an
-// unexpected exit.
+// unexpected exit. Its output is read in lines of at most 1 MiB; a longer line is dropped and
+// reported, and the pending request goes on. The child counts as ended at its exit once its output
+// has been read to the end, or a short grace later when a program it started still holds the pipes.
 import { randomUUID } from 'node:crypto';
-import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 import {
   DENTRIX_KILL_GRACE_MS,
@@ -19,10 +20,15 @@ import {
   type DentrixMethod,
   type DentrixOutputLine,
   type DentrixRegisterStage,
+  type DentrixBridgeStream,
   type DentrixResult,
 } from '../../shared/dentrix/protocol';
 import type { TelemetryProperties } from '../telemetry/DesktopTelemetry';
 import type { DentrixBridgeLog } from './DentrixBridgeLog';
+import { DENTRIX_MAX_LINE_BYTES, readBoundedLines } from './boundedLines';
+
+/** How long the output of an exited child is still read when its pipes stay open. */
+export const DENTRIX_EXIT_DRAIN_GRACE_MS = 1000;
 
 /** What the process needs of a started child: its three piped streams, kill and its end events. */
 export interface BridgeChild {
@@ -31,6 +37,7 @@ export interface BridgeChild {
   readonly stderr: Readable;
   kill(signal?: NodeJS.Signals): boolean;
   on(event: 'close', listener: (code: number | null) => void): this;
+  on(event: 'exit', listener: (code: number | null) => void): this;
   on(event: 'error', listener: (error: Error) => void): this;
 }
 
@@ -60,6 +67,9 @@ export class DentrixBridgeProcess {
   private killed = false;
   private killTimer: ReturnType<typeof setTimeout> | null = null;
   private shutdownTimer: ReturnType<typeof setTimeout> | null = null;
+  private drainTimer: ReturnType<typeof setTimeout> | null = null;
+  private openOutputs = 2;
+  private exitCode: number | null | undefined;
   private stopPromise: Promise<void> | null = null;
   private pending: PendingRequest | null = null;
 
@@ -71,8 +81,16 @@ export class DentrixBridgeProcess {
   ) {
     this.ready = new Promise((resolve) => (this.settleReady = resolve));
     this.ended = new Promise((resolve) => (this.settleEnded = resolve));
-    createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) => this.onOutput(line));
-    createInterface({ input: child.stderr, crlfDelay: Infinity }).on('line', (line) => log.forwardBridgeLine(line));
+    readBoundedLines(child.stdout, DENTRIX_MAX_LINE_BYTES, {
+      line: (line) => this.onOutput(line),
+      tooLong: () => this.lineTooLong('stdout'),
+    });
+    readBoundedLines(child.stderr, DENTRIX_MAX_LINE_BYTES, {
+      line: (line) => log.forwardBridgeLine(line),
+      tooLong: () => this.lineTooLong('stderr'),
+    });
+    for (const output of [child.stdout, child.stderr]) output.once('end', () => this.outputEnded());
+    child.on('exit', (code) => this.exited(typeof code === 'number' ? code : null));
     child.on('close', (code) => this.end(typeof code === 'number' ? code : null));
     child.on('error', () => this.end(null));
     child.stdin.on('error', () => {
@@ -124,6 +142,35 @@ export class DentrixBridgeProcess {
     if (this.killCause !== null || this.timedOut || this.hasEnded) return;
     this.killCause = 'not_ready';
     this.killAndAbandon();
+  }
+
+  /** The child has exited: it has ended once its output is read, or after the grace. */
+  private exited(code: number | null): void {
+    if (this.hasEnded || this.exitCode !== undefined) return;
+    this.exitCode = code;
+    if (this.openOutputs === 0) {
+      this.end(code);
+      return;
+    }
+    this.drainTimer = setTimeout(() => {
+      this.end(code);
+      // Whatever still holds the pipes is no longer read.
+      this.child.stdout.destroy();
+      this.child.stderr.destroy();
+    }, DENTRIX_EXIT_DRAIN_GRACE_MS);
+  }
+
+  private outputEnded(): void {
+    this.openOutputs -= 1;
+    if (this.openOutputs === 0 && this.exitCode !== undefined) this.end(this.exitCode);
+  }
+
+  private lineTooLong(stream: DentrixBridgeStream): void {
+    this.log.desktopEvent('DENTRIX_BRIDGE_LINE_TOO_LONG', {
+      stream,
+      limitBytes: DENTRIX_MAX_LINE_BYTES,
+      ...(this.pending ? correlation(this.pending) : {}),
+    });
   }
 
   private onOutput(text: string): void {
@@ -195,6 +242,7 @@ export class DentrixBridgeProcess {
     this.hasEnded = true;
     if (this.killTimer) clearTimeout(this.killTimer);
     if (this.shutdownTimer) clearTimeout(this.shutdownTimer);
+    if (this.drainTimer) clearTimeout(this.drainTimer);
     this.settleEnded();
     const pending = this.pending;
     this.pending = null;

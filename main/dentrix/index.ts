@@ -1,10 +1,9 @@
 // The Dentrix area of the desktop process: one bridge log, one bridge client and the `dentrix`
 // service over them, with the two pushes to every window and the stop that the quit waits for.
-import { IS_DEVELOPMENT } from '../../shared/constants';
 import { DENTRIX_BRIDGE_AVAILABILITY_CHANNEL, DENTRIX_REGISTER_PROGRESS_CHANNEL } from '../../shared/dentrix/panelText';
 import type { DentrixRegisterStage } from '../../shared/dentrix/protocol';
 import { log as desktopLog } from '../log';
-import { getAppPath } from '../paths';
+import { getAppPath, runsAsPackage } from '../paths';
 import { broadcastPush, type BroadcastChannel } from '../ipc/pushes';
 import type { PushPayloads } from '../../shared/ipc/contracts';
 import type { Shell } from '../shell/Shell';
@@ -33,7 +32,10 @@ export interface DentrixArea {
 export interface DentrixAreaDeps {
   shell: Shell;
   telemetry: DesktopTelemetry;
-  /** True in an installed build; a development run mirrors the bridge's log into the desktop log. */
+  /**
+   * True in an installed build; a development run mirrors the bridge's log into the desktop log. By
+   * default, whether the application's own folder is a built package or the source tree.
+   */
   packaged?: boolean;
   /** The application's resources folder and its own folder; by default the application's root folder. */
   resources?: string;
@@ -43,11 +45,12 @@ export interface DentrixAreaDeps {
 }
 
 export function createDentrixArea(deps: DentrixAreaDeps): DentrixArea {
-  const packaged = deps.packaged ?? !IS_DEVELOPMENT;
   const logInfo = deps.logInfo ?? ((text: string) => desktopLog.info(text));
   // The shipped resources and the application's own folder are the same root folder here.
   const root = getAppPath('resources');
-  const folder = dentrixBridgeDirectory({ packaged, resources: deps.resources ?? root, app: deps.app ?? root });
+  const app = deps.app ?? root;
+  const packaged = deps.packaged ?? runsAsPackage(app);
+  const folder = dentrixBridgeDirectory({ packaged, resources: deps.resources ?? root, app });
 
   const mirrorForDevelopment = (line: string) => {
     if (!packaged) logInfo(DEVELOPMENT_MIRROR_PREFIX + line);

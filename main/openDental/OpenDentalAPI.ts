@@ -28,6 +28,7 @@ import type { DesktopTelemetry, TelemetryProperties } from '../telemetry/Desktop
 import { OdApiRequestError, codeOf, describeOdError, messageOf, statusOf } from './odErrors';
 import { OFFICE_DATA_READ_TIMEOUT_MS, OfficeDataCache, type OdRow, type ProcedureCodeMap } from './odOfficeCache';
 import {
+  OD_PAGE_ROWS,
   PRODUCTION_ENGINE_READ_TIMEOUT_MS,
   forEachOdPage,
   type OdPageHandler,
@@ -63,6 +64,8 @@ export interface OpenDentalApiDeps {
   sleep?: (ms: number) => Promise<void>;
   /** Replaces some of the write time-outs (tests). */
   timeouts?: Partial<OdWriteTimeouts>;
+  /** The rows of a full page of this Open Dental (default 100); read at every paged read. */
+  readonly pageRows?: number;
 }
 
 /** Time-outs of the writes and of the reads a perio save makes, and the wait between patient-number reads. */
@@ -119,6 +122,7 @@ export class OpenDentalAPI {
     this.office = new OfficeDataCache({
       http: deps.http,
       isChartingActive: () => this.state.isChartingActive(),
+      pageRows: () => this.pageRows,
       now: this.now,
     });
   }
@@ -359,6 +363,11 @@ export class OpenDentalAPI {
 
   // ---- paged and per-number reads -------------------------------------------------------------------
 
+  /** The rows of a full page: a shorter page is the last of a read. */
+  get pageRows(): number {
+    return this.deps.pageRows ?? OD_PAGE_ROWS;
+  }
+
   forEachOdPage(
     path: string,
     query: Record<string, unknown>,
@@ -367,7 +376,7 @@ export class OpenDentalAPI {
     options: OdPagingOptions = {},
   ): Promise<number> {
     return forEachOdPage(
-      { http: this.http, isChartingActive: () => this.state.isChartingActive() },
+      { http: this.http, isChartingActive: () => this.state.isChartingActive(), pageRows: () => this.pageRows },
       path,
       query,
       requestOptions,
@@ -541,11 +550,11 @@ export class OpenDentalAPI {
     return teeth.getMissingTeeth(this);
   }
 
-  markMissingTeeth(toothNum: number | string, initialType: string): Promise<unknown> {
+  markMissingTeeth(toothNum: unknown, initialType: unknown): Promise<unknown> {
     return teeth.markMissingTeeth(this, toothNum, initialType);
   }
 
-  markMissingTeethBatch(toothNumbers: readonly number[]): Promise<MissingTeethBatchResult> {
+  markMissingTeethBatch(toothNumbers: unknown): Promise<MissingTeethBatchResult> {
     return teeth.markMissingTeethBatch(this, toothNumbers);
   }
 

@@ -102,8 +102,7 @@ export function createOpenDentalService(deps: OpenDentalServiceDeps): OpenDental
     getPatNumFromTitleAndSetItInState: () => api.getPatNumFromTitleAndSetItInState(),
     createProcedure: (procedure) => api.createProcedure(procedure),
     getMainWindowTitle: () => api.getMainWindowTitle(),
-    markMissingTeeth: (toothNumber, initialType) =>
-      api.markMissingTeeth(toothNumber, requireText('The initial type', initialType)),
+    markMissingTeeth: (toothNumber, initialType) => api.markMissingTeeth(toothNumber, initialType),
     getProcedureLogs: () => api.getProcedureLogs(),
     getProcedureLogsForNotes: () => api.getProcedureLogsForNotes(),
     getPatientName: () => api.getPatientName(),
@@ -111,10 +110,7 @@ export function createOpenDentalService(deps: OpenDentalServiceDeps): OpenDental
     submitGroupProcNote: (request) => api.submitGroupProcNote(request),
     clearProceduresForTooth: (toothNumber) => api.clearProceduresForTooth(toothNumber),
     createRestorativeProcedures: (procedures) => api.createRestorativeProcedures(procedures),
-    markMissingTeethBatch: (toothNumbers) => {
-      if (!Array.isArray(toothNumbers)) throw new TypeError('The tooth numbers must be a list');
-      return api.markMissingTeethBatch(toothNumbers);
-    },
+    markMissingTeethBatch: (toothNumbers) => api.markMissingTeethBatch(toothNumbers),
     getPreference: (name) => api.getPreference(requireText('The preference name', name)),
     getPerioSkipTeeth: () => api.getPerioSkipTeeth(),
     getMissingTeeth: () => api.getMissingTeeth(),

@@ -1,12 +1,13 @@
 // The local HTTP listener that Open Dental calls when the user selects a patient: POST
-// /tavi/opendental/ui/patient-selected on 127.0.0.1. A selection is accepted only from Open Dental
+// /tavi/opendental/ui/patient-selected on 127.0.0.1, and on ::1 where the machine has IPv6 loopback
+// (one port free on both, so the subscribed "localhost" reaches only this listener). A selection is accepted only from Open Dental
 // itself: the Authorization header must equal the stored customer key and the Host header must name
 // this listener. An accepted selection is recorded as the current patient of the process state and
-// then pushed to the main window as `patient-selected`.
+// then pushed to the main window as `patient-selected`. Selections are handled one at a time, in
+// the order they arrived.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import express, { type NextFunction, type Request, type Response } from 'express';
-import getPort from 'get-port';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { describeError } from '../../shared/errors';
 import { sendPatientSelected } from '../ipc/pushes';
@@ -14,6 +15,8 @@ import { log as desktopLog } from '../log';
 import type { ShellWindow } from '../shell/Shell';
 import type { State } from '../state';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
+import { createWorkQueue } from '../clinicalNotes/templateFile';
+import { findPortFreeOnAll, loopbackHosts } from './loopbackPort';
 import type { OdLog } from './OpenDentalAPI';
 import { toPositiveInteger } from './odValues';
 
@@ -23,7 +26,11 @@ export const PATIENT_SELECTED_ROUTER_PATH = '/tavi/opendental';
 export const PATIENT_SELECTED_ROUTE = '/ui/patient-selected';
 /** The largest request body the listener reads. */
 export const PATIENT_SELECTED_BODY_LIMIT = '100kb';
-const LISTEN_HOST = '127.0.0.1';
+/**
+ * The longest a selection holds the ones after it: a request whose body has not arrived by then is
+ * dropped by the server, and a push that has not settled by then lets the next selection go.
+ */
+export const PATIENT_SELECTED_TURN_LIMIT_MS = 10_000;
 
 /** The address Open Dental is subscribed to for a port. */
 export function patientSelectedEndpoint(port: number): string {
@@ -38,7 +45,7 @@ export interface PatientSelectedListenerDeps {
   log?: OdLog;
   /** The candidate ports (default 34005, 35005, 36005, 37005). */
   ports?: readonly number[];
-  /** The free-port finder (default: get-port over the candidates on 127.0.0.1). */
+  /** The free-port finder (default: the first candidate free on every loopback address listened on). */
   findPort?: (ports: readonly number[]) => Promise<number>;
 }
 
@@ -66,17 +73,16 @@ export class PatientSelectedListener {
   private starting: Promise<number | null> | null = null;
   private mainWindow: ShellWindow | null = null;
   private port = 0;
-  private server: Server | null = null;
+  private servers: Server[] = [];
+  private readonly turns = createWorkQueue();
   private readonly log: OdLog;
   private readonly ports: readonly number[];
-  private readonly findPort: (ports: readonly number[]) => Promise<number>;
   /** The HTTP application: exposed for the tests that drive it on a port of their own. */
   readonly app: express.Express;
 
   constructor(private readonly deps: PatientSelectedListenerDeps) {
     this.log = deps.log ?? desktopLog;
     this.ports = deps.ports ?? PATIENT_SELECTED_PORTS;
-    this.findPort = deps.findPort ?? ((ports) => getPort({ port: [...ports], host: LISTEN_HOST }));
     this.app = this.buildApp();
   }
 
@@ -110,36 +116,38 @@ export class PatientSelectedListener {
 
   /** Stops listening (used when the process shuts down in tests); a later `start` listens again. */
   async close(): Promise<void> {
-    const server = this.server;
-    this.server = null;
+    const servers = this.servers;
+    this.servers = [];
     this.listening = false;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServers(servers);
   }
 
   private async listen(): Promise<number | null> {
-    let server: Server | null = null;
+    const servers: Server[] = [];
     try {
-      const port = await this.findPort(this.ports);
-      const created = createServer(this.app);
-      server = created;
-      await new Promise<void>((resolve, reject) => {
-        created.once('error', reject);
-        created.listen(port, LISTEN_HOST, () => {
-          created.off('error', reject);
-          resolve();
+      const hosts = await loopbackHosts();
+      const port = await (this.deps.findPort ?? ((ports) => findPortFreeOnAll(ports, hosts)))(this.ports);
+      for (const host of hosts) {
+        const created = createServer(this.app);
+        created.requestTimeout = PATIENT_SELECTED_TURN_LIMIT_MS;
+        servers.push(created);
+        await new Promise<void>((resolve, reject) => {
+          created.once('error', reject);
+          created.listen({ port, host, exclusive: true }, () => {
+            created.off('error', reject);
+            resolve();
+          });
         });
-      });
-      server.on('error', (error) => this.log.error('Patient selected webhook server error', describeError(error)));
-      this.server = server;
+        created.on('error', (error) => this.log.error('Patient selected webhook server error', describeError(error)));
+      }
+      this.servers = servers;
       this.port = port;
       this.listening = true;
       this.log.info(`Patient selected webhook server running on port ${port}`);
       this.event(AppInsightsEvents.WEBHOOK_SERVER_STARTED, { message: `Webhook server started on port ${port}`, port });
       return port;
     } catch (error) {
-      server?.close();
+      await closeServers(servers);
       this.log.error('Starting the patient selected webhook server failed', describeError(error));
       try {
         this.deps.telemetry.trackException(new Error(describeError(error)), {
@@ -166,6 +174,7 @@ export class PatientSelectedListener {
     const router = express.Router();
     router.post(
       PATIENT_SELECTED_ROUTE,
+      (_req, res, next) => this.inTurn(res, next),
       (req, res, next) => void this.checkSender(req, res, next),
       express.json({ limit: PATIENT_SELECTED_BODY_LIMIT }),
       express.urlencoded({ extended: true, limit: PATIENT_SELECTED_BODY_LIMIT }),
@@ -181,6 +190,29 @@ export class PatientSelectedListener {
     return app;
   }
 
+  /**
+   * Runs the rest of a selection's handling in its turn: each starts when the one that arrived
+   * before it has been answered (or has had its limit), so a later selection is always written, and
+   * pushed, after an earlier one, whatever each waits for on the way.
+   */
+  private inTurn(res: Response, next: NextFunction): void {
+    let ended = false;
+    const answered = new Promise<void>((resolve) =>
+      res.once('close', () => {
+        ended = true;
+        resolve();
+      }),
+    );
+    void this.turns.run(async () => {
+      if (ended) return;
+      next();
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, PATIENT_SELECTED_TURN_LIMIT_MS)));
+      await Promise.race([answered, limit]);
+      clearTimeout(timer);
+    });
+  }
+
   /** Lets the request through only when it comes from Open Dental to this listener. */
   private async checkSender(req: Request, res: Response, next: NextFunction): Promise<void> {
     const refuse = (why: string) => {
@@ -188,7 +220,7 @@ export class PatientSelectedListener {
       res.status(401).json({});
     };
     const host = (req.headers.host ?? '').toLowerCase();
-    const ownHosts = [`localhost:${this.port}`, `127.0.0.1:${this.port}`];
+    const ownHosts = [`localhost:${this.port}`, `127.0.0.1:${this.port}`, `[::1]:${this.port}`];
     if (this.port === 0 || !ownHosts.includes(host)) return refuse('the Host header does not name this listener');
     const given = req.headers.authorization;
     if (typeof given !== 'string' || given === '') return refuse('no Authorization header');
@@ -218,6 +250,15 @@ export class PatientSelectedListener {
     }
     res.status(200).json({});
   }
+}
+
+async function closeServers(servers: readonly Server[]): Promise<void> {
+  await Promise.all(
+    servers.map((server) => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    }),
+  );
 }
 
 export function createPatientSelectedListener(deps: PatientSelectedListenerDeps): PatientSelectedListener {

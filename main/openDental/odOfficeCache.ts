@@ -16,6 +16,8 @@ export type ProcedureCodeMap = Map<string, OdRow>;
 export interface OfficeDataCacheDeps {
   http: AxiosInstance;
   isChartingActive(): boolean;
+  /** The rows of a full page (default 100). */
+  pageRows?(): number;
   now?: () => number;
 }
 

@@ -1,6 +1,7 @@
-// Paging over Open Dental lists by `Offset`: a read ends at the first empty page, gives way to
-// charting before every page when asked to, fails on a page that is not a list, and fails when a
-// page repeats the previous one (a server that ignores `Offset`).
+// Paging over Open Dental lists by `Offset`: a read ends at the first empty page or at a page shorter
+// than a full one (Open Dental's pages hold 100 rows, 1000 on the local API, so a page of fewer than
+// 100 rows is the last), gives way to charting before every page when asked to, fails on a page that
+// is not a list, and fails when a page repeats the previous one (a server that ignores `Offset`).
 import type { AxiosInstance } from 'axios';
 import { OPEN_DENTAL_READ_ERRORS, PRODUCTION_ENGINE_ERRORS } from '../../shared/openDental/messages';
 
@@ -21,9 +22,14 @@ export interface OdPagingOptions {
 
 export const PRODUCTION_ENGINE_READ_TIMEOUT_MS = 30_000;
 
+/** The rows of a full Open Dental page (the local API's pages of 1000 are full too). */
+export const OD_PAGE_ROWS = 100;
+
 export interface OdPagingDeps {
   http: AxiosInstance;
   isChartingActive(): boolean;
+  /** The rows of a full page; a shorter page ends the read (default `OD_PAGE_ROWS`). */
+  pageRows?(): number;
 }
 
 /** The page key: the first row as JSON without its `serverDateTime` (a non-object as it is, none as null). */
@@ -50,6 +56,7 @@ export async function forEachOdPage(
   let offset = 0;
   let count = 0;
   let previousKey: string | null = null;
+  const fullPage = deps.pageRows?.() ?? OD_PAGE_ROWS;
   for (;;) {
     if (yieldToCharting && deps.isChartingActive()) throw new Error(OPEN_DENTAL_READ_ERRORS.ABORTED_FOR_CHARTING);
     const answer = await deps.http.get(path, {
@@ -67,5 +74,6 @@ export async function forEachOdPage(
     await handler(body);
     count += body.length;
     offset += body.length;
+    if (body.length < fullPage) return count;
   }
 }

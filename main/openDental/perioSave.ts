@@ -7,6 +7,8 @@ import { toLocalDateString } from '../../shared/dates';
 import { OD_API_LOG_MESSAGES } from '../../shared/openDental/messages';
 import { odDay } from '../../shared/openDental/odDays';
 import {
+  BLEED_SUP_PLAQ_CALC_MIN_VERSION,
+  LEGACY_BLEEDING_SEQUENCE_TYPE,
   checkMeasures,
   isClearMeasure,
   measureKey,
@@ -31,6 +33,7 @@ import { codeOf, describeOdError, isNoResponse, messageOf, statusOf } from './od
 import { OD_PERIO_EXAM_UPDATE_MIN_VERSION, isOdVersionBelow, type OdRow } from './odOfficeCache';
 import type { OdRequestOptions } from './odPaging';
 import { markSingleToothMissing, readMarkedTeeth } from './teeth';
+import { checkToothList } from './writeChecks';
 
 export interface PerioSaveOptions {
   /** Refuse an exam of another patient with `EXAM_OTHER_PATIENT` rather than `EXAM_NOT_WRITABLE`. */
@@ -130,12 +133,11 @@ export async function submitPerioExam(
       ),
     );
   }
-  if (s.skipTeeth !== undefined && s.skipTeeth !== null && !Array.isArray(s.skipTeeth)) {
+  // Skip teeth: whole numbers 1-32 (digits as text too), each marked once.
+  const skip = s.skipTeeth === undefined || s.skipTeeth === null ? null : checkToothList(s.skipTeeth, 'skipTeeth');
+  if (skip && !skip.ok) {
     return refuse(
-      malformed(
-        PerioSaveRefusalReason.INVALID_MEASURES,
-        OD_API_LOG_MESSAGES.PERIO_SAVE_REFUSED('skipTeeth is not an array'),
-      ),
+      malformed(PerioSaveRefusalReason.INVALID_SKIP_TEETH, OD_API_LOG_MESSAGES.PERIO_SAVE_REFUSED(skip.problem)),
     );
   }
   for (const key of checked.duplicates) {
@@ -145,7 +147,7 @@ export async function submitPerioExam(
   if (!provider.valid) api.log.warn(OD_API_LOG_MESSAGES.PERIO_SAVE_PROVIDER_IGNORED);
   const provNum = provider.value;
   const examDate = typeof s.examDate === 'string' ? s.examDate : '';
-  const skipTeeth = Array.isArray(s.skipTeeth) ? (s.skipTeeth as unknown[]) : [];
+  const skipTeeth = skip?.ok ? skip.value : [];
 
   try {
     const requestOptions = options.headers ?? (await api.headers());
@@ -178,11 +180,10 @@ export async function submitPerioExam(
 
     const marked = await readMarkedTeeth(api, requestOptions, patient);
     for (const tooth of skipTeeth) {
-      const n = typeof tooth === 'number' ? tooth : Number.NaN;
-      if (marked.has(n)) continue;
-      const error = await markSingleToothMissing(api, tooth as number, requestOptions, patient);
-      if (error !== null) throw new Error(OD_API_LOG_MESSAGES.MARK_MISSING_TOOTH_FAILED(String(tooth), error));
-      marked.add(n);
+      if (marked.has(tooth)) continue;
+      const error = await markSingleToothMissing(api, tooth, requestOptions, patient);
+      if (error !== null) throw new Error(OD_API_LOG_MESSAGES.MARK_MISSING_TOOTH_FAILED(tooth, error));
+      marked.add(tooth);
     }
 
     const examNum = targetExamNum ?? (await createExam(api, requestOptions, patient, examDate, provNum));
@@ -191,7 +192,10 @@ export async function submitPerioExam(
       providerNotSet = !(await setExamProvider(api, requestOptions, targetExamNum, provNum, options.requestId));
     }
 
-    const counters = await writeMeasures(api, requestOptions, examNum, checked.measures, stored);
+    const legacyBleeding =
+      checked.measures.some((input) => input.sequenceType === OdPerioSequenceType.BleedSupPlaqCalc) &&
+      (await namesBleedingLegacy(api, requestOptions));
+    const counters = await writeMeasures(api, requestOptions, examNum, checked.measures, stored, legacyBleeding);
 
     const message = OD_API_LOG_MESSAGES.PERIO_EXAM_SUBMITTED(examNum, counters.successCount, counters.failCount);
     api.log.info(message);
@@ -326,6 +330,16 @@ async function createExam(
   return examNum;
 }
 
+/** Whether this Open Dental is older than 24.1 and names the bleeding sequence "Bleeding" (unknown: no). */
+async function namesBleedingLegacy(api: OpenDentalAPI, requestOptions: OdRequestOptions): Promise<boolean> {
+  try {
+    const version = await api.readOdVersion(requestOptions);
+    return version !== null && isOdVersionBelow(version, BLEED_SUP_PLAQ_CALC_MIN_VERSION);
+  } catch {
+    return false;
+  }
+}
+
 /** Sets the provider of an existing exam when Open Dental can; false when it was not set. */
 async function setExamProvider(
   api: OpenDentalAPI,
@@ -368,13 +382,17 @@ async function setExamProvider(
   }
 }
 
-/** Writes the measures in input order, one request at a time; answers the counters. */
+/**
+ * Writes the measures in input order, one request at a time; answers the counters. A new bleeding row
+ * is posted as "Bleeding" to an Open Dental older than 24.1 (`legacyBleeding`).
+ */
 export async function writeMeasures(
   api: OpenDentalAPI,
   requestOptions: OdRequestOptions,
   examNum: number,
   inputs: readonly PerioMeasureInput[],
   storedRows: readonly OdRow[],
+  legacyBleeding = false,
 ): Promise<MeasureWriteCounters> {
   const counters: MeasureWriteCounters = {
     successCount: 0,
@@ -421,7 +439,15 @@ export async function writeMeasures(
       if (kind === 'post') {
         await api.http.post(
           OdApiEndpoint.PERIO_MEASURES,
-          { PerioExamNum: examNum, IntTooth: input.intTooth, SequenceType: input.sequenceType, ...values },
+          {
+            PerioExamNum: examNum,
+            IntTooth: input.intTooth,
+            SequenceType:
+              legacyBleeding && input.sequenceType === OdPerioSequenceType.BleedSupPlaqCalc
+                ? LEGACY_BLEEDING_SEQUENCE_TYPE
+                : input.sequenceType,
+            ...values,
+          },
           options,
         );
         counters.postedCount += 1;

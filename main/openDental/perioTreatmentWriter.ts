@@ -5,8 +5,9 @@
 // (through the office cache, only when a row must be created), GET /preferences ProgramVersion
 // (cached), POST /procedurelogs (a "TP" line dated today: `procCode`, the quadrant in `Surf` for
 // D4341/D4342, `ToothNum` for D4381, nothing more for the whole-mouth codes, the resolved `ProvNum`),
-// DELETE /procedurelogs/{n} and POST /procnotes. Open Dental offers no update here, so a changed line
-// is created anew and the old one deleted ("recreated"); "updated" is never answered.
+// DELETE /procedurelogs/{n}, POST /procnotes, and GET and PUT /perioexams/{n} (the exam's note).
+// Open Dental offers no update of a procedure here, so a changed line is created anew and the old one
+// deleted ("recreated"); "updated" is never answered.
 // Provider: the one the chart save resolved (kept under the request id), else resolved afresh; lines
 // carry its `ProvNum` (none when no provider was found, and Open Dental picks its default).
 // A recreate whose old line cannot be deleted takes the new line back, so the plan holds one line.
@@ -23,9 +24,14 @@
 //   after `since` is taken as this row's → "unchanged" (its `procNum`); several → "left"/"ambiguous";
 // - not recorded: a planned line of the same code and area exists → "already_planned"; else
 //   "created" (its `procNum`), or "failed" with "code_not_found", "code_read_failed", "od_error".
-// The note is one unsigned procedure note on the first line of this write that stands in Open Dental
-// (created, recreated or unchanged): "written"; "od_too_old" before 24.2.29; "not_attempted" for an
-// empty note, or with "not_planned" when no line stands, or with the reason the write stopped.
+// One line per code and area per write: a row whose line an earlier row of the write already creates
+// or keeps (D4341 UR under two keys) is answered as that row and creates nothing.
+// The note goes with this write: as one unsigned procedure note on the first line of this write that
+// stands in Open Dental (created, recreated or unchanged; "od_too_old" before 24.2.29), and when no
+// line of this write stands (no rows, every row already planned, left or failed), appended to the
+// note of the perio exam just saved (PUT /perioexams/{n}; "od_too_old" before 23.3.27): "written";
+// "not_attempted" for an empty note, or with the reason the write stopped; "failed" when Open Dental
+// refused it.
 // Deadline: checked before every request, and the time-out of each plan-line, delete, plan-page and
 // note request is cut to what is left (the cached office reads keep their own time-outs). A
 // request that times out (or gets no answer) fails its item with "timeout" ("od_error"), and every
@@ -53,7 +59,7 @@ import {
 } from '../../shared/perioTreatment/contract';
 import type { OpenDentalAPI } from './OpenDentalAPI';
 import { codeOf, isNoResponse } from './odErrors';
-import { isOdVersionBelow, type OdRow, type ProcedureCodeMap } from './odOfficeCache';
+import { OD_PERIO_EXAM_UPDATE_MIN_VERSION, isOdVersionBelow, type OdRow, type ProcedureCodeMap } from './odOfficeCache';
 import type { OdRequestOptions } from './odPaging';
 import { text, toPositiveInteger } from './odValues';
 import { resolvePerioProvider, type ResolvedPerioProvider } from './perioProviders';
@@ -99,6 +105,13 @@ const LEFT_REASON: Record<Exclude<Standing, 'planned' | 'gone'>, PerioTreatmentR
   not_planned: Reason.NOT_PLANNED,
 };
 
+/** The plan line a row asks for, as one text: its code and its area (quadrant, tooth or none). */
+export function lineOf(row: PerioTreatmentRow): string {
+  if (SRP_CODES.has(row.code)) return `${row.code}:${row.quadrant ?? ''}`;
+  if (row.code === PerioTreatmentCode.ANTIBIOTIC) return `${row.code}:${String(row.tooth)}`;
+  return `${row.code}:`;
+}
+
 /** Whether an Open Dental procedure is the line a row asks for: the same code and area. */
 export function isSameLine(row: PerioTreatmentRow, proc: OdRow): boolean {
   if (text(proc.procCode) !== row.code) return false;
@@ -119,6 +132,8 @@ export function plannedLineBody(row: PerioTreatmentRow, patNum: number, day: str
 type Plan =
   | { kind: 'done'; item: PerioTreatmentItem; stands?: number }
   | { kind: 'create'; key: string; row: PerioTreatmentRow }
+  /** A row whose line the plan at `of` already creates or keeps: answered as that row. */
+  | { kind: 'same'; key: string; of: number }
   | { kind: 'delete'; key: string; procNum: number }
   | { kind: 'recreate'; key: string; row: PerioTreatmentRow; procNum: number };
 
@@ -141,6 +156,7 @@ export async function writePerioTreatment(
   }
   const { requestId, rows, recorded, unknownKeys, note } = parsed.value;
   const patNum = parsed.value.chart.patNum;
+  const perioExamNum = w.perioExamNum;
   const deadline = w.deadline;
   const options = context.requestOptions ?? (await api.headers());
   if (!options) throw new Error(OdApiError.UNABLE_TO_GET_HEADERS);
@@ -295,6 +311,22 @@ export async function writePerioTreatment(
     else plans.push({ kind: 'create', key: row.key, row });
   }
 
+  // One line per code and area: a line to create that an earlier row creates or keeps is that row's.
+  const lineOwner = new Map<string, number>();
+  plans.forEach((plan, i) => {
+    const row = rowOf.get(plan.kind === 'done' ? plan.item.key : plan.key);
+    if (!row) return;
+    const line = lineOf(row);
+    const owner = lineOwner.get(line);
+    if (plan.kind === 'create' && owner !== undefined) {
+      plans[i] = { kind: 'same', key: plan.key, of: owner };
+      return;
+    }
+    const keepsLine =
+      plan.kind !== 'done' || plan.stands !== undefined || plan.item.outcome === Outcome.ALREADY_PLANNED;
+    if (owner === undefined && keepsLine && plan.kind !== 'delete') lineOwner.set(line, i);
+  });
+
   // The office's codes, read only when a line is to be created.
   let codes: ProcedureCodeMap | null = null;
   if (plans.some((p) => p.kind === 'create' || p.kind === 'recreate')) {
@@ -331,6 +363,11 @@ export async function writePerioTreatment(
     if (plan.kind === 'done') {
       items.push(plan.item);
       carrier ??= plan.stands;
+      continue;
+    }
+    if (plan.kind === 'same') {
+      const first = items[plan.of];
+      items.push(item(plan.key, first.outcome, first.reason, first.procNum));
       continue;
     }
     if (plan.kind === 'delete') {
@@ -372,16 +409,28 @@ export async function writePerioTreatment(
 
   async function writeNote(): Promise<PerioTreatmentNote> {
     if (note === '') return { outcome: PerioNoteOutcome.NOT_ATTEMPTED };
-    if (odVersion !== null && isOdVersionBelow(odVersion, UNSIGNED_PROC_NOTE_MIN_VERSION)) {
-      return { outcome: PerioNoteOutcome.OD_TOO_OLD };
-    }
+    const minimum = carrier === undefined ? OD_PERIO_EXAM_UPDATE_MIN_VERSION : UNSIGNED_PROC_NOTE_MIN_VERSION;
+    if (odVersion !== null && isOdVersionBelow(odVersion, minimum)) return { outcome: PerioNoteOutcome.OD_TOO_OLD };
     if (stopped) return { outcome: PerioNoteOutcome.NOT_ATTEMPTED, reason: stopped };
-    if (carrier === undefined) return { outcome: PerioNoteOutcome.NOT_ATTEMPTED, reason: Reason.NOT_PLANNED };
-    const body = { PatNum: patNum, ProcNum: carrier, Note: note, isSigned: FALSE, doAppendNote: TRUE };
-    const posted = await call('note', (o) => api.http.post(OdLiteralPath.PROCNOTES, body, o));
-    if (posted.ok) return { outcome: PerioNoteOutcome.WRITTEN };
-    if (!posted.attempted) return { outcome: PerioNoteOutcome.NOT_ATTEMPTED, reason: posted.reason };
-    return { outcome: PerioNoteOutcome.FAILED, reason: posted.reason };
+    const written = carrier === undefined ? await noteOnExam() : await noteOnLine(carrier);
+    if (written.ok) return { outcome: PerioNoteOutcome.WRITTEN };
+    if (!written.attempted) return { outcome: PerioNoteOutcome.NOT_ATTEMPTED, reason: written.reason };
+    return { outcome: PerioNoteOutcome.FAILED, reason: written.reason };
+  }
+
+  function noteOnLine(procNum: number): Promise<CallResult<unknown>> {
+    const body = { PatNum: patNum, ProcNum: procNum, Note: note, isSigned: FALSE, doAppendNote: TRUE };
+    return call('note', (o) => api.http.post(OdLiteralPath.PROCNOTES, body, o));
+  }
+
+  /** Appends the note to the exam's own note, as a procedure note is appended. */
+  async function noteOnExam(): Promise<CallResult<unknown>> {
+    const path = `${OdApiEndpoint.PERIO_EXAMS}/${perioExamNum}`;
+    const exam = await call('note', (o) => api.http.get(path, o));
+    if (!exam.ok) return exam;
+    const before = text((exam.value.data as OdRow | undefined)?.Note);
+    const Note = before === '' ? note : `${before}\r\n${note}`;
+    return call('note', (o) => api.http.put(path, { Note }, o));
   }
 }
 

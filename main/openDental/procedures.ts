@@ -12,6 +12,7 @@ import { describeOdError, messageOf, statusOf } from './odErrors';
 import type { OdRow } from './odOfficeCache';
 import type { OdRequestOptions } from './odPaging';
 import { failureText } from './teeth';
+import { checkGroupNote, checkProcNote, checkProcedureFields, valueOrRefuse, type Checked } from './writeChecks';
 
 export interface ProcNoteRequest {
   procNum: number;
@@ -45,15 +46,10 @@ function rowsOf(data: unknown, path: string): OdRow[] {
   return data as OdRow[];
 }
 
-function record(value: unknown, what: string): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} must be a record`);
-  return value as Record<string, unknown>;
-}
-
 /** Creates a procedure of the current patient; answers the created row. */
 export async function createProcedure(api: OpenDentalAPI, fields: unknown): Promise<unknown> {
   try {
-    const body = record(fields, 'The procedure');
+    const body = valueOrRefuse('The procedure', checkProcedureFields(fields));
     const { options, patient } = await optionsAndPatient(api);
     const answer = await api.http.post(OdApiEndpoint.PROCEDURE_LOGS, { ...body, PatNum: patient }, options);
     api.logFullApiResponse(answer, 'createProcedure');
@@ -206,7 +202,7 @@ export async function getProcedureLogsForNotes(api: OpenDentalAPI): Promise<OdRo
 /** Appends an unsigned note to one procedure of the current patient. */
 export async function submitProcNote(api: OpenDentalAPI, request: unknown): Promise<unknown> {
   try {
-    const r = record(request, 'The procedure note');
+    const r = valueOrRefuse('The procedure note', checkProcNote(request));
     const { options, patient } = await optionsAndPatient(api);
     const answer = await api.http.post(
       OdLiteralPath.PROCNOTES,
@@ -225,8 +221,7 @@ export async function submitProcNote(api: OpenDentalAPI, request: unknown): Prom
 /** Appends an unsigned note to several procedures of the current patient. */
 export async function submitGroupProcNote(api: OpenDentalAPI, request: unknown): Promise<unknown> {
   try {
-    const r = record(request, 'The group note');
-    if (!Array.isArray(r.procNums)) throw new TypeError('procNums must be a list');
+    const r = valueOrRefuse('The group note', checkGroupNote(request));
     const { options, patient } = await optionsAndPatient(api);
     const answer = await api.http.post(
       OdApiEndpoint.PROCEDURE_LOGS_GROUP_NOTE,
@@ -276,6 +271,20 @@ export function restorativeProcedureBody(entry: Record<string, unknown>, patient
   return body;
 }
 
+/**
+ * The POST /procedurelogs body of one restorative entry, checked as a procedure is (day, status, code,
+ * surfaces, tooth or range): the body, or the text of the entry's failure.
+ */
+export function restorativeEntryBody(entry: unknown, patient: number, today: string): Checked<OdRow> {
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) {
+    return { ok: false, problem: OD_API_LOG_MESSAGES.MALFORMED_RESTORATIVE_PROCEDURE };
+  }
+  const { PatNum: _patient, ...fields } = restorativeProcedureBody(entry as Record<string, unknown>, patient, today);
+  const checked = checkProcedureFields(fields);
+  if (!checked.ok) return { ok: false, problem: OD_API_LOG_MESSAGES.MALFORMED_RESTORATIVE_FIELDS(checked.problem) };
+  return { ok: true, value: { PatNum: patient, ...checked.value } };
+}
+
 /** Creates one restorative entry; null when created, else the error text. Never throws. */
 export async function createRestorativeProcedure(
   api: OpenDentalAPI,
@@ -283,12 +292,13 @@ export async function createRestorativeProcedure(
   requestOptions: OdRequestOptions,
   patient: number,
   today: string,
+  checked: Checked<OdRow> = restorativeEntryBody(entry, patient, today),
 ): Promise<string | null> {
-  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) {
-    api.log.warn(OD_API_LOG_MESSAGES.MALFORMED_RESTORATIVE_PROCEDURE);
-    return OD_API_LOG_MESSAGES.MALFORMED_RESTORATIVE_PROCEDURE;
+  if (!checked.ok) {
+    api.log.warn(checked.problem);
+    return checked.problem;
   }
-  const body = restorativeProcedureBody(entry as Record<string, unknown>, patient, today);
+  const body = checked.value;
   const code = String(body.procCode);
   const tooth = String(body.ToothNum ?? body.ToothRange ?? '');
   try {
@@ -321,8 +331,10 @@ export async function createRestorativeProcedures(
   const patient = (await api.currentPatient()) ?? abort(OdApiError.NO_PATIENT_NUMBER);
   const today = toLocalDateString(new Date(api.now()));
   const result: RestorativeBatchResult = { succeeded: [], failed: [] };
-  for (const entry of entries) {
-    const error = await createRestorativeProcedure(api, entry, options, patient, today);
+  // Every entry is checked before the first is sent.
+  const bodies = entries.map((entry) => restorativeEntryBody(entry, patient, today));
+  for (const [i, entry] of entries.entries()) {
+    const error = await createRestorativeProcedure(api, entry, options, patient, today, bodies[i]);
     if (error === null) result.succeeded.push(entry);
     else result.failed.push({ procedure: entry, error });
   }

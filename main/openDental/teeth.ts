@@ -17,6 +17,7 @@ import { toPositiveInteger } from './odValues';
 import { describeOdError } from './odErrors';
 import type { OdRow } from './odOfficeCache';
 import type { OdRequestOptions } from './odPaging';
+import { checkInitialType, checkToothList, checkToothNumber, valueOrRefuse } from './writeChecks';
 
 const MARKED_TYPES: readonly string[] = [ToothInitialType.Missing, ToothInitialType.Hidden, ToothInitialType.Implant];
 const MISSING_TYPES: readonly string[] = [ToothInitialType.Missing, ToothInitialType.Hidden];
@@ -218,20 +219,22 @@ export async function readMissingTeeth(api: OpenDentalAPI): Promise<number[] | n
 /** Marks one tooth of the current patient with an initial (restorative charting); throws on failure. */
 export async function markMissingTeeth(
   api: OpenDentalAPI,
-  toothNum: number | string,
-  initialType: string,
+  toothNumber: unknown,
+  initialType: unknown,
 ): Promise<unknown> {
   try {
+    const toothNum = valueOrRefuse('Marking a tooth', checkToothNumber(toothNumber));
+    const type = valueOrRefuse('Marking a tooth', checkInitialType(initialType));
     const options = await api.requireHeaders();
     const patient = await api.currentPatient();
     if (patient === null) throw new Error(OdApiError.NO_PATIENT_NUMBER);
     const answer = await api.http.post(
       OdApiEndpoint.TOOTH_INITIALS,
-      { PatNum: patient, ToothNum: String(toothNum), InitialType: initialType },
+      { PatNum: patient, ToothNum: String(toothNum), InitialType: type },
       options,
     );
     api.logFullApiResponse(answer, 'markMissingTeeth');
-    const message = `Marked ${initialType} for tooth ${toothNum}, patient ${patient}`;
+    const message = `Marked ${type} for tooth ${toothNum}, patient ${patient}`;
     api.log.info(message);
     api.event(AppInsightsEvents.OD_API_MARK_MISSING_TEETH, { message });
     return answer.data;
@@ -245,9 +248,16 @@ export async function markMissingTeeth(
 /** Marks each distinct tooth Missing unless it already carries a Missing, Hidden or Implant initial. */
 export async function markMissingTeethBatch(
   api: OpenDentalAPI,
-  teeth: readonly number[],
+  toothNumbers: unknown,
 ): Promise<MissingTeethBatchResult> {
   const result: MissingTeethBatchResult = { succeeded: [], failed: [] };
+  const checked = checkToothList(toothNumbers, 'toothNumbers');
+  if (!checked.ok) {
+    const error = new TypeError(`Marking missing teeth refused: ${checked.problem}`);
+    api.report(error, OD_API_LOG_MESSAGES.MARK_MISSING_TEETH_CONTEXT);
+    throw error;
+  }
+  const teeth = checked.value;
   if (teeth.length === 0) return result;
   const options = await api.headers();
   const patient = options ? await api.currentPatient() : null;
@@ -267,7 +277,7 @@ export async function markMissingTeethBatch(
     );
   }
   let alreadyMarked = 0;
-  for (const tooth of [...new Set(teeth)]) {
+  for (const tooth of teeth) {
     if (marked.has(tooth)) {
       alreadyMarked += 1;
       result.succeeded.push(tooth);

@@ -103,13 +103,24 @@ export function createSrpSubmitter(deps: SrpSubmitterDeps): SubmitDueSrpReports 
       if (!payload) throw new SrpSkip(SrpSkipReason.UP_TO_DATE, L.SUBMIT_SKIPPED_UP_TO_DATE);
       if (payload.rows.length === 0) throw new SrpSkip(SrpSkipReason.NO_DATA, L.SUBMIT_SKIPPED_NO_DATA);
 
-      const { chunks, oversizedMonths } = chunkSrpReportBySize(payload, MAX_SUBMISSION_BYTES);
-      for (const { month, bytes } of oversizedMonths) {
-        const message = L.SUBMIT_MONTH_TOO_LARGE(month, bytes, MAX_SUBMISSION_BYTES);
-        deps.log.warn(message);
+      // Months go in rising order and the backend's watermark follows the latest month posted, so a
+      // month too large for one chunk stops the run before it: posting a later month would move the
+      // watermark past it for good. It and every later month wait; it is reported once per run.
+      const split = chunkSrpReportBySize(payload, MAX_SUBMISSION_BYTES);
+      let chunks = split.chunks;
+      const tooLarge = split.oversizedMonths[0];
+      let stopMessage: string | undefined;
+      if (tooLarge) {
+        const { month, bytes } = tooLarge;
+        chunks = chunkSrpReportBySize(
+          { ...payload, rows: payload.rows.filter((row) => row.month < month) },
+          MAX_SUBMISSION_BYTES,
+        ).chunks;
+        stopMessage = L.SUBMIT_MONTH_TOO_LARGE(month, bytes, MAX_SUBMISSION_BYTES);
+        deps.log.warn(stopMessage);
         event(AppInsightsEvents.SRP_REPORT_SKIPPED, {
           reason: SrpSkipReason.MONTH_TOO_LARGE,
-          message,
+          message: stopMessage,
           month,
           bytes,
           ...properties,
@@ -125,7 +136,8 @@ export function createSrpSubmitter(deps: SrpSubmitterDeps): SubmitDueSrpReports 
         for (const row of chunk.rows) submitted.add(row.month);
         deps.log.info(L.SUBMIT_CHUNK_SENT(i + 1, chunks.length, chunk.rows.length));
       }
-      if (rowCount === 0) throw new SrpSkip(SrpSkipReason.MONTH_TOO_LARGE, L.SUBMIT_SKIPPED_ALL_MONTHS_TOO_LARGE);
+      // Nothing went before the month too large: the report above is the run's only one.
+      if (rowCount === 0) return notSubmitted(stopMessage ?? L.SUBMIT_SKIPPED_ALL_MONTHS_TOO_LARGE);
 
       const months = [...submitted].sort();
       const message = L.SUBMIT_SUCCEEDED(rowCount, months.length);

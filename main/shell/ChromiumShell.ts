@@ -12,6 +12,7 @@ import { BRIDGE_BINDING_NAME, PUSH_RECEIVER_NAME } from '../../shared/ipc/contra
 import { log } from '../log';
 import type { RequestSource } from '../ipc/requestGate';
 import type {
+  FrontAnswer,
   RelaunchOptions,
   RequestHandler,
   SaveTextFileOptions,
@@ -30,6 +31,8 @@ export const DEFAULT_UI_ORIGIN = 'https://app.tavi.localhost';
 const loadModule = createRequire(import.meta.url);
 const OFF_SCREEN = -10000;
 const CRASH_DETAIL_WAIT_MS = 500;
+/** How long a quit waits for the windows' pages to close before it closes the browser regardless. */
+const PAGE_CLOSE_LIMIT_MS = 5000;
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -79,6 +82,12 @@ export function browserLaunchOptions(
     ignoreDefaultArgs: ['--enable-automation'],
     args,
     env,
+    // The desktop process turns these signals into its own quit. Left to playwright, they close the
+    // browser at once, and the quit's own close that follows kills it before it has written the pages'
+    // storage (SIGINT also ends the process with code 130).
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }
 
@@ -102,6 +111,8 @@ export class ChromiumShell implements Shell {
   private requestHandler: RequestHandler | null = null;
   private mainPage: Page | null = null;
   private quitting = false;
+  /** Set by the first quit request: a browser that ends after it is part of the quit, not a crash. */
+  private quitRequested = false;
   private relaunchOptions: RelaunchOptions | null = null;
   private nextId = 1;
 
@@ -199,6 +210,7 @@ export class ChromiumShell implements Shell {
 
   quit(): void {
     if (this.quitting) return;
+    this.quitRequested = true;
     let cancelled = false;
     const event: WillQuitEvent = {
       preventDefault: () => {
@@ -213,6 +225,14 @@ export class ChromiumShell implements Shell {
 
   relaunch(options: RelaunchOptions = {}): void {
     this.relaunchOptions = options;
+  }
+
+  async bringToFront(): Promise<FrontAnswer> {
+    if (this.quitRequested) return 'quitting';
+    const main = [...this.open].find((w) => w.hasBridge && w.currentPage() === this.mainPage);
+    if (!main || !main.isVisible()) return 'starting';
+    await main.focus();
+    return 'shown';
   }
 
   async writeClipboardText(text: string): Promise<void> {
@@ -370,12 +390,16 @@ export class ChromiumShell implements Shell {
 
   private onContextClosed(): void {
     this.context = null;
-    if (this.quitting) return;
+    if (this.quitting || this.quitRequested) return;
     // The browser went away under us: every window's UI process is gone.
     for (const window of [...this.open]) window.lost({ exitCode: 'unknown', reason: 'browser-exited' });
   }
 
   private async finish(): Promise<void> {
+    // Each page is closed first, as when the user closes its window: the browser writes what the page
+    // stored (the UI's session snapshot in local storage) before it ends.
+    const closing = Promise.all([...this.open].map((window) => window.destroy()));
+    await Promise.race([closing, new Promise((r) => setTimeout(r, PAGE_CLOSE_LIMIT_MS).unref())]);
     const context = this.context;
     if (context) {
       try {
@@ -489,6 +513,20 @@ class ChromiumWindow implements ShellWindow {
 
   isVisible(): boolean {
     return this.visible && !this.destroyed;
+  }
+
+  /** Restores the window if it is minimised and brings it to the front with the focus. */
+  async focus(): Promise<void> {
+    const page = this.page;
+    const cdp = this.cdp;
+    if (!page || !cdp || this.destroyed) return;
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: { windowState?: string };
+    };
+    if (bounds.windowState === 'minimized') {
+      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    }
+    await page.bringToFront();
   }
 
   async destroy(): Promise<void> {

@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { ChannelReply } from '../../shared/ipc/contracts';
 import type { RequestSource } from '../ipc/requestGate';
 import type {
+  FrontAnswer,
   RelaunchOptions,
   RequestHandler,
   SaveTextFileOptions,
@@ -171,6 +172,12 @@ export class FakeShell implements Shell {
 
   relaunch(options: RelaunchOptions = {}): void {
     this.relaunches.push(options);
+  }
+
+  async bringToFront(): Promise<FrontAnswer> {
+    if (this.quitRequests > 0) return 'quitting';
+    if (!this.windows().some((w) => w.hasBridge && w.isVisible())) return 'starting';
+    return 'shown';
   }
 
   async writeClipboardText(text: string): Promise<void> {

@@ -68,6 +68,9 @@ export interface SaveTextFileOptions {
   text: string;
 }
 
+/** Whether the main window came to the front, is not shown yet, or the application is quitting. */
+export type FrontAnswer = 'shown' | 'starting' | 'quitting';
+
 export interface Shell {
   readonly platform: NodeJS.Platform;
   /** The UI's fixed origin; only its main frame may use the request channel. */
@@ -82,6 +85,8 @@ export interface Shell {
   setRequestHandler(handler: RequestHandler): void;
   /** Asks to quit; "will-quit" may cancel it. */
   quit(): void;
+  /** Brings the main window to the front of the screen, with the focus, when it is shown and no quit was asked for. */
+  bringToFront(): Promise<FrontAnswer>;
   /** Starts a fresh instance of the application once this one has exited. */
   relaunch(options?: RelaunchOptions): void;
   writeClipboardText(text: string): Promise<void>;

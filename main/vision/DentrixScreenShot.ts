@@ -1,19 +1,18 @@
 // The Dentrix perio chart capture: finds the chart inside the "Dentrix Perio Chart" window by its
-// blue frame and gives the chart's raw pixels. The first display that yields the chart is
-// remembered, and later readings try that display alone.
+// blue frame and reads it, in the capture worker. The first display that yields the chart is
+// remembered, and later readings try that display alone. A reading counts only when no other window
+// lies over the chart window: a covered chart can look like a smaller chart, whose teeth are read
+// in the wrong places.
 import { DENTRIX_WINDOW_TITLE } from '../../shared/constants';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
+import { overlaps, type WindowStack } from '../input/WindowFacility';
 import type { CaptureDisplay } from './captureFacility';
-import { calculateDimensions, calculatePosition } from './displayMatching';
-import { findChartFrame, type FrameFailure } from './dentrixPixels';
-import { CropOutsideImageError, isInside, viewRaw, type RawImage, type Rect } from './rawImage';
+import type { ChartReading, ChartReadingKind, FrameFailure } from './dentrixPixels';
+import type { Rect } from './rawImage';
 import { WindowCapture, type WindowCaptureDeps } from './windowCapture';
 
-export interface DentrixChart {
-  chart: RawImage;
-  width: number;
-  height: number;
-}
+/** A chart that was found: the reading, or why it could not be made. */
+export type DentrixChart<K extends ChartReadingKind> = Exclude<ChartReading<K>, { failure: FrameFailure }>;
 
 const FRAME_FAILURES: Record<FrameFailure, { text: string; context: string }> = {
   TOP_LEFT_Y: { text: 'TopLeftY value is null', context: 'TopLeftY value determined from perio chart is null' },
@@ -24,58 +23,79 @@ const FRAME_FAILURES: Record<FrameFailure, { text: string; context: string }> = 
     text: 'Invalid screenshot dimensions',
     context: 'Values determined from screenshot are not greater than 0',
   },
+  NOT_WHOLE: {
+    text: 'Perio chart frame is not whole',
+    context: "The chart frame's bottom row or right column is not chart blue",
+  },
 };
 
 const TYPE = AppInsightsErrorType.DENTRIX_SCREENSHOT_ERROR;
+
+const contains = (outer: Rect, inner: Rect) =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.left + inner.width <= outer.left + outer.width &&
+  inner.top + inner.height <= outer.top + outer.height;
 
 export class DentrixScreenShot extends WindowCapture {
   /** The capture display on which the chart was found; set once, never cleared. */
   display: CaptureDisplay | null = null;
 
   constructor(deps: WindowCaptureDeps) {
-    super(DENTRIX_WINDOW_TITLE, deps);
+    super(DENTRIX_WINDOW_TITLE, deps, TYPE);
   }
 
-  /** The window's part of the display's picture as raw pixels, or null. */
-  async getEHRWindow(captureDisplay: CaptureDisplay, bounds: Rect): Promise<RawImage | null> {
-    try {
-      const picture = await this.takeScreenshot(captureDisplay.id);
-      if (!picture) throw new Error('Screenshot image is null');
-      const rect: Rect = {
-        left: calculatePosition(bounds.left, captureDisplay.left, this.SCALING_FACTOR),
-        top: calculatePosition(bounds.top, captureDisplay.top, this.SCALING_FACTOR),
-        width: calculateDimensions(picture.width, bounds.width, this.SCALING_FACTOR),
-        height: calculateDimensions(picture.height, bounds.height, this.SCALING_FACTOR),
-      };
-      if (!isInside(rect, picture.width, picture.height)) {
-        throw new CropOutsideImageError(rect, picture.width, picture.height);
-      }
-      return await picture.raw(rect);
-    } catch (error) {
-      this.recordException(error, TYPE, 'Error getting EHR window');
-      return null;
-    }
-  }
-
-  /** The chart found on one display, or null. */
-  async getPerioChartFromDisplay(captureDisplay: CaptureDisplay, bounds: Rect): Promise<DentrixChart | null> {
-    const window = await this.getEHRWindow(captureDisplay, bounds);
-    if (!window) {
+  /** The chart's reading on one display, or null when the window's picture holds no chart. */
+  async getPerioChartFromDisplay<K extends ChartReadingKind>(
+    captureDisplay: CaptureDisplay,
+    bounds: Rect,
+    kind: K,
+  ): Promise<DentrixChart<K> | null> {
+    const reading = await this.readWindow(captureDisplay, bounds, kind);
+    if (!reading) {
       this.recordException(new Error('Error while getting Perio chart from display'), TYPE, 'EHR window is null');
       return null;
     }
-    const frame = findChartFrame(window);
-    if ('failure' in frame) {
-      const { text, context } = FRAME_FAILURES[frame.failure];
+    if ('failure' in reading) {
+      const { text, context } = FRAME_FAILURES[reading.failure];
       this.recordException(new Error(text), TYPE, context);
       return null;
     }
-    const chart = viewRaw(window, frame.rect);
-    return { chart, width: chart.width, height: chart.height };
+    return reading as DentrixChart<K>;
   }
 
-  /** The chart of the foreground Dentrix perio chart window, or null. */
-  async getPerioChart(): Promise<DentrixChart | null> {
+  /** Whether the chart window is still the focused one and no other window lies over it. */
+  async isUncovered(bounds: Rect, windowStack: Promise<WindowStack>): Promise<boolean> {
+    try {
+      const stack = await windowStack;
+      if (!contains(stack.focused, bounds)) {
+        this.recordException(
+          new Error('Perio chart window is no longer in front'),
+          TYPE,
+          'The focused window changed during the capture',
+        );
+        return false;
+      }
+      if (stack.above.some((region) => overlaps(region, bounds))) {
+        this.recordException(
+          new Error('Perio chart is covered by another window'),
+          TYPE,
+          'Another window lies over the perio chart window',
+        );
+        return false;
+      }
+      return true;
+    } catch (error) {
+      this.recordException(error, TYPE, 'Error reading the window stack');
+      return false;
+    }
+  }
+
+  /** One reading of the foreground Dentrix perio chart window, or null when no uncovered chart is found. */
+  async getPerioChart<K extends ChartReadingKind>(kind: K): Promise<DentrixChart<K> | null> {
+    // The window stack is read while the foreground window is, and the display captured.
+    const windowStack = this.deps.windows.focusedWindowStack();
+    windowStack.catch(() => undefined);
     try {
       const active = await this.getActiveWinDimensions();
       if (!active || !this.isEhrWindow(active)) {
@@ -87,28 +107,30 @@ export class DentrixScreenShot extends WindowCapture {
         );
         return null;
       }
-      if (this.display) return await this.getPerioChartFromDisplay(this.display, active.bounds);
-      const displays = await this.getDisplays();
-      if (!displays) {
-        this.recordException(new Error('No displays found'), TYPE, 'Unable to find any displays');
-        return null;
-      }
-      for (const display of displays) {
-        const found = await this.getPerioChartFromDisplay(display, active.bounds);
-        if (!found) continue;
-        this.display ??= display;
-        this.deps.telemetry.trackEvent(AppInsightsEvents.SCREENSHOT, { message: 'Perio chart found' });
-        return found;
-      }
-      this.recordException(
-        new Error('No perio chart found'),
-        TYPE,
-        'No perio chart found for calculating Missing teeth',
-      );
-      return null;
+      const uncovered = this.isUncovered(active.bounds, windowStack);
+      const found = await this.findChart(active.bounds, kind);
+      return (await uncovered) ? found : null;
     } catch (error) {
       this.recordException(error, TYPE, 'Error getting Perio chart');
       return null;
     }
+  }
+
+  private async findChart<K extends ChartReadingKind>(bounds: Rect, kind: K): Promise<DentrixChart<K> | null> {
+    if (this.display) return this.getPerioChartFromDisplay(this.display, bounds, kind);
+    const displays = await this.getDisplays();
+    if (!displays) {
+      this.recordException(new Error('No displays found'), TYPE, 'Unable to find any displays');
+      return null;
+    }
+    for (const display of displays) {
+      const found = await this.getPerioChartFromDisplay(display, bounds, kind);
+      if (!found) continue;
+      this.display ??= display;
+      this.deps.telemetry.trackEvent(AppInsightsEvents.SCREENSHOT, { message: 'Perio chart found' });
+      return found;
+    }
+    this.recordException(new Error('No perio chart found'), TYPE, 'No perio chart found for calculating Missing teeth');
+    return null;
   }
 }

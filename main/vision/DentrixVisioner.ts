@@ -3,14 +3,7 @@
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import { DentrixScreenShot } from './DentrixScreenShot';
-import {
-  PERIO_CHART_BLUE,
-  PERIO_CHART_MISSING_RED,
-  YELLOW_MARKER,
-  getSelectedToothPosition,
-  readMissingTeeth,
-  type ToothLocation,
-} from './dentrixPixels';
+import { PERIO_CHART_BLUE, PERIO_CHART_MISSING_RED, YELLOW_MARKER, type ToothLocation } from './dentrixPixels';
 import { asError, type WindowCaptureDeps } from './windowCapture';
 
 const TYPE = AppInsightsErrorType.DENTRIX_VISION_ERROR;
@@ -34,12 +27,13 @@ export class DentrixVisioner {
   /** The teeth marked missing (possibly none), or null when they cannot be read. */
   async getMissingTeeth(): Promise<number[] | null> {
     try {
-      const found = await this.screenshot.getPerioChart();
+      const found = await this.screenshot.getPerioChart('missingTeeth');
       if (!found) {
         this.record(new Error('Perio chart is null'), 'Unable to get perio chart for missing teeth');
         return null;
       }
-      return readMissingTeeth(found.chart);
+      if ('error' in found) throw new Error(found.error);
+      return found.value;
     } catch (error) {
       this.record(error, 'Error getting missing teeth');
       return null;
@@ -49,9 +43,10 @@ export class DentrixVisioner {
   /** The site under Dentrix's cursor, or null. */
   async getCurrentToothLocation(): Promise<ToothLocation | null> {
     try {
-      const found = await this.screenshot.getPerioChart();
+      const found = await this.screenshot.getPerioChart('cursor');
       if (!found) return null;
-      return getSelectedToothPosition(found.chart);
+      if ('error' in found) throw new Error(found.error);
+      return found.value;
     } catch (error) {
       this.record(error, 'Error getting current tooth location');
       return null;

@@ -1,6 +1,7 @@
 // The capture of an EHR's perio chart window that leaves the desktop process: the foreground window
-// must be the EHR's, the shell display holding all of it picks the capture display, and the window's
-// rectangle of that display's picture is given as PNG bytes. Failures are texts in the result.
+// must be the EHR's, the desktop's display holding all of it (as the window system lists them, in the
+// units of the window rectangles) picks the capture display, and the window's rectangle of that
+// display's picture is given as PNG bytes. Failures are texts in the result.
 import { EAGLESOFT_WINDOW_TITLE, OPENDENTAL_WINDOW_TITLE } from '../../shared/constants';
 import { ScreenshottingErrors } from '../../shared/screenshotErrors';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../shared/telemetry';
@@ -12,10 +13,9 @@ import {
   getActiveWindowDisplay,
   matchDisplay,
   pickCaptureDisplay,
-  windowCropRect,
   type CropDelta,
 } from './displayMatching';
-import { CropOutsideImageError, isInside, type Rect } from './rawImage';
+import type { Rect } from './rawImage';
 import { WindowCapture, type WindowCaptureDeps } from './windowCapture';
 
 /** A capture's outcome: the PNG file's bytes, or the failure's text. */
@@ -33,12 +33,8 @@ export function failureText(failure: unknown): string {
 }
 
 export class Screenshot extends WindowCapture {
-  constructor(
-    windowTitle: string,
-    readonly delta: CropDelta,
-    deps: WindowCaptureDeps,
-  ) {
-    super(windowTitle, deps);
+  constructor(windowTitle: string, delta: CropDelta, deps: WindowCaptureDeps) {
+    super(windowTitle, deps, AppInsightsErrorType.SCREENSHOT_ERROR, delta);
   }
 
   /** Records the failure and gives it as the result. */
@@ -48,7 +44,7 @@ export class Screenshot extends WindowCapture {
   }
 
   async getActiveWindowDisplay(bounds: Rect): Promise<ShellDisplay | null> {
-    return getActiveWindowDisplay(await this.deps.capture.shellDisplays(), bounds);
+    return getActiveWindowDisplay(await this.deps.windows.displays(), bounds);
   }
 
   matchDisplay(captureDisplay: CaptureDisplay, shellDisplay: ShellDisplay): boolean {
@@ -65,18 +61,8 @@ export class Screenshot extends WindowCapture {
 
   /** The window's part of the display's picture as PNG bytes, or null. */
   async getEHRWindow(captureDisplay: CaptureDisplay, bounds: Rect): Promise<Buffer | null> {
-    try {
-      const picture = await this.takeScreenshot(captureDisplay.id);
-      if (!picture) throw new Error('Screenshot image is null');
-      const rect = windowCropRect(picture, captureDisplay, bounds, this.delta, this.SCALING_FACTOR);
-      if (!isInside(rect, picture.width, picture.height)) {
-        throw new CropOutsideImageError(rect, picture.width, picture.height);
-      }
-      return await picture.png(rect);
-    } catch (error) {
-      this.recordException(error, AppInsightsErrorType.SCREENSHOT_ERROR, 'Error getting EHR window');
-      return null;
-    }
+    const png = await this.readWindow(captureDisplay, bounds, 'png');
+    return png && Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   }
 
   /** Captures the EHR's perio chart window. The request id is accepted and not used. */

@@ -4,7 +4,7 @@
 // tolerance per channel; alpha is ignored.
 import { BUCCAL, DISTAL, LINGUAL, MESIAL, MIDDLE } from '../../shared/constants';
 import { getToothPosMapping } from '../helpers/toothPosMapping';
-import { pixelOffset, type RawImage, type Rect } from './rawImage';
+import { pixelOffset, viewRaw, type RawImage, type Rect } from './rawImage';
 
 export interface Rgb {
   red: number;
@@ -79,9 +79,24 @@ export function findWidth(image: RawImage, left: number, top: number): number | 
   return null;
 }
 
-export type FrameFailure = 'TOP_LEFT_Y' | 'TOP_LEFT_X' | 'HEIGHT' | 'WIDTH' | 'DIMENSIONS';
+export type FrameFailure = 'TOP_LEFT_Y' | 'TOP_LEFT_X' | 'HEIGHT' | 'WIDTH' | 'DIMENSIONS' | 'NOT_WHOLE';
 
-/** The chart's rectangle in the window picture, found from its blue frame, or what could not be found. */
+/** Whether the frame's four sides are chart blue: its top and bottom rows, its left and right columns. */
+export function isWholeFrame(image: RawImage, { left, top, width, height }: Rect): boolean {
+  const right = left + width;
+  const bottom = top + height;
+  if (right >= image.width || bottom >= image.height) return false;
+  for (let x = left; x <= right; x++) if (!isBlue(image, x, top) || !isBlue(image, x, bottom)) return false;
+  for (let y = top; y <= bottom; y++) if (!isBlue(image, left, y) || !isBlue(image, right, y)) return false;
+  return true;
+}
+
+/**
+ * The chart's rectangle in the window picture, found from its blue frame, or what could not be found.
+ * The walks find the frame's top-left corner and the length of its top row and left column; another
+ * window over the chart cuts those runs short, so the rectangle counts only when its bottom row and
+ * right column are chart blue as well.
+ */
 export function findChartFrame(image: RawImage): { rect: Rect } | { failure: FrameFailure } {
   const top = findTopLeftY(image);
   if (top === null) return { failure: 'TOP_LEFT_Y' };
@@ -92,7 +107,9 @@ export function findChartFrame(image: RawImage): { rect: Rect } | { failure: Fra
   const width = findWidth(image, left, top);
   if (width === null) return { failure: 'WIDTH' };
   if (!(left > 0 && top > 0 && width > 0 && height > 0)) return { failure: 'DIMENSIONS' };
-  return { rect: { left, top, width, height } };
+  const rect = { left, top, width, height };
+  if (!isWholeFrame(image, rect)) return { failure: 'NOT_WHOLE' };
+  return { rect };
 }
 
 // ---- readings on the chart -----------------------------------------------------------------------
@@ -122,10 +139,13 @@ export function getToothBoxSectionDimens(w: number, h: number, image: RawImage):
   return { topLeft, topRight: { x, y }, width: x - topLeft.x };
 }
 
-/** Rows from the chart's half height up to the first blue row, on the middle column; null when none is blue. */
+/**
+ * Rows from the chart's half height up to the first blue row, on the middle column; null when the walk
+ * meets no blue inside the chart (row 0 is the frame's top row, so the arch line was not there).
+ */
 export function findGreySectionHeight(image: RawImage, w: number, h: number): number | null {
   const x = Math.floor(w / 2);
-  for (let y = Math.floor(h / 2), walked = 0; y >= 0; y--, walked++) if (isBlue(image, x, y)) return walked;
+  for (let y = Math.floor(h / 2), walked = 0; y >= 1; y--, walked++) if (isBlue(image, x, y)) return walked;
   return null;
 }
 
@@ -162,13 +182,26 @@ export function findMissingTeeth(image: RawImage, greyHeight: number, band: Toot
   return found;
 }
 
-/** The missing teeth marked on a chart. */
-export function readMissingTeeth(chart: RawImage): number[] {
+/** Whether the band's end points lie inside the chart, off its frame. */
+function isInsideChart(band: ToothBoxSection, w: number, h: number): boolean {
+  const { topLeft, topRight } = band;
+  return topLeft.x >= 1 && topRight.x <= w - 2 && topLeft.y >= 1 && topLeft.y <= h - 2;
+}
+
+/** The grey section's height and the tooth-box band of a chart; throws when either is missing or reaches the frame. */
+export function chartLayout(chart: RawImage): { grey: number; band: ToothBoxSection } {
   const { width: w, height: h } = chart;
   const grey = findGreySectionHeight(chart, w, h);
   if (grey === null) throw new ChartReadingError('Grey section not found');
   const band = getToothBoxSectionDimens(w, h, chart);
   if (!band) throw new ChartReadingError('Tooth box section not found');
+  if (!isInsideChart(band, w, h)) throw new ChartReadingError('Tooth box section reaches the chart frame');
+  return { grey, band };
+}
+
+/** The missing teeth marked on a chart. */
+export function readMissingTeeth(chart: RawImage): number[] {
+  const { grey, band } = chartLayout(chart);
   return findMissingTeeth(chart, grey, band);
 }
 
@@ -204,8 +237,7 @@ export interface ToothLocation {
 /** The site under the yellow marker; null when the arch line cannot be found. Throws when there is no marker. */
 export function getSelectedToothPosition(chart: RawImage): ToothLocation | null {
   const { width: w, height: h } = chart;
-  const band = getToothBoxSectionDimens(w, h, chart);
-  if (!band) throw new ChartReadingError('Tooth box section not found');
+  const { band } = chartLayout(chart);
   const marker = findYellowMarker(chart, band);
   if (!marker) throw new ChartReadingError('Yellow marker not found');
   const toothWidth = Math.round(band.width / TEETH_PER_ARCH);
@@ -231,4 +263,32 @@ export function getSelectedToothPosition(chart: RawImage): ToothLocation | null 
   const position = getToothPosMapping(side, parseToothPosition(toothNumber, third) ?? '');
   if (!position) throw new ChartReadingError(`No site for third ${third} of tooth ${toothNumber}`);
   return { toothNumber, position, side };
+}
+
+// ---- a whole reading of the window picture --------------------------------------------------------
+
+export type ChartReadingKind = 'missingTeeth' | 'cursor';
+
+export interface ChartReadingValues {
+  missingTeeth: number[];
+  cursor: ToothLocation | null;
+}
+
+/** A reading of the window picture: no chart (why), a chart that could not be read (why), or the value. */
+export type ChartReading<K extends ChartReadingKind> =
+  { failure: FrameFailure } | { frame: Rect; error: string } | { frame: Rect; value: ChartReadingValues[K] };
+
+/** Finds the chart in the window picture and makes one reading of it. */
+export function readChartWindow<K extends ChartReadingKind>(window: RawImage, kind: K): ChartReading<K> {
+  const found = findChartFrame(window);
+  if ('failure' in found) return found;
+  const chart = viewRaw(window, found.rect);
+  try {
+    const value = (
+      kind === 'missingTeeth' ? readMissingTeeth(chart) : getSelectedToothPosition(chart)
+    ) as ChartReadingValues[K];
+    return { frame: found.rect, value };
+  } catch (error) {
+    return { frame: found.rect, error: error instanceof Error ? error.message : String(error) };
+  }
 }

@@ -1,18 +1,18 @@
 // Reading and capturing the EHR's perio chart window.
 import { log } from '../log';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
-import type { WindowFacility } from '../input/WindowFacility';
 import { createNodeScreenshotsCapture } from './nodeScreenshotsCapture';
 import { unavailableOpenDentalReads, type OpenDentalVisionReads } from './openDentalReads';
 import { createVisionService } from './VisionService';
+import type { WindowCaptureDeps } from './windowCapture';
 
 export { createVisionService, type VisionService, type VisionServiceDeps } from './VisionService';
 export { OPEN_DENTAL_CLIENT_MISSING, unavailableOpenDentalReads, type OpenDentalVisionReads } from './openDentalReads';
-export type { CaptureFacility, CaptureDisplay, DisplayPicture, ShellDisplay } from './captureFacility';
+export type { CaptureFacility, CaptureDisplay, ShellDisplay } from './captureFacility';
 
 export interface SystemVisionOptions {
   telemetry: DesktopTelemetry;
-  windows: Pick<WindowFacility, 'activeWindow'>;
+  windows: WindowCaptureDeps['windows'];
   /** The Open Dental client's reads; without them every Open Dental reading fails (null, false). */
   openDental?: OpenDentalVisionReads;
 }

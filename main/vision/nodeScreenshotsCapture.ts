@@ -1,57 +1,88 @@
-// The capture facility over node-screenshots: native, asynchronous captures as raw RGBA. Its
-// monitor list also serves as the shell's display list, since this desktop shell has none of its own.
-import type { CaptureDisplay, CaptureFacility, DisplayPicture } from './captureFacility';
-import { viewRaw, type RawImage, type Rect } from './rawImage';
+// The capture facility over node-screenshots, run in a worker thread (captureWorker.ts): the
+// pictures are taken, decoded and read there, and only the outcome comes back. The worker starts at
+// the first question, never keeps the process alive, and is started again after it failed.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { getAppPath } from '../paths';
+import type { CaptureFacility } from './captureFacility';
+import type { CaptureAnswer, CaptureQuestion } from './captureWorkerProtocol';
+import type { CaptureDisplay, WindowReadingOutcome } from './windowReading';
 
-type ScreenshotsModule = typeof import('node-screenshots');
-type NativeImage = InstanceType<ScreenshotsModule['Image']>;
+/** How long one question may take before the worker is taken for hung and replaced. */
+const ANSWER_TIMEOUT_MS = 15_000;
 
-function picture(image: NativeImage): DisplayPicture {
-  const part = (rect: Rect): Promise<NativeImage> =>
-    rect.left === 0 && rect.top === 0 && rect.width === image.width && rect.height === image.height
-      ? Promise.resolve(image)
-      : image.crop(rect.left, rect.top, rect.width, rect.height);
-  return {
-    width: image.width,
-    height: image.height,
-    async raw(rect) {
-      // The whole picture's bytes come over at once and the rectangle is a view of them: cheaper
-      // than a native crop, and nothing is copied on the event loop.
-      const whole: RawImage = { data: await image.toRaw(true), width: image.width, height: image.height, channels: 4 };
-      return viewRaw(whole, rect);
-    },
-    async png(rect) {
-      return (await part(rect)).toPng();
-    },
-  };
+type Ask = { op: 'displays' } | Omit<Extract<CaptureQuestion, { op: 'read' }>, 'id'>;
+
+/** The worker: the built file beside the desktop process's bundle, or the source file run through tsx. */
+function startWorker(): Worker {
+  if (!import.meta.url.endsWith('.ts')) {
+    return new Worker(pathToFileURL(join(getAppPath('resources'), 'dist', 'main', 'captureWorker.js')));
+  }
+  // tsx's module interface (its "tsx/esm/api" export for import).
+  const tsxFolder = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const tsx = pathToFileURL(join(tsxFolder, 'dist', 'esm', 'api', 'index.mjs')).href;
+  const source = new URL('./captureWorker.ts', import.meta.url).href;
+  return new Worker(
+    `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`,
+    { eval: true },
+  );
 }
 
-/** Loads node-screenshots at the first capture, so the process starts even where it cannot load. */
-export function createNodeScreenshotsCapture(
-  load: () => Promise<ScreenshotsModule> = () => import('node-screenshots'),
-): CaptureFacility {
-  let loaded: Promise<ScreenshotsModule> | null = null;
-  const lib = () => (loaded ??= load());
-  const monitors = async () => (await lib()).Monitor.all();
-  const displayOf = (m: InstanceType<ScreenshotsModule['Monitor']>): CaptureDisplay => ({
-    id: m.id(),
-    left: m.x(),
-    top: m.y(),
-    width: m.width(),
-    height: m.height(),
-  });
+export function createNodeScreenshotsCapture(start: () => Worker = startWorker): CaptureFacility {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void; timer: NodeJS.Timeout }
+  >();
+
+  function fail(from: Worker, error: Error): void {
+    if (worker !== from) return;
+    worker = null;
+    void from.terminate();
+    for (const [id, p] of pending) {
+      clearTimeout(p.timer);
+      pending.delete(id);
+      p.reject(error);
+    }
+  }
+
+  function running(): Worker {
+    if (worker) return worker;
+    const started = start();
+    started.unref();
+    started.on('message', (answer: CaptureAnswer) => {
+      const p = pending.get(answer.id);
+      if (!p) return;
+      pending.delete(answer.id);
+      clearTimeout(p.timer);
+      if (answer.ok) p.resolve(answer.value);
+      else p.reject(new Error(answer.message));
+    });
+    started.on('error', (error) => fail(started, new Error(`The capture worker failed: ${error.message}`)));
+    started.on('exit', () => fail(started, new Error('The capture worker ended')));
+    worker = started;
+    return started;
+  }
+
+  function ask(question: Ask): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const target = running();
+      const id = nextId++;
+      const timer = setTimeout(() => fail(target, new Error('The capture worker did not answer')), ANSWER_TIMEOUT_MS);
+      pending.set(id, { resolve, reject, timer });
+      target.postMessage({ ...question, id } satisfies CaptureQuestion);
+    });
+  }
+
   return {
     async displays() {
-      return (await monitors()).map(displayOf);
+      return (await ask({ op: 'displays' })) as CaptureDisplay[];
     },
-    async shellDisplays() {
-      return (await monitors()).map((m) => ({ x: m.x(), y: m.y(), width: m.width(), height: m.height() }));
-    },
-    async capture(displayId) {
-      const monitor = (await monitors()).find((m) => m.id() === displayId);
-      if (!monitor) return null;
-      const image = await monitor.captureImage();
-      return image ? picture(image) : null;
+    async read(display, crop, kind) {
+      return (await ask({ op: 'read', display, crop, kind })) as WindowReadingOutcome<typeof kind>;
     },
   };
 }

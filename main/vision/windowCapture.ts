@@ -1,13 +1,16 @@
 // What every capture of an EHR window shares: the foreground window it must find, the capture
-// library's displays and one display's picture, with their failures reported to telemetry.
+// library's displays and one reading of the window's part of a display, with their failures
+// reported to telemetry.
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import type { DesktopTelemetry } from '../telemetry/DesktopTelemetry';
 import type { WindowFacility } from '../input/WindowFacility';
-import type { CaptureDisplay, CaptureFacility, DisplayPicture } from './captureFacility';
+import type { CaptureDisplay, CaptureFacility } from './captureFacility';
+import { ZERO_DELTA, type CropDelta } from './displayMatching';
 import type { Rect } from './rawImage';
+import type { WindowReadingKind, WindowReadingValue } from './windowReading';
 
 export interface WindowCaptureDeps {
-  windows: Pick<WindowFacility, 'activeWindow'>;
+  windows: Pick<WindowFacility, 'activeWindow' | 'focusedWindowStack' | 'displays'>;
   capture: CaptureFacility;
   telemetry: DesktopTelemetry;
 }
@@ -32,6 +35,9 @@ export abstract class WindowCapture {
     /** Text the foreground window's title must contain (case-sensitive). */
     readonly windowTitle: string,
     protected readonly deps: WindowCaptureDeps,
+    /** The exception type of this capture's failures to read the window. */
+    private readonly windowErrorType: string,
+    readonly delta: CropDelta = ZERO_DELTA,
   ) {}
 
   protected recordException(failure: unknown, type: string, context: string): void {
@@ -64,22 +70,37 @@ export abstract class WindowCapture {
     }
   }
 
-  /** A picture of one display, or null when the capture gives none or fails. */
-  async takeScreenshot(displayId: number): Promise<DisplayPicture | null> {
-    try {
-      const picture = await this.deps.capture.capture(displayId);
-      if (!picture) {
+  /** Captures the display and reads the window's part of its picture; null when the capture or the crop fails. */
+  protected async readWindow<K extends WindowReadingKind>(
+    display: CaptureDisplay,
+    bounds: Rect,
+    kind: K,
+  ): Promise<WindowReadingValue<K> | null> {
+    const outcome = await this.deps.capture
+      .read(display, { bounds, delta: this.delta, scalingFactor: this.SCALING_FACTOR }, kind)
+      .catch((error: unknown) => ({ kind: 'captureFailed' as const, message: asError(error).message }));
+    switch (outcome.kind) {
+      case 'read':
+        return outcome.value;
+      case 'failed':
+        this.recordException(new Error(outcome.message), this.windowErrorType, 'Error getting EHR window');
+        return null;
+      case 'noPicture':
         this.recordException(
           new Error('Unable to get screenshot image'),
           AppInsightsErrorType.SCREENSHOT_ERROR,
           'Screenshot image buffer is null',
         );
-        return null;
-      }
-      return picture;
-    } catch (error) {
-      this.recordException(error, AppInsightsErrorType.SCREENSHOT_ERROR, 'Error while getting screenshot image');
-      return null;
+        break;
+      case 'captureFailed':
+        this.recordException(
+          new Error(outcome.message),
+          AppInsightsErrorType.SCREENSHOT_ERROR,
+          'Error while getting screenshot image',
+        );
+        break;
     }
+    this.recordException(new Error('Screenshot image is null'), this.windowErrorType, 'Error getting EHR window');
+    return null;
   }
 }

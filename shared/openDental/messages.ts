@@ -50,6 +50,7 @@ export const OD_API_LOG_MESSAGES = Object.freeze({
     `Restorative batch aborted before any procedure was created: ${error}`,
   CREATE_RESTORATIVE_PROCEDURES_CONTEXT: 'OpenDentalAPI.createRestorativeProcedures',
   MALFORMED_RESTORATIVE_PROCEDURE: 'Skipped a malformed restorative procedure entry (null or not an object)',
+  MALFORMED_RESTORATIVE_FIELDS: (problem: string) => `Skipped a malformed restorative procedure entry: ${problem}`,
   MARK_MISSING_TOOTH_FAILED: (tooth: Value, error: Value) => `Failed to mark tooth ${tooth} as missing: ${error}`,
   MARK_MISSING_TOOTH_CONTEXT: (tooth: Value) => `Error marking tooth ${tooth} as missing`,
   MISSING_TEETH_BATCH_COMPLETE: (marked: Value, failed: Value, alreadyMarked: Value) =>

@@ -60,6 +60,8 @@ export const KEPT_SITE_FLAGS_MASK = 12;
 
 /** The name Open Dental gave the bleeding sequence type before version 24.1. */
 export const LEGACY_BLEEDING_SEQUENCE_TYPE = 'Bleeding';
+/** The first Open Dental version that names the bleeding sequence type "BleedSupPlaqCalc". */
+export const BLEED_SUP_PLAQ_CALC_MIN_VERSION = '24.1';
 
 const SEQUENCE_TYPES = new Set<string>(Object.values(OdPerioSequenceType));
 

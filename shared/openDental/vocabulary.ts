@@ -141,6 +141,7 @@ export type PerioSubmitRefusalCode = (typeof PerioSubmitRefusal)[keyof typeof Pe
 /** The detailed reason of a refused perio save, sent to telemetry. */
 export const PerioSaveRefusalReason = Object.freeze({
   INVALID_MEASURES: 'invalid_measures',
+  INVALID_SKIP_TEETH: 'invalid_skip_teeth',
   INVALID_PATIENT: 'invalid_patient',
   INVALID_TARGET_EXAM: 'invalid_target_exam',
   PATIENT_CHANGED: 'patient_changed',

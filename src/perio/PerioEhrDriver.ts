@@ -57,8 +57,12 @@ export interface PerioEhrDriver {
     unused?: unknown,
     clear?: boolean,
   ): void;
-  /** Moves the cursor to a tooth, side (default: current) and site (default: the side's first site). */
-  jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): EhrKeyCode[] | undefined;
+  /**
+   * Moves the cursor to a tooth, side (default: current) and site (default: the side's first site).
+   * Answers the keys pressed, or null when the EHR refuses the jump: nothing is pressed and the caller
+   * leaves the model's cursor where it is.
+   */
+  jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): EhrKeyCode[] | null | undefined;
   /** As `markBleeding`, for suppuration. */
   markSuppuration(
     teeth: readonly ToothEntry[],

@@ -279,9 +279,17 @@ export function markFurcationIfAllowed(
       .telemetry.trackEvent(AppInsightsEvents.FURCATION, { message: `Furcation is not allowed on tooth ${tooth}` });
     return false;
   }
-  // The driver goes first: an EHR without furcation entry fails here and the model stays as the EHR is.
-  driver.markFurcation(clear ? 0 : grade, tooth, site, cursor.side, undefined, clear);
+  // The model is written first, so a driver that moves on after an entry (Open Dental, from a tooth's
+  // last site to the next tooth) sees the site filled as its chart does. A driver that refuses (an EHR
+  // without furcation entry) gets its grade taken back, so the model stays as the EHR is.
+  const before = store.getState().perio[tooth]?.[site]?.furcation ?? null;
   store.dispatch(markFurcationOnToothPos(tooth, site, clear ? null : grade));
+  try {
+    driver.markFurcation(clear ? 0 : grade, tooth, site, cursor.side, undefined, clear);
+  } catch (error) {
+    store.dispatch(markFurcationOnToothPos(tooth, site, before));
+    throw error;
+  }
   return true;
 }
 

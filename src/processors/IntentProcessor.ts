@@ -63,6 +63,7 @@ export class IntentProcessor extends IntentProcessorService {
       setIntentName: (label) => services.channels.inputAutomation.setIntentName(label),
     };
     this.queue = new IntentQueueProcessor<IntentResponse>(PERIO_QUEUE_PROCESSING_TIME, this.telemetry);
+    this.dropQueuedAtPeriodEnd(this.queue);
     this.sawListening = store.getState().assistant.listening;
     this.unsubscribePeriod = store.subscribe(() => this.watchPeriod());
   }
@@ -95,6 +96,7 @@ export class IntentProcessor extends IntentProcessorService {
 
   /** Queues a response; handling starts at once when the queue is idle. */
   process(response: IntentResponse): void {
+    if (this.arrivesAfterPeriod()) return;
     this.queue.prepareQueue(response);
     if (!this.queue.isProcessing()) this.queue.processResponse((r) => this.processIntent(r));
   }

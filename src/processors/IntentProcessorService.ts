@@ -33,7 +33,14 @@ export interface IntentProcessorDeps {
   persistent?: { mayArm(state: RootState): boolean };
 }
 
-const { LISTENING_STATE_CHANGED, TIMEOUT_RESTARTED, SESSION_TIMEOUT, IDLE_TIMEOUT_FIRED } = AppInsightsEvents;
+const { LISTENING_STATE_CHANGED, TIMEOUT_RESTARTED, SESSION_TIMEOUT, IDLE_TIMEOUT_FIRED, QUEUED_RESPONSES_DROPPED } =
+  AppInsightsEvents;
+
+/** A queue whose waiting responses end with the listening period. */
+export interface PeriodQueue {
+  /** Drops the responses still waiting; answers how many. */
+  drop(): number;
+}
 
 type Timer = TimerHandle;
 
@@ -52,6 +59,8 @@ export class IntentProcessorService {
   private lastListening = false;
   /** Set when the listening period of a (non-persistent) processor is over: it is never armed again. */
   private ended = false;
+  /** The subclass's queue of responses, dropped with the listening period. */
+  private periodQueue: PeriodQueue | undefined;
 
   constructor(deps: IntentProcessorDeps) {
     this.store = deps.store;
@@ -92,6 +101,24 @@ export class IntentProcessorService {
 
   removeTimer(id: Timer): void {
     this.timers = this.timers.filter((timer) => timer !== id);
+  }
+
+  /**
+   * Ties the subclass's queue to the listening period: responses still waiting when listening goes off
+   * are dropped and counted, so none is handled (and typed) in a later listening period.
+   */
+  protected dropQueuedAtPeriodEnd(queue: PeriodQueue): void {
+    this.periodQueue = queue;
+  }
+
+  /**
+   * Whether a response arriving now comes after this processor's listening period: it is then dropped
+   * and counted as the waiting ones were.
+   */
+  protected arrivesAfterPeriod(): boolean {
+    if (!this.ended || this.persistent) return false;
+    this.recordDropped(1);
+    return true;
   }
 
   /** Switches listening off after the idle time-out. */
@@ -152,5 +179,14 @@ export class IntentProcessorService {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.ended = true;
+    this.recordDropped(this.periodQueue?.drop() ?? 0);
+  }
+
+  private recordDropped(count: number): void {
+    if (count > 0)
+      this.telemetry.trackEvent(QUEUED_RESPONSES_DROPPED, {
+        chartingMode: this.currentChartingMode,
+        count: String(count),
+      });
   }
 }

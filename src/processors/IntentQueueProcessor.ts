@@ -46,16 +46,24 @@ export class IntentQueueProcessor<T = unknown> {
       return;
     }
     this.idle = false;
+    const oldest = this.queue.shift() as T;
     try {
-      const result = handler(deepCopy(this.queue[0]));
+      const result = handler(deepCopy(oldest));
       if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
         (result as PromiseLike<unknown>).then(undefined, (error: unknown) => this.record(error));
       }
     } catch (error) {
       this.record(error);
     }
-    this.queue.shift();
     setTimeout(() => this.processResponse(handler), this.QUEUE_PROCESSING_TIME);
+  }
+
+  /**
+   * Drops every response still waiting (not the one being handled now) and answers how many there were;
+   * the queue turns idle after its pause.
+   */
+  drop(): number {
+    return this.queue.splice(0, this.queue.length).length;
   }
 
   private record(error: unknown): void {

@@ -3,7 +3,7 @@
 // into the treatment status of the restorative slice.
 import * as C from '../../shared/constants';
 import { errorText } from '../../shared/errors';
-import type { RestorativeTooth } from '../../shared/restorative';
+import type { SpokenTeeth } from '../../shared/restorative';
 import { AppInsightsErrorType } from '../../shared/telemetry';
 import type { RestorativeEhrDriver } from '../drivers/restorative/RestorativeEhrDriver';
 import { clearRestorativeNotifications } from '../perio/focusGate';
@@ -20,9 +20,9 @@ export interface RestorativeResponse {
   data?: {
     intent_triggered?: unknown;
     start_mode?: unknown;
-    procedure?: { procedure_type?: unknown; surface?: unknown; teeth?: RestorativeTooth[] };
-    condition?: { condition_type?: unknown; mark_missing?: unknown; teeth?: RestorativeTooth[] };
-    clear?: { teeth?: RestorativeTooth[] };
+    procedure?: { procedure_type?: unknown; surface?: unknown; teeth?: SpokenTeeth };
+    condition?: { condition_type?: unknown; mark_missing?: unknown; teeth?: SpokenTeeth };
+    clear?: { teeth?: SpokenTeeth };
   };
 }
 
@@ -58,10 +58,12 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
     super(deps);
     this.currentChartingMode = C.RESTORATIVE;
     this.queue = new IntentQueueProcessor<RestorativeResponse>(RESTORATIVE_QUEUE_PROCESSING_TIME, this.telemetry);
+    this.dropQueuedAtPeriodEnd(this.queue);
   }
 
   /** Queues a response; handling starts at once when the queue is idle. */
   process(response: RestorativeResponse): void {
+    if (this.arrivesAfterPeriod()) return;
     this.queue.prepareQueue(response);
     if (!this.queue.isProcessing()) this.queue.processResponse((r) => this.processIntent(r));
   }
@@ -96,7 +98,7 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
     void this.requireDriver().markProcedure(
       text(procedure?.procedure_type),
       list<unknown>(procedure?.surface).filter((s): s is string => typeof s === 'string'),
-      list<RestorativeTooth>(procedure?.teeth),
+      procedure?.teeth,
     );
   }
 
@@ -105,7 +107,7 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
     void this.requireDriver().markCondition(
       text(condition?.condition_type),
       condition?.mark_missing === true,
-      list<RestorativeTooth>(condition?.teeth),
+      condition?.teeth,
     );
   }
 
@@ -114,7 +116,7 @@ export class RestorativeIntentProcessor extends IntentProcessorService {
   }
 
   clearIntent(response: RestorativeResponse): void {
-    void this.requireDriver().clear(list<RestorativeTooth>(response.data?.clear?.teeth));
+    void this.requireDriver().clear(response.data?.clear?.teeth);
   }
 
   private requireDriver(): RestorativeEhrDriver {

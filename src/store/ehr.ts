@@ -1,5 +1,7 @@
-// The ehr slice: the charting mode, whether the EHR's charting window is in front, its title and
-// the order in which the perio chart's rows are walked. The speech session builds on it.
+// The ehr slice: the charting mode, whether the EHR's charting window is in front, its title, the
+// order in which the perio chart's rows are walked, and how many times the Open Dental customer key
+// was stored in this run (the main screen checks the connection again after each). The speech
+// session builds on it.
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import * as C from '../../shared/constants';
 
@@ -11,6 +13,7 @@ export interface EhrState {
   isEhrInFocus: boolean;
   ehrWindowTitle: string;
   perioPattern: ChartPattern;
+  customerKeySaves: number;
 }
 
 // Perio charting from the start, so the status line tells a newcomer to click the microphone; the
@@ -20,12 +23,14 @@ export const ehrInitialState: EhrState = {
   isEhrInFocus: false,
   ehrWindowTitle: '',
   perioPattern: C.PATTERN_BLBL,
+  customerKeySaves: 0,
 };
 
 export const updateChartingMode = createAction<ChartingMode | null>(C.UPDATE_CHARTING_MODE);
 export const updateEhrInFocus = createAction<boolean>(C.UPDATE_EHR_IN_FOCUS);
 export const updateEhrWindowTitle = createAction<string>(C.UPDATE_EHR_WINDOW_TITLE);
 export const updatePerioPattern = createAction<ChartPattern>(C.UPDATE_PERIO_PATTERN);
+export const openDentalCustomerKeySaved = createAction(C.OPEN_DENTAL_CUSTOMER_KEY_SAVED);
 
 export const ehrReducer = createReducer(ehrInitialState, (builder) => {
   builder
@@ -40,5 +45,8 @@ export const ehrReducer = createReducer(ehrInitialState, (builder) => {
     })
     .addCase(updatePerioPattern, (state, action) => {
       state.perioPattern = action.payload;
+    })
+    .addCase(openDentalCustomerKeySaved, (state) => {
+      state.customerKeySaves += 1;
     });
 });

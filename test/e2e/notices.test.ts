@@ -210,13 +210,18 @@ describe('the support banner and its ticket dialog', () => {
       await page.getByLabel('Your Email').inputValue(),
       await page.locator('.invalid-feedback').count(),
     ];
-    await page.clock.runFor(20_000);
-    await expect.poll(() => alerts(page)).toEqual([]);
+    await page.clock.runFor(19_000);
+    const errorKept = await alerts(page);
 
+    // Tried again while the error still shows: the success replaces it, and both go 1000 ms later.
     await setDesktop(page, {});
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     const successAlerts = await alerts(page);
+    await page.clock.runFor(1000);
+    await expect.poll(() => alerts(page)).toEqual([]);
+    await page.clock.runFor(20_000);
+    const afterAll = await alerts(page);
     const request = {
       email: 'front@bayside.example',
       accountName: 'Bayside Dental',
@@ -228,14 +233,18 @@ describe('the support banner and its ticket dialog', () => {
       emptyError,
       callsAfterEmpty,
       afterFailure,
+      errorKept,
       successAlerts,
+      afterAll,
       calls: await desktopCalls(page, 'intercom.'),
     }).toEqual({
       opened: ['field-support-email', SUPPORT_TEXT, true],
       emptyError: 'Please enter your email.',
       callsAfterEmpty: [],
       afterFailure: [1, 'front@bayside.example', 0],
+      errorKept: ['Failed to create support ticket. Please try again.'],
       successAlerts: ['Support ticket created successfully!'],
+      afterAll: [],
       calls: [
         ['intercom.createSupportTicket', [request]],
         ['intercom.createSupportTicket', [request]],

@@ -172,19 +172,26 @@ describe('settings page', () => {
         openDental: od.api,
         log: od.log,
         telemetry,
-        windows: { activeWindow: () => Promise.reject(new Error('no window list here')) },
+        windows: {
+          activeWindow: () => Promise.reject(new Error('no window list here')),
+          focusedWindowStack: () => Promise.reject(new Error('no window list here')),
+          displays: () => Promise.resolve([]),
+        },
         capture: {
           displays: () => Promise.resolve(null),
-          shellDisplays: () => Promise.resolve([]),
-          capture: () => Promise.resolve(null),
+          read: () => Promise.resolve({ kind: 'noPicture' }),
         },
       });
       return {
         'settings.getOpenDentalCustomerKey': () => settings.getOpenDentalCustomerKey(),
         'settings.setOpenDentalCustomerKey': (key) => settings.setOpenDentalCustomerKey(key as string),
         'vision.checkAPIConnection': (ehr) => vision.checkAPIConnection(ehr as string),
+        'openDentalAPI.checkUpConnection': () => od.api.checkUpConnection(),
       };
     }
+
+    const alertTitle = (page: Page) =>
+      page.$$eval('#main-screen .od-connection-alert strong', (els) => els.map((el) => el.textContent));
 
     async function saveKey(page: Page, key: string | null): Promise<void> {
       if (key !== null) await page.fill('#field-openDentalCustomerKey', key);
@@ -192,8 +199,9 @@ describe('settings page', () => {
       await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#settings .tavi-button')?.disabled);
     }
 
-    it('a working key is stored, the success shows and the setup banner goes', async () => {
+    it('a working key is stored, the success shows, the setup banner and the missing-key alert go at once', async () => {
       const page = await openApp('Open Dental', 'office-od', { bound: desktop() });
+      await expect.poll(() => alertTitle(page)).toEqual(['Open Dental API Key Missing']);
       await openPage(page, C.TOGGLE_SETTINGS, 'settings');
       expect(await page.getAttribute('#field-openDentalCustomerKey', 'type')).toBe('password');
       await dispatch(page, { type: 'SET_BANNER', payload: { message: C.OPEN_DENTAL_API_SETUP_BANNER } });
@@ -203,6 +211,9 @@ describe('settings page', () => {
       await page.waitForSelector('.alert-success:has-text("Connection to Open Dental API successful")');
       await shot(page, 'settings-key-working');
       expect([banner, await state(page, 'banner.message')]).toEqual([C.OPEN_DENTAL_API_SETUP_BANNER, null]);
+      // The main screen under the open settings page has checked the connection again: the key is
+      // taken, and what is left is the stand-in's title bar without the patient number.
+      await expect.poll(() => alertTitle(page)).toEqual(['Patient Number Not Displayed in Title Bar']);
       await page.context().close();
     });
 
@@ -277,7 +288,7 @@ describe('feedback page', () => {
     screens.backend.requests.filter((r) => r.method === 'POST' && r.path === '/dental/feedback');
   const sendButton = (page: Page) => page.locator('#feedback button[type="submit"]');
 
-  it('sends BAD with its text, then GOOD keeping the text, and reads "Feedback Sent!" whatever the reply', async () => {
+  it('sends BAD with its text, then GOOD keeping the text, and reads "Feedback Sent!" once the service took it', async () => {
     screens.backend.feedback.reply = { status: 201, body: 'Thanks!' };
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
@@ -314,19 +325,58 @@ describe('feedback page', () => {
     ['a 200 reply carrying meta', { status: 200, body: { meta: { code: 409 } } }, 409],
     ['a 200 reply without meta', { status: 200, body: { ok: true } }, undefined],
     ['a failing service', { status: 500, body: { error: 'down' } }, undefined],
-  ])('%s: "Sending Feedback Failed"', async (_name, reply, status) => {
-    screens.backend.feedback.reply = reply;
-    const page = await openApp('Open Dental', 'office-od');
-    await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
-    await page.click('#feedback .feedback-tile:has-text("GOOD")');
-    await sendButton(page).click();
-    await page.waitForSelector('.alert-danger:has-text("Sending Feedback Failed")');
-    expect(await state(page, 'validation.errors')).toEqual({ message: 'Sending Feedback Failed', status });
-    expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
-    await page.context().close();
-  });
+  ])(
+    '%s: "Sending Feedback Failed", the form kept for another try that then goes through',
+    async (_name, reply, status) => {
+      screens.backend.feedback.reply = reply;
+      const page = await openApp('Open Dental', 'office-od');
+      await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
+      const sent = feedbackPosts().length;
+      await page.click('#feedback .feedback-tile:has-text("BAD")');
+      await page.fill('#feedback textarea[name="message"]', 'Missed tooth 3');
+      await sendButton(page).click();
+      await page.waitForSelector('.alert-danger:has-text("Sending Feedback Failed")');
+      await page.waitForSelector('#feedback .feedback-failed');
+      await shot(page, 'feedback-failed');
+      const afterFailure = {
+        errors: await state(page, 'validation.errors'),
+        button: (await sendButton(page).textContent())?.trim(),
+        chosen: await page.$$eval('#feedback .feedback-tile.selected', (els) => els.map((el) => el.textContent)),
+        text: await page.inputValue('#feedback textarea[name="message"]'),
+        said: await page.textContent('#feedback .feedback-failed'),
+      };
+      screens.backend.feedback.reply = { status: 201, body: 'Thanks!' };
+      await sendButton(page).click();
+      await page.waitForSelector('.alert-success:has-text("Thanks!")');
+      expect({
+        afterFailure,
+        retried: [
+          await sendButton(page).textContent(),
+          await page.locator('#feedback .feedback-failed').count(),
+          await page.locator('#feedback textarea').count(),
+        ],
+        posted: feedbackPosts()
+          .slice(sent)
+          .map((r) => r.body),
+      }).toEqual({
+        afterFailure: {
+          errors: { message: 'Sending Feedback Failed', status },
+          button: 'Send Feedback',
+          chosen: ['BAD'],
+          text: 'Missed tooth 3',
+          said: 'Sending Feedback Failed. Please try again.',
+        },
+        retried: ['Feedback Sent!', 0, 0],
+        posted: [
+          { isPositive: false, message: 'Missed tooth 3', licenseKey: 'office-od' },
+          { isPositive: false, message: 'Missed tooth 3', licenseKey: 'office-od' },
+        ],
+      });
+      await page.context().close();
+    },
+  );
 
-  it('a slow service: the page is reset at once and the success comes when the reply does', async () => {
+  it('a slow service: the form stays until the reply, then the page is reset and reads "Feedback Sent!"', async () => {
     screens.backend.feedback.reply = { status: 201, body: 'Got it' };
     const page = await openApp('Open Dental', 'office-od');
     await openPage(page, C.TOGGLE_FEEDBACK, 'feedback');
@@ -336,12 +386,19 @@ describe('feedback page', () => {
       await page.fill('#feedback textarea[name="message"]', 'Slow');
       const started = Date.now();
       await sendButton(page).click();
-      expect(await sendButton(page).textContent()).toBe('Feedback Sent!');
-      expect(await page.locator('#feedback textarea').count()).toBe(0);
-      expect(await state(page, 'validation.success')).toBe('');
+      const waiting = [
+        (await sendButton(page).textContent())?.trim(),
+        await page.inputValue('#feedback textarea[name="message"]'),
+        await state(page, 'validation.success'),
+      ];
       await page.waitForSelector('.alert-success:has-text("Got it")');
       expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
-      expect(await state(page, 'feedback')).toEqual({ flag: 'bad', message: 'Slow' });
+      expect([
+        waiting,
+        await sendButton(page).textContent(),
+        await page.locator('#feedback textarea').count(),
+        await state(page, 'feedback'),
+      ]).toEqual([['Send Feedback', 'Slow', ''], 'Feedback Sent!', 0, { flag: 'bad', message: 'Slow' }]);
     } finally {
       screens.backend.setMode({ kind: 'normal' });
     }
@@ -494,6 +551,38 @@ describe('account page', () => {
     const rows = await page.$$eval('#account .account-heading', (h) => h.map((e) => e.textContent?.trim()));
     expect(rows).toEqual(['App Version', 'EHR', 'Release Date', 'User ID', 'Flags Enabled']);
     expect(await page.textContent('#account')).toContain('Not available (analytics disabled).');
+    await page.context().close();
+  });
+
+  it.each([
+    ['Learn More', 'Enter'],
+    ['Learn More', 'Space'],
+    ['Download link', 'Enter'],
+    ['Download link', 'Space'],
+  ])('Dentrix: "%s" works from the keyboard with %s', async (name, key) => {
+    const page = await openApp('Dentrix Desktop', 'office-dd');
+    await page.waitForFunction(
+      () =>
+        (window as never as { __store: { getState(): { account: { ehr: string } } } }).__store.getState().account
+          .ehr === 'Dentrix Desktop',
+    );
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __opened: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openPage(page, C.TOGGLE_ACCOUNT, 'account');
+    const link = page.getByRole('button', { name });
+    await link.focus();
+    await page.keyboard.press(key);
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length);
+    const downloads = () => calls(page, 'settings.downloadTaviMigrationPath');
+    if (name === 'Learn More') await expect.poll(opened).toBe(1);
+    else await expect.poll(downloads).toEqual([[]]);
+    expect([await opened(), (await downloads()).length]).toEqual(name === 'Learn More' ? [1, 0] : [0, 1]);
     await page.context().close();
   });
 

@@ -9,6 +9,7 @@ import type { RootState } from '../../src/store/types';
 import type { ChartView } from './perio-voice/chartPage';
 import { SPOKEN_CHART, SPOKEN_SESSION, type ChartValues } from './perio-voice/spokenSession';
 import { chartRead, speak, useVoiceApps } from './perio-voice/voiceApp';
+import { settled } from './screensPage/screensBrowser';
 
 const voice = useVoiceApps();
 
@@ -112,6 +113,39 @@ it('on focus, the Dentrix session reads the missing teeth and the cursor from th
     listening: true,
   });
 }, 120_000);
+
+it('with a chart that cannot be read, All Present on the missing-teeth screen lets the session chart', async () => {
+  const { app, chart } = await voice.startDentrix([]);
+  // Only the chart's table is left on the screen: no reading of the missing teeth or the cursor is possible.
+  await chart.page.evaluate(() => document.getElementById('painted')!.remove());
+  const main = app.mainPage;
+  await main.locator('.missing-teeth-button').click({ force: true }); // it pulses, so it never stands still
+  await main.waitForSelector('#missing-teeth[data-active="true"]');
+  await main.getByLabel('All Present').check();
+  await main.locator('#missing-teeth .page-header-back').click();
+  await app.waitForState('the step done', (s) => s.perio.missingTeeth.isComplete && !s.navigation.missingTeethActive);
+  // The page sinks away over 0.75 s and the floating notice lies over the microphone for a second; the
+  // microphone is clicked once neither covers it.
+  await settled(main);
+  await main.getByText('Missing Teeth Updated Successfully').waitFor({ state: 'hidden' });
+
+  await app.toggleMicrophone();
+  await app.waitForState('listening', (s) => s.assistant.listening);
+  await chart.focus();
+  const session = await app.speech.waitForSession('/perio', 0, 20_000);
+  await app.waitForState('the cursor reading tried once', (s) => s.perio.syncCurrentToothValues, 20_000);
+  speak(session, '3 2 3');
+  const charted = await app.waitForState('the depths in the model', (s) => s.perio[1].mesioBuccal.pd === 3, 15_000);
+  await expect.poll(async () => chartValues(await chart.chart()), { timeout: 10_000 }).toEqual(modelValues(charted));
+  expect({ values: modelValues(charted), listening: (await app.state()).assistant.listening }).toEqual({
+    values: {
+      '1 distoBuccal': { pd: 3, gm: null, bleeding: false },
+      '1 straightBuccal': { pd: 2, gm: null, bleeding: false },
+      '1 mesioBuccal': { pd: 3, gm: null, bleeding: false },
+    },
+    listening: true,
+  });
+}, 180_000);
 
 it('"Load Healthy Chart" on the main screen fills the model and types the healthy chart into the simulated chart', async () => {
   const { app, chart, session } = await startListening();

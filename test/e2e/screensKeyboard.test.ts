@@ -14,11 +14,22 @@ const screens = useScreensBrowser({
   organizations: { 'office-axium': { name: 'Harbor Smiles', ehr: { name: 'Axium' } } },
 });
 
+const TEMPLATES = [
+  { id: 1, title: 'Prophy visit', default: 'Patient seen for prophylaxis.', current: '' },
+  { id: 2, title: 'My own note', default: '', current: 'Seen today.' },
+];
+
 /** The app at 420 by 880; `account` is stored in the session snapshot before the page loads. */
 async function openApp(account?: Record<string, unknown>): Promise<Page> {
   const page = await screens.open({
     desktop: (backend) =>
-      fakeDesktopScript({ authEndpoint: backend.authEndpoint, officeKey: 'office-axium', ehr: 'Axium' }),
+      fakeDesktopScript({
+        authEndpoint: backend.authEndpoint,
+        officeKey: 'office-axium',
+        ehr: 'Axium',
+        answers: { 'clinicalNotesTemplate.getTemplates': TEMPLATES },
+        services: { clinicalNotesTemplate: ['getTemplates', 'updateTemplate', 'deleteTemplate'] },
+      }),
     prepare: async (context) => {
       await context.grantPermissions(['microphone'], { origin: PAGE_ORIGIN });
       if (account) {
@@ -32,11 +43,18 @@ async function openApp(account?: Record<string, unknown>): Promise<Page> {
   });
   // Every key and click that reaches a control of the main screen is counted.
   await page.evaluate(() => {
-    const w = window as unknown as { __behind: string[] };
+    const w = window as unknown as { __behind: string[]; __notesBehind: string[] };
     w.__behind = [];
+    w.__notesBehind = [];
     for (const type of ['keydown', 'click', 'focusin']) {
       document.getElementById('main-screen')!.addEventListener(type, (e) => {
         w.__behind.push(`${type} ${(e.target as HTMLElement).className}`);
+      });
+      // The notes page, behind the dialogs opened from it (counted on its own).
+      document.getElementById('clinical-notes')?.addEventListener(type, (e) => {
+        if (!(e.target as HTMLElement).closest('[role="dialog"]')) {
+          w.__notesBehind.push(`${type} ${(e.target as HTMLElement).className}`);
+        }
       });
     }
   });
@@ -50,6 +68,16 @@ const successText = (page: Page) =>
         .validation.success,
   );
 
+const listening = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __store: { getState(): { assistant: { listening: boolean } } } }).__store.getState()
+        .assistant.listening,
+  );
+
+const notesBehind = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notesBehind: string[] }).__notesBehind.splice(0));
+
 const behind = (page: Page) => page.evaluate(() => (window as unknown as { __behind: string[] }).__behind.splice(0));
 
 /** The id of the page or notice that holds focus, or the focused element's class. */
@@ -57,6 +85,8 @@ const focusOwner = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'body';
+    const dialog = el.closest('.confirmation-backdrop [role="dialog"]');
+    if (dialog) return `dialog ${dialog.getAttribute('aria-label')}`;
     const owner = el.closest('section[id], main[id], .information-modal-backdrop, .validation-alerts');
     return owner ? owner.id || owner.className : `${el.tagName} ${el.className}`;
   });
@@ -192,6 +222,68 @@ describe('the keyboard over the screens', () => {
     ]);
     await page.context().close();
   });
+
+  it('the support dialog takes focus, keeps Tab and Shift+Tab inside, lets no key behind it and gives focus back', async () => {
+    const page = await openApp();
+    await dispatch(page, {
+      type: 'SET_BANNER',
+      payload: { message: 'Please contact support to enable OpenDental API access.', intercomMessage: 'Key request' },
+    });
+    await dispatch(page, { type: 'TOGGLE_LISTENING', payload: true });
+    const contact = page.getByRole('button', { name: 'Contact Now' });
+    await contact.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Contact Support' }).waitFor();
+    const landed = [await focusOwner(page), await page.evaluate(() => document.activeElement?.id)];
+    await behind(page);
+    const visited = [...new Set([...(await walk(page, 'Tab', 12)), ...(await walk(page, 'Shift+Tab', 12))])];
+    // Four Tabs and Enter: the dialog's own control, never "Stop listening" behind it.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const pressedBehind = [await behind(page), await listening(page)];
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const back = await page.evaluate(() => document.activeElement?.className);
+    const inertAfter = await page.evaluate(() => document.getElementById('root')!.inert);
+    expect([landed, visited, pressedBehind, back, inertAfter]).toEqual([
+      ['dialog Contact Support', 'field-support-email'],
+      ['dialog Contact Support'],
+      [[], true],
+      'support-banner-contact',
+      false,
+    ]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['the delete confirmation', 'Delete My own note', 'Confirm Delete'],
+    ['the reset confirmation', 'Reset', 'Do you want to reset the template?'],
+  ])(
+    '%s over the notes page takes focus, keeps Tab inside, lets no key behind it and gives focus back',
+    async (_name, opener, title) => {
+      const page = await openApp();
+      await dispatch(page, { type: 'TOGGLE_CLINICAL_NOTES' });
+      await settled(page);
+      await page.click('#clinical-notes .clinical-notes-templates');
+      await page.getByRole('button', { name: 'Create and Edit Template' }).click();
+      if (opener === 'Reset') await page.getByRole('button', { name: 'Edit Prophy visit' }).click();
+      const button = page.getByRole('button', { name: opener, exact: true });
+      await button.focus();
+      const openerClass = await button.evaluate((el) => el.className);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: title }).waitFor();
+      const landed = await focusOwner(page);
+      await behind(page);
+      await notesBehind(page);
+      const visited = [...new Set([...(await walk(page, 'Tab', 8)), ...(await walk(page, 'Shift+Tab', 8))])];
+      const keysBehind = [...(await behind(page)), ...(await notesBehind(page))];
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: title }).waitFor({ state: 'detached' });
+      const back = await page.evaluate(() => document.activeElement?.className);
+      expect([landed, visited, keysBehind, back]).toEqual([`dialog ${title}`, [`dialog ${title}`], [], openerClass]);
+      await page.context().close();
+    },
+  );
 
   it('the terms page lies over the layer-3 pages created before it and takes the keyboard', async () => {
     const page = await openApp();

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Composition, StartupHooks } from '../../main/services';
 import { ChromiumShell } from '../../main/shell/ChromiumShell';
@@ -230,6 +231,28 @@ describe('desktop start-up in Chromium', () => {
     expect([r.stops, r.exits]).toEqual([1, []]);
     await until('the exit', () => r.exits.length > 0);
     expect([r.stops, r.exits, r.relaunches]).toEqual([1, [0], []]);
+  });
+
+  it('a quit the application asks for itself (as the update install does) keeps what the page stored just before', async () => {
+    const r = await launch();
+    const main = mainWindow(r);
+    await until('the main window', () => main.isVisible());
+    const stored = `saved ${Date.now()}`;
+    await r.shell.pageOf(main).evaluate((v) => localStorage.setItem('session', v), stored);
+    r.shell.quit();
+    await until('the exit', () => r.exits.length > 0);
+    // A fresh browser on the same profile reads what the page stored.
+    const context = await chromium.launchPersistentContext(join(r.dir, 'profile'), {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumTestArgs,
+    });
+    await context.route(`${r.shell.uiOrigin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${r.shell.uiOrigin}/index.html`);
+    const read = await page.evaluate(() => localStorage.getItem('session'));
+    await context.close();
+    expect([read, r.relaunches, r.telemetry.exceptions()]).toEqual([stored, [], []]);
   });
 
   it('quits without relaunching when the user closes the main window, reporting the close', async () => {

@@ -1,9 +1,10 @@
 // The built desktop process relaunches itself as a fresh instance when its UI process is killed.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { processesBelow } from '../support/processTree';
 import { startXvfb, type Xvfb } from '../support/xvfb';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -35,14 +36,9 @@ function ownProcesses(): { pid: number; environ: string }[] {
 
 /** The renderer processes below a process. */
 function renderersBelow(root: number): number[] {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => line.trim().split(/\s+/))
-    .map(([pid, ppid, ...args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.join(' ') }));
-  const below = new Set([root]);
-  for (let depth = 0; depth < 10; depth++) for (const r of rows) if (below.has(r.ppid)) below.add(r.pid);
-  return rows.filter((r) => below.has(r.pid) && r.args.includes('--type=renderer')).map((r) => r.pid);
+  return processesBelow(root)
+    .filter((r) => r.args.includes('--type=renderer'))
+    .map((r) => r.pid);
 }
 
 async function until(what: string, check: () => boolean, ms = 30_000) {

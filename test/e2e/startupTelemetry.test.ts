@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { AppInsightsEvents } from '../../shared/telemetry';
 import { startXvfb, type Xvfb } from '../support/xvfb';
-import { IngestionStandin } from '../standins/ingestion/IngestionStandin';
+import { IngestionStandin, nodeTelemetryLibraryEnv } from '../standins/ingestion/IngestionStandin';
 
 const IKEY = '6d0b3f2e-8a41-4c7e-b95d-2f1e0a9c7b43';
 const dir = mkdtempSync(join(tmpdir(), 'tavi-start-telemetry-'));
@@ -44,14 +44,7 @@ it('sends "Main Process Started" to the ingestion service and quits cleanly', as
       TAVI_USER_DATA: join(dir, 'user-data'),
       TAVI_RELAUNCH_HISTORY: '',
       // The library talks to the stand-in only, over its self-signed certificate.
-      APPLICATIONINSIGHTS_STATSBEAT_DISABLED: 'true',
-      APPLICATION_INSIGHTS_NO_STATSBEAT: 'true',
-      APPLICATIONINSIGHTS_SDKSTATS_DISABLED: 'true',
-      OTEL_NODE_RESOURCE_DETECTORS: 'env,host,os',
-      HTTPS_PROXY: standin.httpUrl,
-      HTTP_PROXY: standin.httpUrl,
-      NO_PROXY: '127.0.0.1,localhost',
-      NODE_TLS_REJECT_UNAUTHORIZED: '0',
+      ...nodeTelemetryLibraryEnv(standin),
     },
     stdio: 'ignore',
   });

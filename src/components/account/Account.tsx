@@ -100,24 +100,22 @@ export function Account() {
             <p>
               If the Dentrix Desktop XML file wasn&apos;t automatically downloaded when installing this app, click the
               link below.{' '}
-              <a
-                className="account-learn-more"
-                role="button"
-                tabIndex={0}
+              <button
+                type="button"
+                className="account-link account-learn-more"
                 onClick={() => dispatch(accessEhrSpecificDocument(C.TAVI_MIGRATION_GUIDE))}
               >
                 Learn More
-              </a>
+              </button>
               .
             </p>
-            <a
-              className="account-download"
-              role="button"
-              tabIndex={0}
+            <button
+              type="button"
+              className="account-link account-download"
               onClick={() => void dispatch(downloadMigrationPath())}
             >
               Download link
-            </a>
+            </button>
           </Row>
         )}
         {copied ? (

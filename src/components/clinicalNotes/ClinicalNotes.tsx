@@ -16,6 +16,7 @@ import { OverlayPage } from '../common/OverlayPage';
 import { FieldGroup } from '../common/form/FieldGroup';
 import { MicrophoneButton } from '../common/form/MicrophoneButton';
 import { appManifest } from '../main/appManifest';
+import { keepCaretLineInView } from './caretInView';
 import { insertChunk, templateBody } from './noteInsertion';
 import { TemplatesModal } from './TemplatesModal';
 import './ClinicalNotes.css';
@@ -62,7 +63,8 @@ export function ClinicalNotes() {
 
   // Every storing of a text into the slice goes into the note once, the same text twice included:
   // the slice is a new object at each storing. The field is changed at once, so a chunk that follows
-  // before the page is drawn again finds the note and the caret where the last one left them.
+  // before the page is drawn again finds the note and the caret where the last one left them; the
+  // caret's line is scrolled into view, so the newest text can be seen.
   useEffect(() => {
     let last = store.getState().clinicalNotes;
     return store.subscribe(() => {
@@ -75,6 +77,7 @@ export function ClinicalNotes() {
       input.value = edit.note;
       setNote(edit.note);
       input.setSelectionRange(edit.caret, edit.caret);
+      if (input instanceof HTMLTextAreaElement) keepCaretLineInView(input);
     });
   }, [store]);
 

@@ -1,5 +1,6 @@
-// One row of the template manager: the template's title; in edit mode with an Edit icon and, for
-// the office's own templates, a Delete icon.
+// One row of the template manager: the template's title, cut with an ellipsis when it does not fit
+// (the whole title shows on hover); in edit mode with an Edit icon and, for the office's own
+// templates, a Delete icon, which a long title never pushes out of the row.
 import { IconPencil, IconTrash } from '@tabler/icons-react';
 import type { NoteTemplate } from '../../../shared/ipc/contracts';
 import { isBuiltInTemplate } from './noteInsertion';
@@ -16,15 +17,17 @@ export function TemplateOption({ onClick, editTemplateMode, onDeleteClick, templ
   if (!editTemplateMode) {
     return (
       <li className="template-option">
-        <button type="button" className="template-option-pick" onClick={() => onClick(template)}>
-          {template.title}
+        <button type="button" className="template-option-pick" title={template.title} onClick={() => onClick(template)}>
+          <span className="template-option-name">{template.title}</span>
         </button>
       </li>
     );
   }
   return (
     <li className="template-option template-option-edit">
-      <span className="template-option-title">{template.title}</span>
+      <span className="template-option-title template-option-name" title={template.title}>
+        {template.title}
+      </span>
       <button
         type="button"
         className="template-option-icon template-option-edit-icon"

@@ -1,6 +1,6 @@
-// The floating alerts: the validation slice's success text (1000 ms) and error message (20000 ms,
-// or one alert per field), shown together when both are present; each kind is removed by its own
-// timer, and a close control removes both.
+// The floating alerts: the validation slice's success text (1000 ms) or, when there is none, its error
+// message (20000 ms, or one alert per field). A success posted over an error replaces it on screen.
+// Each timer, and the close control, removes both.
 import { useEffect } from 'react';
 import type { AppDispatch } from '../../store/types';
 import { clearErrors, clearSuccess } from '../../store/validation';
@@ -23,23 +23,19 @@ export function ValidationAlerts() {
   const errorTexts = errors.message ? [errors.message] : fieldTexts;
   const showsError = errorTexts.length > 0;
 
-  // Timers are never cancelled: each one removes whatever text of its kind is shown when it fires.
+  // Timers are never cancelled: each one removes whatever success text and error are present when
+  // it fires, so an error under a success goes with the success.
   useEffect(() => {
-    if (success) setTimeout(() => dispatch(clearSuccess()), SUCCESS_MS);
-  }, [dispatch, success]);
-  useEffect(() => {
-    if (showsError) setTimeout(() => dispatch(clearErrors()), ERROR_MS);
-  }, [dispatch, errors, showsError]);
+    if (!success && !showsError) return;
+    setTimeout(() => clearAlerts(dispatch), success ? SUCCESS_MS : ERROR_MS);
+  }, [dispatch, success, errors, showsError]);
 
-  const shown: [string, string][] = [
-    ...(success ? [['alert alert-success', success] as [string, string]] : []),
-    ...errorTexts.map((text): [string, string] => ['alert alert-danger', text]),
-  ];
+  const shown = success ? [success] : errorTexts;
   if (shown.length === 0) return null;
   return (
     <div className="validation-alerts" role="status">
-      {shown.map(([className, text], i) => (
-        <div key={i} className={className}>
+      {shown.map((text, i) => (
+        <div key={i} className={success ? 'alert alert-success' : 'alert alert-danger'}>
           <span>{text}</span>
           <button type="button" aria-label="Close" onClick={() => clearAlerts(dispatch)}>
             ×

@@ -83,7 +83,8 @@ export function useNoticeFocus(ref: RefObject<HTMLElement | null>): void {
     for (const el of covered) el.inert = true;
     focusInto(notice);
     const keepInside = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab') return;
+      // A dialog opened over this notice makes it inert and keeps the keys itself.
+      if (event.key !== 'Tab' || notice.closest('[inert]')) return;
       const controls = focusables(notice);
       const first = controls[0];
       const last = controls[controls.length - 1];

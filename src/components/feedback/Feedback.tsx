@@ -1,6 +1,7 @@
 // The Send Feedback page: a GOOD or BAD choice, for BAD what went wrong, and the send control,
-// which reads "Feedback Sent!" from the first send until the page is closed.
-import { useState } from 'react';
+// which reads "Feedback Sent!" once the service has taken a send, until the page is closed. A send
+// that fails keeps the choice and the text for another try and says so.
+import { useRef, useState } from 'react';
 import { IconSend } from '@tabler/icons-react';
 import * as C from '../../../shared/constants';
 import goodUrl from '../../../assets/img/good.svg';
@@ -11,7 +12,7 @@ import { OverlayPage } from '../common/OverlayPage';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { FieldGroup } from '../common/form/FieldGroup';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
-import { submitFeedback } from './submitFeedback';
+import { FEEDBACK_FAILED_MESSAGE, submitFeedback } from './submitFeedback';
 import './Feedback.css';
 
 interface FeedbackForm {
@@ -32,16 +33,28 @@ export function Feedback() {
   const [form, setForm] = useState<FeedbackForm>(EMPTY_FORM);
   const [sent, setSent] = useState(false);
 
+  const [failed, setFailed] = useState(false);
+  // Counts the closings, so that a reply that comes after the page was closed changes nothing.
+  const closings = useRef(0);
+
   const onSubmit = () => {
-    void dispatch(submitFeedback(form.choice, form.text));
-    setSent(true);
-    setForm(EMPTY_FORM);
+    const sending = form;
+    const closed = closings.current;
+    void dispatch(submitFeedback(sending.choice, sending.text)).then((taken) => {
+      if (closings.current !== closed) return;
+      setSent(taken);
+      setFailed(!taken);
+      // What was typed meanwhile stays; only the form that was sent is cleared.
+      if (taken) setForm((now) => (now === sending ? EMPTY_FORM : now));
+    });
   };
 
   const onClose = () => {
+    closings.current += 1;
     dispatch(toggleScreen(C.TOGGLE_FEEDBACK));
     setForm(EMPTY_FORM);
     setSent(false);
+    setFailed(false);
   };
 
   return (
@@ -81,6 +94,11 @@ export function Feedback() {
             value={form.text}
             onChange={(event) => setForm({ ...form, text: event.target.value })}
           />
+        )}
+        {failed && (
+          <p className="feedback-failed" role="alert">
+            {FEEDBACK_FAILED_MESSAGE}. Please try again.
+          </p>
         )}
         <PrimaryButton type="submit">
           {sent ? (

@@ -77,6 +77,7 @@ export function Main() {
   const session = useSpeechSession();
   const listening = useAppSelector((s) => s.assistant.listening);
   const ehr = useAppSelector((s) => s.account.ehr);
+  const customerKeySaves = useAppSelector((s) => s.ehr.customerKeySaves);
   const officeKey = useAppSelector((s) => s.account.officeKey);
   const userId = useAppSelector((s) => s.account.userId);
   const sessionId = useAppSelector((s) => s.account.sessionId);
@@ -172,9 +173,11 @@ export function Main() {
 
   useOpenDentalPatientSelection();
 
+  // Also after the customer key was stored elsewhere (the settings page), so the alert follows the
+  // new key at once.
   useEffect(() => {
     checkConnection();
-  }, [checkConnection, ehr]);
+  }, [checkConnection, ehr, customerKeySaves]);
 
   const startNewChart = () => {
     dispatch(resetPerioStore());

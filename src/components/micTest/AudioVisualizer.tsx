@@ -1,11 +1,12 @@
 // The live input-level bar of a microphone stream: the loudest frequency bin of each animation frame
-// as a blue bar over a 500 by 15 strip. Each stream gets its own audio context, closed when the
+// as a blue bar over a white 500 by 15 strip; the bar's blue is darker than the card's, so that a
+// live microphone stands out on it. Each stream gets its own audio context, closed when the
 // stream changes or the bar goes away.
 import { useEffect, useRef } from 'react';
 
 export const LEVEL_BAR_WIDTH = 500;
 export const LEVEL_BAR_HEIGHT = 15;
-const BAR_COLOUR = '#1f6fd1';
+export const BAR_COLOUR = '#0b2f6b';
 
 /** The bar's width in pixels for the frame's frequency bytes. */
 export function levelBarWidth(bins: ArrayLike<number>, surfaceWidth: number): number {

@@ -12,8 +12,17 @@ import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { OverlayPage } from '../common/OverlayPage';
 import { LoadingState } from './LoadingState';
 import { MicrophoneSelectionButton } from './MicrophoneSelectionButton';
-import { LOW_SPEED_TEXT, allClear, microphoneDetected, socketFailed } from './micTestRows';
-import { measureDownloadSpeed, speedPasses, speedText } from './speedTest';
+import {
+  LOW_SPEED_TEXT,
+  SPEED_CHECK_FAILED_TEXT,
+  SPEED_CHECK_FAILED_TITLE,
+  allClear,
+  internetRow,
+  microphoneDetected,
+  type InternetRow,
+  socketFailed,
+} from './micTestRows';
+import { measureDownloadSpeed, speedText } from './speedTest';
 
 export const SKELETON_MS = 1000;
 
@@ -62,6 +71,31 @@ function Row({
   );
 }
 
+function InternetRowView({ row, speed }: { row: InternetRow; speed: string | null }) {
+  switch (row) {
+    case 'offline':
+      return (
+        <Row passed={false} name="internet" title="No internet">
+          Your internet appears to be off. Please turn it on and try again.
+        </Row>
+      );
+    case 'passed':
+      return <Row passed name="internet" title={`Your internet speed is: ${speed} Mbps`} />;
+    case 'low':
+      return (
+        <Row passed={false} name="internet" title="Low Internet Speed">
+          {LOW_SPEED_TEXT} <LearnMore url={Config.internetSpeedCheck} stop={false} />
+        </Row>
+      );
+    case 'checkFailed':
+      return (
+        <Row passed={false} name="internet" title={SPEED_CHECK_FAILED_TITLE}>
+          {SPEED_CHECK_FAILED_TEXT} <LearnMore url={Config.internetSpeedCheck} stop={false} />
+        </Row>
+      );
+  }
+}
+
 /** Follows the mute state of the system's default input; muted when it cannot be opened. */
 function useDefaultInputMuted(run: number): boolean {
   const [muted, setMuted] = useState(false);
@@ -105,21 +139,28 @@ function useOnline(): boolean {
   return online;
 }
 
-function useDownloadSpeed(run: number): string | null {
+/** The last measured speed (kept when a later download fails) and whether the latest download failed. */
+function useDownloadSpeed(run: number): { speed: string | null; failed: boolean } {
   const [speed, setSpeed] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let gone = false;
     measureDownloadSpeed(Config.AZURE_URLS.CHECK_INTERNET_SPEED).then(
       (mbps) => {
-        if (!gone) setSpeed(speedText(mbps));
+        if (gone) return;
+        setSpeed(speedText(mbps));
+        setFailed(false);
       },
-      (error: unknown) => console.error('Error downloading image', error),
+      (error: unknown) => {
+        console.error('Error downloading image', error);
+        if (!gone) setFailed(true);
+      },
     );
     return () => {
       gone = true;
     };
   }, [run]);
-  return speed;
+  return { speed, failed };
 }
 
 export function MicrophoneTestPage() {
@@ -130,7 +171,7 @@ export function MicrophoneTestPage() {
   const [run, setRun] = useState(0);
   const muted = useDefaultInputMuted(run);
   const online = useOnline();
-  const speed = useDownloadSpeed(run);
+  const { speed, failed: speedCheckFailed } = useDownloadSpeed(run);
   const micDetected = microphoneDetected(chosen);
   const speechFailed = socketFailed(socketError);
 
@@ -171,17 +212,7 @@ export function MicrophoneTestPage() {
               Your mic is muted in system settings. Unmute your mic and try again.{' '}
               <LearnMore url={Config.mutedMicError} />
             </Row>
-            {!online ? (
-              <Row passed={false} name="internet" title="No internet">
-                Your internet appears to be off. Please turn it on and try again.
-              </Row>
-            ) : speedPasses(speed) ? (
-              <Row passed name="internet" title={`Your internet speed is: ${speed} Mbps`} />
-            ) : (
-              <Row passed={false} name="internet" title="Low Internet Speed">
-                {LOW_SPEED_TEXT} <LearnMore url={Config.internetSpeedCheck} stop={false} />
-              </Row>
-            )}
+            <InternetRowView row={internetRow(online, speed, speedCheckFailed)} speed={speed} />
           </div>
           {allClear(results) && (
             <p className="mic-test-all-clear">No issues found! Your mic is ready to use with Tavi!</p>

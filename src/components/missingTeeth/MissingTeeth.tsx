@@ -1,7 +1,8 @@
 // The Select Teeth To Skip Perio page: All Present, the wisdom-teeth box, the 32 tooth tiles in four
 // quadrant rows and the disclaimer. Opening it (before the step is done) switches the chart into the
-// missing-teeth mode, with the spoken prompt while listening; closing it recomputes the row starts,
-// completes the step when a tooth is marked and returns to pocket depths.
+// missing-teeth mode, with the spoken prompt while listening; ticking All Present completes the step;
+// closing the page recomputes the row starts, completes the step when a tooth is marked and returns
+// to pocket depths.
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import * as C from '../../../shared/constants';
@@ -53,9 +54,15 @@ export function MissingTeeth() {
     if (perio.currentMode !== C.PD) dispatch(switchMode(C.PD));
   };
 
+  // Ticking All Present completes the missing-teeth step, as an empty list read from the EHR does;
+  // unticking it with no tooth marked takes that back.
   const changeAllPresent = () => {
     dispatch(updateWisdomTeethMissing(allPresent && isWisdomTeeth));
     dispatch(toggleAllPresent(!allPresent));
+    const { missingTeeth } = store.getState().perio;
+    if (missingTeeth.allPresent || missingTeeth.markedMissing.length === 0) {
+      dispatch(updateMissingTeethComplete(missingTeeth.allPresent));
+    }
   };
 
   const changeWisdom = () => {

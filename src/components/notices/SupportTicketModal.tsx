@@ -1,7 +1,9 @@
 // The "Contact Support" dialog: the user's e-mail, the banner's support text (read-only), "Cancel"
-// and "Submit". A filed ticket closes it; a failed one leaves it open as it was.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+// and "Submit". A filed ticket closes it; a failed one leaves it open as it was. What was typed stays
+// for the next opening while the banner is shown.
+import { useState, type FormEvent } from 'react';
 import { fileSupportTicket } from '../../store/banner';
+import { DialogBackdrop } from '../common/DialogBackdrop';
 import { useAppDispatch, useAppSelector } from '../common/hooks';
 import { FieldGroup } from '../common/form/FieldGroup';
 import '../common/form/form.css';
@@ -19,17 +21,6 @@ export function SupportTicketModal({ open, onClose }: SupportTicketModalProps) {
   const supportText = useAppSelector((state) => state.banner.intercomMessage) ?? '';
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
-  const emailField = useRef<HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    emailField.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
 
   if (!open) return null;
 
@@ -45,8 +36,9 @@ export function SupportTicketModal({ open, onClose }: SupportTicketModalProps) {
     });
   };
 
+  // The e-mail field comes first, so it takes the focus when the dialog opens.
   return (
-    <div className="confirmation-backdrop" onClick={(event) => event.target === event.currentTarget && onClose()}>
+    <DialogBackdrop onDismiss={onClose}>
       <form
         className="confirmation-modal support-ticket-modal"
         role="dialog"
@@ -64,7 +56,6 @@ export function SupportTicketModal({ open, onClose }: SupportTicketModalProps) {
             value={email}
             error={error}
             onChange={(event) => setEmail(event.target.value)}
-            ref={emailField}
           />
           <FieldGroup name="support-message" type="textarea" label="Message" value={supportText} readOnly />
         </div>
@@ -72,11 +63,11 @@ export function SupportTicketModal({ open, onClose }: SupportTicketModalProps) {
           <button type="button" className="confirmation-cancel" onClick={onClose}>
             Cancel
           </button>
-          <button type="submit" className="confirmation-action">
+          <button type="submit" className="confirmation-action confirmation-submit">
             Submit
           </button>
         </div>
       </form>
-    </div>
+    </DialogBackdrop>
   );
 }

@@ -94,6 +94,7 @@ const submitGroupNote: Handler = async (context, data) => {
   try {
     if (typeof data !== 'object' || data === null) throw new Error('The group note request carries no data');
     const { procNums, note } = data as Fields;
+    if (procNums === undefined || procNums === null) throw new Error('The group note request names no procedures');
     const list = (Array.isArray(procNums) ? procNums : [procNums]) as number[];
     const counted = { procedureCount: list.length, source: SOURCE };
     telemetry.trackEvent(AppInsightsEvents.OD_API_SUBMIT_GROUP_PROC_NOTE, {
@@ -170,17 +171,17 @@ const submitRestorative: Handler = async (context, data) => {
     }
   }
 
-  const toothFailures: unknown[] = [];
+  const toothFailures: { toothNumber: unknown; error: string }[] = [];
   const toothNumbers: number[] = [];
   for (const entry of teeth) {
     if (typeof entry === 'number' && Number.isInteger(entry)) {
       toothNumbers.push(entry);
       continue;
     }
-    const message = SCRIBE_LOG_MESSAGES.MALFORMED_MISSING_TOOTH(loggedEntry(entry));
-    report(context, message);
-    toothFailures.push({ toothNumber: entry, error: message });
+    toothFailures.push({ toothNumber: entry, error: SCRIBE_LOG_MESSAGES.MALFORMED_MISSING_TOOTH(loggedEntry(entry)) });
   }
+  // One report per request, however many entries were malformed: the first, with the count.
+  if (toothFailures.length > 0) report(context, toothFailures[0].error, { malformedCount: toothFailures.length });
   const marked: Batch<unknown, unknown> = { succeeded: [], failed: toothFailures };
   if (toothNumbers.length > 0) {
     try {

@@ -62,6 +62,31 @@ function isRecord(value: unknown): value is Fields {
 let tail: Promise<void> = Promise.resolve();
 
 /**
+ * The answers of the requests whose perio exam was written, by request id, so that a request sent
+ * again (a scribe client retrying) is answered as the first time and writes nothing. One record per
+ * page (its services record); the oldest answers are forgotten first.
+ */
+type WrittenRequests = Map<string, { chart: Fields; result: PerioTreatmentResult }>;
+const writtenByPage = new WeakMap<UiServices, WrittenRequests>();
+export const WRITTEN_REQUESTS_KEPT = 200;
+
+function writtenRequestsOf(services: UiServices): WrittenRequests {
+  let written = writtenByPage.get(services);
+  if (!written) {
+    written = new Map();
+    writtenByPage.set(services, written);
+  }
+  return written;
+}
+
+function rememberWritten(services: UiServices, requestId: string, chart: Fields, result: PerioTreatmentResult): void {
+  const written = writtenRequestsOf(services);
+  written.delete(requestId);
+  written.set(requestId, { chart, result });
+  while (written.size > WRITTEN_REQUESTS_KEPT) written.delete(written.keys().next().value as string);
+}
+
+/**
  * Appends a treatment request to the page's chain; resolves when the request's turn has ended.
  * Never rejects.
  */
@@ -81,6 +106,7 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
   const payload = isRecord(data) ? data : undefined;
   const rememberedId = typeof payload?.requestId === 'string' ? payload.requestId : undefined;
   let answered = false;
+  let chartWritten: { requestId: string; chart: Fields } | undefined;
 
   const exception = (message: string, properties: TelemetryPropertyRecord) =>
     telemetry.trackException(new Error(message), {
@@ -91,6 +117,7 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
     });
   const sendFinal = (result: PerioTreatmentResult) => {
     answered = true;
+    if (chartWritten) rememberWritten(services, chartWritten.requestId, chartWritten.chart, result);
     postToScribeWindow(
       telemetry,
       holder.current,
@@ -127,6 +154,30 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
     const request = parsed.value;
     const { requestId } = request;
 
+    const earlier = writtenRequestsOf(services).get(requestId);
+    if (earlier) {
+      answered = true;
+      postToScribeWindow(
+        telemetry,
+        holder.current,
+        ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT_CHART_RESULT,
+        { requestId, chart: earlier.chart },
+      );
+      postToScribeWindow(
+        telemetry,
+        holder.current,
+        ScribeEventEnum.TAVI_OD_SUBMIT_PERIO_EXAM_WITH_TREATMENT_RESULT,
+        earlier.result,
+      );
+      telemetry.trackEvent(AppInsightsEvents.OD_PERIO_TREATMENT_WRITE, {
+        source: SOURCE,
+        requestId,
+        repeated: true,
+        elapsedMs: clock.now() - started,
+      });
+      return;
+    }
+
     let chart: Fields;
     try {
       const saved: unknown = await channels.openDentalAPI.submitPerioExamForTreatment(request.chart, requestId);
@@ -135,6 +186,8 @@ async function writeOne(holder: PerioTreatmentWindowHolder, services: UiServices
       exception(SCRIBE_LOG_MESSAGES.PERIO_TREATMENT_CHART_FAILED(errorText(error)), { stage: 'chart', requestId });
       chart = { success: false, error: errorText(error) };
     }
+    // An exam that exists in Open Dental (saved, or saved with some measures failed) is written.
+    if (isPositiveInteger(chart.perioExamNum)) chartWritten = { requestId, chart };
     postToScribeWindow(
       telemetry,
       holder.current,

@@ -1,9 +1,11 @@
-// Saving the Open Dental customer key: store it as typed, then ask whether Open Dental's API now
-// answers, and tell the user. The key itself never reaches telemetry or a message.
+// Saving the Open Dental customer key: store it as typed (which has the main screen check its
+// connection again), then ask whether Open Dental's API now answers, and tell the user. The key
+// itself never reaches telemetry or a message.
 import * as C from '../../../shared/constants';
 import { describeError } from '../../../shared/errors';
 import { AppInsightsErrorType, AppInsightsEvents } from '../../../shared/telemetry';
 import { clearBanner } from '../../store/banner';
+import { openDentalCustomerKeySaved } from '../../store/ehr';
 import type { AppThunk } from '../../store/types';
 import { requestErrors, resetValidationStore, success } from '../../store/validation';
 
@@ -37,6 +39,7 @@ export function saveCustomerKey(key: string): AppThunk<Promise<void>> {
       dispatch(requestErrors({ message: SAVE_FAILED_MESSAGE }));
       return;
     }
+    dispatch(openDentalCustomerKeySaved());
     try {
       const connected = await channels.vision.checkAPIConnection(getState().account.ehr);
       if (connected === true) {

@@ -60,10 +60,16 @@ export class AxiumEhr extends PerioEhrDriverBase implements PerioEhrDriver {
     log?.push([EhrKeyMap.LEFT, EhrKeyMap.DELETE]);
   }
 
-  /** A junction value typed on the junction line, which moves on like the other value lines. */
-  enterMGJ(value: number, log?: UndoKeyLog): void {
-    typeKeys(this.services.keys, String(value));
-    log?.push([EhrKeyMap.LEFT, EhrKeyMap.DELETE]);
+  /**
+   * Junction values are not typed. The model moves on one site after each, so the chart's cursor does
+   * too: Right, one site on along the chart's order (across to the next tooth after a side's last
+   * site). Its undo entry is the Left that brings the cursor back. The user is told once that the
+   * values stay in the model.
+   */
+  enterMGJ(_value: number, log?: UndoKeyLog): void {
+    this.tellMgjNotTyped();
+    pressAndReleaseKeys(this.services.keys, EhrKeyMap.RIGHT);
+    log?.push([EhrKeyMap.LEFT]);
   }
 
   markBleeding(

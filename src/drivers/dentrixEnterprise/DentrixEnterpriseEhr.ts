@@ -4,7 +4,14 @@
 import { EhrKeyMap, type EhrKeyCode } from '../../../shared/ehrKeys';
 import * as C from '../../../shared/constants';
 import { moveToTooth } from '../../store/perio';
-import type { CursorPosition, PerioMode, PerioSiteKey, SpokenPosition, ToothSide } from '../../../shared/perio/types';
+import {
+  sitesOfSide,
+  type CursorPosition,
+  type PerioMode,
+  type PerioSiteKey,
+  type SpokenPosition,
+  type ToothSide,
+} from '../../../shared/perio/types';
 import { getCursorPositions } from '../EhrDriverHelpers';
 import {
   methodNotImplemented,
@@ -72,12 +79,32 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
   enterPD(value: number, log?: UndoKeyLog): void {
     if (!Number.isInteger(value) || value < 0 || value > 19)
       throw new Error(`Pocket depth out of range: ${String(value)}`);
-    if (value >= 10) typeWithModifier(this.services.keys, EhrKeyMap.NUMPAD_SUBTRACT, String(value - 10));
-    else typeKeys(this.services.keys, String(value));
+    this.typeDepth(value);
     log?.push([EhrKeyMap.DELETE]);
     this.followToNextTooth();
   }
 
+  /** A pocket depth as the chart takes it: 10 to 19 with numpad Subtract held over the last digit. */
+  private typeDepth(value: number): void {
+    if (value >= 10) typeWithModifier(this.services.keys, EhrKeyMap.NUMPAD_SUBTRACT, String(value - 10));
+    else typeKeys(this.services.keys, String(value));
+  }
+
+  /** A margin as the chart takes it: the digits (with plus, numpad Add held), then Down twice. */
+  private typeMargin(value: number, plus: boolean): void {
+    const { keys } = this.services;
+    for (const digit of String(value)) {
+      if (plus) typeWithModifier(keys, EhrKeyMap.NUMPAD_ADD, digit);
+      else typeKeys(keys, digit);
+    }
+    pressAndReleaseKeys(keys, EhrKeyMap.DOWN, 2);
+  }
+
+  /**
+   * A margin is followed by two Downs. On the side's last site the chart stays while the model goes on,
+   * so the tooth keys follow; and the margin leaves a [Delete] in the log, so that its undo empties it in
+   * the chart as in the model.
+   */
   enterGM(
     value: number | null | undefined,
     plus: boolean,
@@ -87,39 +114,40 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
     log?: UndoKeyLog,
     clear?: boolean,
   ): void {
-    const { keys } = this.services;
     if (clear) {
-      // Delete empties the cell; the cursor then moves on as after a value.
-      pressAndReleaseKeys(keys, EhrKeyMap.DELETE);
-      const at = this.cursor();
-      const last = this.services.navigation.getToothPositionPattern(at.toothNumber, at.side, true);
-      if (at.position === last) this.followToNextTooth();
-      else
-        this.pressKeys(
-          siteKeys(
-            at.side,
-            this.firstSite(at.toothNumber, at.side),
-            at.position,
-            this.nextSite(at as Required<CursorPosition>)?.position,
-          ),
-        );
+      this.clearMargin();
       return;
     }
     if (value === null || value === undefined) return;
-    for (const digit of String(value)) {
-      if (plus) typeWithModifier(keys, EhrKeyMap.NUMPAD_ADD, digit);
-      else typeKeys(keys, digit);
-    }
-    pressAndReleaseKeys(keys, EhrKeyMap.DOWN, 2);
+    this.typeMargin(value, plus);
     log?.push([EhrKeyMap.DELETE]);
     this.followToNextTooth();
   }
 
-  enterMGJ(value: number, log?: UndoKeyLog): void {
-    typeKeys(this.services.keys, String(value));
-    pressAndReleaseKeys(this.services.keys, EhrKeyMap.DOWN, 2);
-    log?.push([EhrKeyMap.DELETE]);
-    this.followToNextTooth();
+  /**
+   * Removes the margin at the cursor (the model's is already empty). Delete empties the whole side's
+   * line, so the side's other margins are typed again from the model; the chart then goes where the
+   * model goes after a cleared site: the side's next site, or the next tooth.
+   */
+  private clearMargin(): void {
+    const at = this.cursor() as Required<CursorPosition>;
+    pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
+    const landed = this.retypeSide(at.toothNumber, at.side, C.GM, new Set());
+    const next = this.nextSite(at);
+    if (next) this.pressKeys(this.route(landed, next, C.GM));
+  }
+
+  /**
+   * The chart takes no junction values: nothing is typed, and the chart's cursor goes on along the
+   * junction line to where the model goes after the value, with its own navigation keys. The user is
+   * told once that the values stay in the model.
+   */
+  enterMGJ(_value: number, _log?: UndoKeyLog): void {
+    this.tellMgjNotTyped();
+    const at = this.cursor();
+    if (!at.position) return;
+    const next = this.nextSite(at as Required<CursorPosition>);
+    if (next) this.pressKeys(this.route(at, next, this.perio.currentMode));
   }
 
   markBleeding(
@@ -228,33 +256,85 @@ export class DentrixEnterpriseEhr extends PerioEhrDriverBase implements PerioEhr
   }
 
   /**
-   * Takes back the values of one response: each log entry stands for one value typed from the
-   * response's starting cursor on; the driver visits those cells from the last to the first, empties
-   * each with Delete, and ends on the starting cursor.
+   * Takes back the values of one response. Delete empties the cursor's side on its line and leaves the
+   * cursor on the side's first site; Page Up goes one tooth back, onto its first site on the
+   * pocket-depth line. When the response filled one side from its first site on (the usual case) these
+   * are the keys of the log: a Delete for the part-filled side, then per full side a Page Up and the
+   * entry's Delete. Where that would leave the chart and the model apart, the same keys are used where
+   * they are needed: the tooth keys to each side the response filled (and the mode's line after a tooth
+   * change), the side's other values typed again from the model, and the arrows back to where the
+   * response started. Without a starting cursor, the log is replayed as it is.
    */
   undo(log?: UndoKeyLog | null, _lastResponse?: unknown, lastCursor?: CursorPosition | null): void {
-    if (!log?.length) return;
-    const count = log.length;
-    log.length = 0;
-    if (!lastCursor?.position) return;
-    const cells: Required<CursorPosition>[] = [];
-    let cell: Required<CursorPosition> | undefined = {
+    const entries = log ? log.splice(0, log.length) : [];
+    if (!lastCursor?.position) {
+      this.replayLog(entries);
+      return;
+    }
+    const start: Required<CursorPosition> = {
       toothNumber: lastCursor.toothNumber,
       side: lastCursor.side,
       position: lastCursor.position,
     };
-    for (let i = 0; i < count && cell; i++) {
+    const mode = this.perio.currentMode;
+    const cells: Required<CursorPosition>[] = [];
+    for (let cell: Required<CursorPosition> | undefined = start; cell && cells.length < entries.length;) {
       cells.push(cell);
       cell = this.nextSite(cell);
     }
-    const mode = this.perio.currentMode;
-    let at = this.cursor();
-    for (const target of cells.reverse()) {
-      this.pressKeys(this.route(at, target, mode));
-      pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
-      at = target;
+    const sides: { toothNumber: number; side: ToothSide; sites: Set<PerioSiteKey> }[] = [];
+    for (const cell of cells) {
+      const group = sides.at(-1);
+      if (group?.toothNumber === cell.toothNumber && group.side === cell.side) group.sites.add(cell.position);
+      else sides.push({ toothNumber: cell.toothNumber, side: cell.side, sites: new Set([cell.position]) });
     }
-    this.pressKeys(this.route(at, lastCursor, mode));
+    let at = this.cursor();
+    for (const { toothNumber, side, sites } of sides.reverse()) {
+      const first = this.firstSite(toothNumber, side);
+      if (!first) continue;
+      if (at.toothNumber !== toothNumber || at.side !== side)
+        this.pressKeys(this.route(at, { toothNumber, side, position: first }, mode));
+      pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
+      at = this.retypeSide(toothNumber, side, mode, sites);
+    }
+    this.pressKeys(this.route(at, start, mode));
+  }
+
+  /** The log as the chart's own undo: a Delete for a part-filled side, then per full side Page Up (when the cursor moved on) and the entry. */
+  private replayLog(entries: UndoKeyLog): void {
+    if (!entries.length) return;
+    const p = this.perio;
+    const movedOn = p.currentTooth !== p.lastPDTooth || p.currentSide !== p.lastPDSide;
+    if (entries.length % 3 !== 0) pressAndReleaseKeys(this.services.keys, EhrKeyMap.DELETE);
+    for (let i = Math.floor(entries.length / 3); i > 0; i--) {
+      if (movedOn) pressAndReleaseKeys(this.services.keys, EhrKeyMap.PAGE_UP);
+      this.pressKeys(entries.pop() ?? []);
+    }
+  }
+
+  /**
+   * After a Delete emptied a side's line (the chart's cursor on its first site): types again, from the
+   * model, the values of the side's other sites on the mode's line. Answers where the chart's cursor is.
+   */
+  private retypeSide(
+    tooth: number,
+    side: ToothSide,
+    mode: PerioMode,
+    leave: ReadonlySet<PerioSiteKey>,
+  ): Required<CursorPosition> {
+    const first = this.firstSite(tooth, side);
+    const at: Required<CursorPosition> = { toothNumber: tooth, side, position: first ?? sitesOfSide(side)[0] };
+    if (!first || (mode !== C.PD && mode !== C.GM)) return at;
+    const order = siteOrder(side, first);
+    order.forEach((site, i) => {
+      const value = this.perio[tooth]?.[site]?.[mode === C.GM ? 'gm' : 'pd'];
+      if (leave.has(site) || value === null || value === undefined) return;
+      this.pressKeys(siteKeys(side, first, at.position, site));
+      if (mode === C.GM) this.typeMargin(value, false);
+      else this.typeDepth(value);
+      at.position = order[Math.min(i + 1, 2)];
+    });
+    return at;
   }
 
   loadHealthyChart(): void {

@@ -111,8 +111,10 @@ export class EaglesoftEhr extends PerioEhrDriverBase implements PerioEhrDriver {
   /**
    * Eaglesoft takes no junction values. The chart model moves on after each one, so the exam
    * window's cursor is moved on with it to the same site; the log records the move (nothing to erase).
+   * The user is told once that the values stay in the model.
    */
   enterMGJ(_value: number, log?: UndoKeyLog): void {
+    this.tellMgjNotTyped();
     const next = this.siteAfterValue();
     if (!next?.position) return;
     this.jumpTo(next.toothNumber, next.side, next.position);

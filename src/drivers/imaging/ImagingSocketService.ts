@@ -122,9 +122,17 @@ export class ImagingSocketService implements ImagingConnection {
     socket?.disconnect();
   }
 
-  /** Sends one picture on the current connection. */
+  /** Whether the current connection is up; while it is down, no picture is taken or sent. */
+  private isConnected(): boolean {
+    return this.socket?.connected === true;
+  }
+
+  /**
+   * Sends one picture on the current connection, only while it is up: the client would otherwise
+   * keep every picture of a connection that is down and send them all once it came back.
+   */
   sendMessage(picture: Uint8Array): void {
-    this.socket?.emit(ImagingEvents.GET_TEETH_INFO, picture);
+    if (this.isConnected()) this.socket?.emit(ImagingEvents.GET_TEETH_INFO, picture);
   }
 
   /* ---------- screenshots ---------- */
@@ -132,7 +140,8 @@ export class ImagingSocketService implements ImagingConnection {
   async sendToImagingServer(ehr: string): Promise<void> {
     if (!this.store.getState().settings.enableImaging) return;
     try {
-      const picture = await this.getCurrentToothValues(ehr);
+      // A picture taken while the connection is down could only be thrown away.
+      const picture = this.isConnected() ? await this.getCurrentToothValues(ehr) : null;
       // A failed capture has been shown already; a request without a picture would tell the service nothing.
       if (picture) this.sendMessage(picture);
     } catch (error) {

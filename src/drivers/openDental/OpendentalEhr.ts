@@ -298,13 +298,14 @@ export class OpendentalEhr extends PerioEhrDriverBase implements PerioEhrDriver 
     return this.changeRows(current, mode, cursor);
   }
 
-  jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): EhrKeyCode[] {
+  jumpTo(tooth: number, side?: ToothSide | null, site?: PerioSiteKey | null): EhrKeyCode[] | null {
     const p = this.perio;
     const targetSide = side ?? p.currentSide;
     const mode = p.currentMode;
     if (mode === C.MGJ && targetSide === C.LINGUAL && tooth <= 16) {
+      // The upper lingual rows have no junction row: the jump is refused, the chart and the model stay.
       this.dispatch(displayWarning(C.INVALID_JUMP_INTENT, MGJ_LINGUAL_UPPER_WARNING));
-      return [];
+      return null;
     }
     const start = this.cursor();
     if (mode !== C.PD) {

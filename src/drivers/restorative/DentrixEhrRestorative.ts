@@ -5,10 +5,9 @@ import { errorText } from '../../../shared/errors';
 import {
   processProcedureName,
   RestorativeConditionMap,
-  restorativeTeeth,
   SURFACE_PROCEDURES,
   MARK_MISSING_CONDITION,
-  type RestorativeTooth,
+  type SpokenTeeth,
 } from '../../../shared/restorative';
 import { AppInsightsErrorType, type Telemetry } from '../../../shared/telemetry';
 import type { AppStoreApi } from '../../store/types';
@@ -60,15 +59,11 @@ export class DentrixEhrRestorative implements RestorativeEhrDriver {
     this.telemetry = deps.telemetry;
   }
 
-  async markProcedure(
-    procedureType: string,
-    surfaces: readonly string[],
-    teeth: readonly RestorativeTooth[],
-  ): Promise<void> {
+  async markProcedure(procedureType: string, surfaces: readonly string[], teeth: SpokenTeeth): Promise<void> {
     await this.entry('Error creating procedure in Dentrix: ', async (keys) => {
       const spoken = surfaces ?? [];
       if (SURFACE_PROCEDURES.includes(procedureType) && spoken.length === 0) return;
-      const numbers = teethOf(teeth, restorativeTeeth);
+      const numbers = teethOf(teeth);
       const code = processProcedureName(procedureType, numbers[0]);
       if (code === undefined) throw new Error(`No procedure code for "${procedureType}"`);
       await this.processCode(keys, code);
@@ -84,12 +79,12 @@ export class DentrixEhrRestorative implements RestorativeEhrDriver {
     });
   }
 
-  async markCondition(condition: string, markMissing: boolean, teeth: readonly RestorativeTooth[]): Promise<void> {
+  async markCondition(condition: string, markMissing: boolean, teeth: SpokenTeeth): Promise<void> {
     await this.entry('Error processing condition in Dentrix: ', async (keys) => {
       const word = markMissing ? (RestorativeConditionMap.get(MARK_MISSING_CONDITION) as string) : (condition ?? '');
       const code = CONDITION_CODES.has(word) ? word : RestorativeConditionMap.get(word);
       if (code === undefined) throw new Error(`No condition code for "${word}"`);
-      const numbers = teethOf(teeth, restorativeTeeth);
+      const numbers = teethOf(teeth);
       await this.processCode(keys, code);
       typeToothNumber(keys, numbers);
     });

@@ -8,10 +8,9 @@ import { InitialType, RestorativeModeToProcStatus } from '../../../shared/openDe
 import {
   ANTERIOR_TOOTH,
   processProcedureName,
-  restorativeTeeth,
   SURFACE_PROCEDURES,
   WATCH_TOOTH,
-  type RestorativeTooth,
+  type SpokenTeeth,
 } from '../../../shared/restorative';
 import { AppInsightsErrorType } from '../../../shared/telemetry';
 import type { FeedbackCues } from '../../services/uiServices';
@@ -77,6 +76,13 @@ export function procedureSuccessText(
   return parts.length > 0 ? `${name}: ${parts.join(' ')}` : name;
 }
 
+/** The teeth as spoken, for a notice about teeth that could not be read. */
+function spokenTeethText(teeth: SpokenTeeth): string {
+  if (Array.isArray(teeth))
+    return teeth.map((t: { tooth_number?: unknown } | null) => String(t?.tooth_number)).join(', ');
+  return typeof teeth === 'string' || typeof teeth === 'number' ? String(teeth) : JSON.stringify(teeth);
+}
+
 function nonEmpty(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === '') return false;
   if (Array.isArray(answer)) return answer.length > 0;
@@ -87,16 +93,12 @@ function nonEmpty(answer: unknown): boolean {
 export class OpenDentalRestorative implements RestorativeEhrDriver {
   constructor(private readonly deps: OpenDentalRestorativeDeps) {}
 
-  async markProcedure(
-    procedureType: string,
-    surfaces: readonly string[],
-    teeth: readonly RestorativeTooth[],
-  ): Promise<void> {
+  async markProcedure(procedureType: string, surfaces: readonly string[], teeth: SpokenTeeth): Promise<void> {
     const spoken = surfaces ?? [];
     const { store, telemetry } = this.deps.driver;
     try {
       if (SURFACE_PROCEDURES.includes(procedureType) && spoken.length === 0) return;
-      const numbers = teethOf(teeth, restorativeTeeth);
+      const numbers = teethOf(teeth);
       const record = procedureRecord(
         procedureType,
         spoken,
@@ -122,12 +124,13 @@ export class OpenDentalRestorative implements RestorativeEhrDriver {
     }
   }
 
-  async markCondition(condition: string, markMissing: boolean, teeth: readonly RestorativeTooth[]): Promise<void> {
+  async markCondition(condition: string, markMissing: boolean, teeth: SpokenTeeth): Promise<void> {
     if (condition === WATCH_TOOTH) void this.markProcedure(WATCH_TOOTH, [], teeth);
-    if (!markMissing || !teeth || teeth.length === 0) return;
+    if (!markMissing) return;
     const { store, telemetry } = this.deps.driver;
     try {
-      const numbers = teethOf(teeth, restorativeTeeth);
+      const numbers = teethOf(teeth);
+      if (numbers.length === 0) return;
       for (const tooth of numbers) {
         const answer = await this.deps.openDental.markMissingTeeth(tooth, InitialType.MISSING);
         if (nonEmpty(answer)) {
@@ -153,12 +156,12 @@ export class OpenDentalRestorative implements RestorativeEhrDriver {
     // Open Dental's procedures are not taken back by voice.
   }
 
-  async clear(teeth: readonly RestorativeTooth[]): Promise<void> {
-    if (!teeth || teeth.length === 0) return;
+  async clear(teeth: SpokenTeeth): Promise<void> {
+    if (teeth === undefined || teeth === null || (Array.isArray(teeth) && teeth.length === 0)) return;
     const { store, telemetry } = this.deps.driver;
     let numbers: number[] = [];
     try {
-      numbers = teethOf(teeth, restorativeTeeth);
+      numbers = teethOf(teeth);
       for (const tooth of numbers) await this.deps.openDental.clearProceduresForTooth(tooth);
       store.dispatch(
         successNotification({
@@ -171,7 +174,7 @@ export class OpenDentalRestorative implements RestorativeEhrDriver {
       telemetry.trackException(new Error(`Error clearing procedures in Open Dental: ${errorText(error)}`), {
         type: AppInsightsErrorType.SYNC_ERROR,
       });
-      const shown = numbers.length > 0 ? numbers.join(', ') : teeth.map((t) => String(t?.tooth_number)).join(', ');
+      const shown = numbers.length > 0 ? numbers.join(', ') : spokenTeethText(teeth);
       store.dispatch(
         requestWarning({
           cause: C.RESTORATIVE_UNSUCCESSFUL,

@@ -79,7 +79,7 @@ export function jumpIntent(ctx: PerioIntentContext, response: IntentResponse): v
   ctx.setIntentName(EhrIntentName.JUMP_INTENT);
   const listed = Array.isArray(first?.sides) ? first.sides[0]?.side : undefined;
   const side: ToothSide = listed === C.BUCCAL || listed === C.LINGUAL ? listed : store.getState().perio.currentSide;
-  driver.jumpTo(tooth, side);
+  if (driver.jumpTo(tooth, side) === null) return;
   moveModelTo(ctx, tooth, side);
 }
 

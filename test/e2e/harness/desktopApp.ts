@@ -28,6 +28,7 @@ import * as C from '../../../shared/constants';
 import { perioWindowTitle } from '../../../src/utils/windowTitles';
 import type { RootState } from '../../../src/store/types';
 import { chromiumPath } from '../../support/chromium';
+import { processesBelow } from '../../support/processTree';
 import { startXvfb, type Xvfb } from '../../support/xvfb';
 import { startSpeechStandin, type SpeechStandin } from '../../standins/speech/SpeechStandin';
 import { startVendorBackend, type VendorBackend } from '../../standins/vendorBackend/vendorBackend';
@@ -54,6 +55,13 @@ export interface DesktopAppOptions {
   display?: string;
   /** A speech stand-in that is already running (its owner closes it); by default one is started. */
   speech?: SpeechStandin;
+  /** Places files in the copied application's folder (a built package) before it starts. */
+  prepareApp?: (appDir: string) => void;
+  /**
+   * The user-data folder (browser profile, logs, templates); its owner removes it, so a later start
+   * on the same folder sees what this one left. By default a fresh folder that `close` removes.
+   */
+  userData?: string;
 }
 
 export interface DesktopApp {
@@ -65,6 +73,12 @@ export interface DesktopApp {
   mainPage: Page;
   /** Everything the desktop process wrote to its standard streams. */
   output(): string;
+  /** The desktop process itself (node dist/main/index.js), below the harness's launcher. */
+  desktopPid(): number;
+  /** Settles with the exit code once the desktop process and its launcher have ended. */
+  exited: Promise<number | null>;
+  /** Starts the application once more, on the same user data and display, as a user starting it again would. */
+  startAgain(): { exited: Promise<number | null>; output(): string };
   /** The UI store's state, read from the page. */
   state(): Promise<RootState>;
   /** Dispatches a plain action into the UI store and answers the state after it. */
@@ -159,6 +173,13 @@ function readStoreState(action?: { type: string; payload?: unknown }): unknown {
   return null;
 }
 
+/** The pid of the `node dist/main/index.js` process in the process tree below `root`. */
+function desktopProcessBelow(root: number): number {
+  const found = processesBelow(root).find((r) => r.args.endsWith('dist/main/index.js'));
+  if (!found) throw new Error('the desktop process is not running');
+  return found.pid;
+}
+
 /**
  * Copies the built application into its own folder (with the project's node_modules beside it), so
  * that a rebuild of dist/ while a test runs cannot take files away from the running application.
@@ -202,9 +223,10 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     cleanups.push(() => vendor.close());
 
     const appDir = copyBuiltApplication(dir);
+    options.prepareApp?.(appDir);
     const wav = options.microphoneWav ?? writeToneWav(join(dir, 'tone.wav'));
     const bin = writeBrowserWrapper(dir, wav);
-    const userData = join(dir, 'user-data');
+    const userData = options.userData ?? join(dir, 'user-data');
     const configPath = join(dir, 'config.json');
     writeFileSync(
       configPath,
@@ -228,37 +250,44 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       [C.LICENSE_ACCOUNT_PARTNER]: C.TAVI_AI,
       ...options.credentials,
     };
+    const portFile = join(userData, 'browser-profile', 'DevToolsActivePort');
+    // A browser of an earlier start on the same user data left its port behind.
+    rmSync(portFile, { force: true });
     const launcher = resolve('test/e2e/harness/desktopLauncher.ts');
-    const proc = spawn(
-      'dbus-run-session',
-      [
-        '--',
-        'bash',
-        resolve('scripts/with-keyring.sh'),
-        process.execPath,
-        '--import',
-        'tsx',
-        launcher,
-        JSON.stringify(entries),
-      ],
-      {
-        cwd: appDir,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          DISPLAY: xvfb.display,
-          TAVI_CONFIG: configPath,
-          TAVI_USER_DATA: userData,
-          // The keyring daemon keeps its files under the data folder: a folder of its own keeps this
-          // credential store apart from every other run on the machine.
-          XDG_DATA_HOME: join(dir, 'data'),
-          TAVI_KEYRING_HOME: join(dir, 'data'),
-          PATH: `${bin}:${process.env.PATH ?? ''}`,
+    /** Starts the desktop process through the launcher, in a credential store of its own under `data`. */
+    const spawnDesktop = (data: string) =>
+      spawn(
+        'dbus-run-session',
+        [
+          '--',
+          'bash',
+          resolve('scripts/with-keyring.sh'),
+          process.execPath,
+          '--import',
+          'tsx',
+          launcher,
+          JSON.stringify(entries),
+        ],
+        {
+          cwd: appDir,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            DISPLAY: xvfb.display,
+            TAVI_CONFIG: configPath,
+            TAVI_USER_DATA: userData,
+            // The keyring daemon keeps its files under the data folder: a folder of its own keeps this
+            // credential store apart from every other run on the machine.
+            XDG_DATA_HOME: data,
+            TAVI_KEYRING_HOME: data,
+            PATH: `${bin}:${process.env.PATH ?? ''}`,
+          },
         },
-      },
-    );
+      );
+    const proc = spawnDesktop(join(dir, 'data'));
     child = proc;
+    const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
     proc.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     proc.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     cleanups.push(async () => {
@@ -269,8 +298,8 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       if (proc.exitCode === null) process.kill(-proc.pid, 'SIGKILL');
     });
 
-    const portFile = join(userData, 'browser-profile', 'DevToolsActivePort');
     const getOutput = () => output;
+    let starts = 0;
     const port = await until(
       'the browser debugging port',
       () => {
@@ -331,6 +360,21 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       ehr,
       mainPage,
       output: getOutput,
+      desktopPid: () => desktopProcessBelow(proc.pid!),
+      exited,
+      startAgain() {
+        const again = spawnDesktop(join(dir, `data-${++starts}`));
+        let text = '';
+        again.stdout?.on('data', (d: Buffer) => (text += d.toString()));
+        again.stderr?.on('data', (d: Buffer) => (text += d.toString()));
+        cleanups.push(() => {
+          if (again.exitCode === null && again.pid !== undefined) process.kill(-again.pid, 'SIGKILL');
+        });
+        return {
+          exited: new Promise<number | null>((r) => again.once('exit', (code) => r(code))),
+          output: () => text,
+        };
+      },
       state,
       waitForState,
       dispatch,

@@ -4,3 +4,4 @@ export type { EhrWindow, EhrWindows, ReceivedKey, TitledWindow } from './ehrWind
 export { toneFrequency, writeToneWav } from './fakeMicrophone';
 export { startSpeechStandin, type SpeechSession, type SpeechStandin } from '../../standins/speech/SpeechStandin';
 export { commandToResponse } from '../../standins/speech/commands';
+export { changeSettingAndFinishTopic, FINISHED_TOPIC } from './sessionChanges';

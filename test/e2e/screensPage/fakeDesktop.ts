@@ -11,6 +11,8 @@ export interface PageDesktopOptions {
   bound?: string[];
   /** Further run-time configuration values (addresses of test pages). */
   config?: Record<string, unknown>;
+  /** Further services and their operations, answered from the same table. */
+  services?: Record<string, string[]>;
 }
 
 export function fakeDesktopScript(options: PageDesktopOptions): string {
@@ -43,6 +45,7 @@ export function fakeDesktopScript(options: PageDesktopOptions): string {
         update: ['isAvailable', 'isDownloaded', 'updateNow'],
         productionEngine: ['setChartingActive', 'submitDueSrpReports'],
         openDentalAPI: ['checkUpConnection', 'startAndSetupAPIWebhook'],
+        ...(options.services || {}),
       };
       for (const [service, operations] of Object.entries(services)) {
         const object = {};

@@ -211,6 +211,51 @@ describe('failures', () => {
     );
   });
 
+  it('records that are not templates are left out of the list and recorded once per read; the file keeps them', async () => {
+    const damaged = [
+      template(1, 'New Patient', 'a'),
+      { id: 3, title: { a: 1 }, default: '', current: 'x' },
+      { id: '7', title: 'Text id', default: '', current: 'y' },
+      { title: 'No id', default: '', current: 'z' },
+      { id: 2.5, title: 'Half', default: '', current: '' },
+      { id: 4, title: 'No bodies' },
+      template(2, 'Mine', '', 'm'),
+    ];
+    await writeUser(damaged);
+    const { service, telemetry, exceptions } = setup();
+    expect(await service.getTemplates()).toEqual([template(1, 'New Patient', 'a'), template(2, 'Mine', '', 'm')]);
+    expect(telemetry.items).toEqual([
+      {
+        event: 'clinical notes template',
+        properties: {
+          message: 'Left out records of the templates file that are not templates, at places 1, 2, 3, 4, 5',
+        },
+      },
+    ]);
+
+    // A new template takes the next id after the ones shown (3), which the damaged record also has: it is
+    // added beside that record, and deleted again without it; the damaged record stays as it was.
+    await service.updateTemplate(template(3, 'Sealant', '', 'sealed'));
+    expect(await readUser()).toEqual([...damaged, template(3, 'Sealant', '', 'sealed')]);
+    expect((await service.getTemplates())?.map((t) => t.id)).toEqual([1, 2, 3]);
+    await service.deleteTemplate(3);
+    expect(await readUser()).toEqual(damaged);
+    expect(exceptions()).toEqual([]);
+  });
+
+  it('a file that starts with a byte-order mark is read like one without', async () => {
+    await writeUser(`\uFEFF${text([template(1, 'New Patient', 'a'), template(7, 'Mine', '', 'x')])}`);
+    const { service, exceptions } = setup();
+    expect(await service.getTemplates()).toEqual([template(1, 'New Patient', 'a'), template(7, 'Mine', '', 'x')]);
+    await service.updateTemplate(template(8, 'Eight', '', 'y'));
+    expect(await readUser()).toEqual([
+      template(1, 'New Patient', 'a'),
+      template(7, 'Mine', '', 'x'),
+      template(8, 'Eight', '', 'y'),
+    ]);
+    expect(exceptions()).toEqual([]);
+  });
+
   it('without a user file, an update or a delete writes nothing and the list reads as nothing', async () => {
     const { service, exceptions } = setup();
     await service.updateTemplate(template(7));

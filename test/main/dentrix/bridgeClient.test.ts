@@ -205,6 +205,30 @@ describe('the Dentrix bridge client', () => {
     expect(h.availability).toEqual([true, false]);
   });
 
+  it('drops a line that grows past 1 MiB as it streams: the answer inside it is lost and the read times out', async () => {
+    const h = harness();
+    const call = h.send();
+    const child = await readyChild(h);
+    // Streamed in pieces with no line feed; the answer at its end belongs to the dropped line.
+    const piece = 'x'.repeat(256 * 1024);
+    for (let i = 0; i < 8; i++) child.stdout.write(piece);
+    child.respond({ ok: true, result: STATUS });
+    await flush();
+    expect(call.answer).toBeUndefined();
+    const correlation = { requestId: child.lastRequest().id, method: 'status', requestKind: 'read' };
+    expect(h.events('DENTRIX_BRIDGE_LINE_TOO_LONG')).toEqual([
+      { stream: 'stdout', limitBytes: 1024 * 1024, ...correlation },
+    ]);
+    // The line has ended: the next answer is read again.
+    child.respond({ ok: true, result: STATUS }, 'another-request');
+    await flush();
+    expect(h.events('DENTRIX_BRIDGE_UNEXPECTED_OUTPUT')).toEqual([{ stream: 'stdout' }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await flush();
+    expect(call.answer).toEqual(desktopFailure('TIMEOUT'));
+    expect(h.events('DENTRIX_BRIDGE_LINE_TOO_LONG')).toHaveLength(1);
+  });
+
   it('answers a write whose child exits unexpectedly as outcome unknown', async () => {
     const h = harness();
     const call = h.send('write', 'importDocument');

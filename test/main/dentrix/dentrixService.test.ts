@@ -1,6 +1,6 @@
 // The `dentrix` service over the real start path: the stand-in bridge program, started from its
 // folder exactly as the desktop starts the real one, answering as its scenario says.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -238,6 +238,33 @@ describe('the dentrix service over the stand-in bridge program', () => {
     ]);
   });
 
+  it.each([
+    ['the source tree', true, join('dentrix-bridge', 'staging')],
+    ['a built package', false, ''],
+  ])(
+    'run from %s, finds the program where such a run keeps it and mirrors the log only then',
+    async (_case, sources, at) => {
+      const app = mkdtempSync(join(tmpdir(), 'tavi-app-'));
+      if (sources) {
+        mkdirSync(join(app, 'main'));
+        writeFileSync(join(app, 'main', 'index.ts'), '');
+      }
+      const bridge = bridgeFolder({}, join(app, at));
+      const logged: string[] = [];
+      const area = createDentrixArea({
+        shell: new FakeShell(),
+        telemetry: recordingTelemetry(),
+        app,
+        resources: app,
+        logInfo: (t) => logged.push(t),
+      });
+      areas.push(area);
+      expect(await area.service.status()).toMatchObject({ ok: true });
+      expect(bridge.events()[0]).toMatchObject({ event: 'started', cwd: bridge.folder });
+      expect(logged.some((l) => l.startsWith('[dentrix-bridge] {'))).toBe(sources);
+    },
+  );
+
   it('mirrors remembered lines into the desktop log only in a development run', async () => {
     const packaged = setup({}, { packaged: true });
     await packaged.service.status();
@@ -263,6 +290,91 @@ describe('the dentrix service over the stand-in bridge program', () => {
     expect(stubborn.telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_EXITED).map((e) => e.properties)).toEqual([
       { exitCode: null, cause: 'stop' },
     ]);
+  });
+});
+
+describe('bridge output lines over 1 MiB', () => {
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['standard output', 'stdout'],
+    ['standard error', 'stderr'],
+  ] as const)('on %s are dropped and recorded once, and the answer after them still counts', async (_case, stream) => {
+    const { service, telemetry } = setup({ methods: { status: { flood: { stream, bytes: 40 * MiB, end: true } } } });
+    expect(await service.status()).toMatchObject({ ok: true, result: { registered: true } });
+    await vi.waitFor(async () =>
+      expect((await service.getRecentLogs()).some((l) => l.includes('request_completed'))).toBe(true),
+    );
+    const tooLong = telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_LINE_TOO_LONG);
+    expect(tooLong.map((e) => e.properties)).toEqual([
+      { stream, limitBytes: MiB, requestId: expect.any(String), method: 'status', requestKind: 'read' },
+    ]);
+    const remembered = (await service.getRecentLogs()).filter((l) => l.includes('DENTRIX_BRIDGE_LINE_TOO_LONG'));
+    expect(remembered).toHaveLength(1);
+    // The dropped line is not also counted as unreadable output.
+    expect(telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_UNEXPECTED_OUTPUT)).toEqual([]);
+  });
+
+  it.each([
+    [MiB, 0, 1],
+    [MiB + 1, 1, 0],
+  ])('a line of %i bytes is reported too long %i times and unreadable %i times', async (bytes, tooLong, unreadable) => {
+    const { service, telemetry } = setup({ methods: { status: { flood: { bytes, end: true } } } });
+    expect(await service.status()).toMatchObject({ ok: true });
+    expect(telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_LINE_TOO_LONG)).toHaveLength(tooLong);
+    expect(telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_UNEXPECTED_OUTPUT)).toHaveLength(unreadable);
+  });
+});
+
+describe('a bridge whose own program keeps its output open after it exits', () => {
+  const holders: number[] = [];
+  afterEach(() => {
+    for (const pid of holders.splice(0)) {
+      try {
+        process.kill(pid);
+      } catch {
+        // already gone
+      }
+    }
+  });
+
+  function holding(methods: BridgeScenario['methods']) {
+    const s = setup({ grandchildHoldsOutputMs: 60_000, methods });
+    const holder = () => {
+      const pid = s.bridge.events().find((e) => e.event === 'grandchild')?.pid;
+      if (typeof pid === 'number' && !holders.includes(pid)) holders.push(pid);
+    };
+    return { ...s, holder };
+  }
+
+  it.each([
+    ['a write', 'OUTCOME_UNKNOWN', (s: DentrixArea['service']) => s.addClinicalNote({ patientGuid: 'g', text: 't' })],
+    ['a read', 'BRIDGE_UNAVAILABLE', (s: DentrixArea['service']) => s.getActivePatient()],
+  ] as const)('is counted as ended at its exit: %s is answered %s within the grace', async (_case, code, call) => {
+    const s = holding({ addClinicalNote: { exit: 3 }, getActivePatient: { exit: 3 } });
+    expect(await s.service.status()).toMatchObject({ ok: true });
+    s.holder();
+    const started = Date.now();
+    expect(await call(s.service)).toEqual(desktopFailure(code));
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(s.telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_EXITED).map((e) => e.properties)).toMatchObject([
+      { exitCode: 3, cause: 'unexpected' },
+    ]);
+  });
+
+  it('keeps the answer it wrote just before exiting, and the next request starts a new program', async () => {
+    const s = holding({ importDocument: { exitAfterAnswer: 0, result: { alreadyImported: true } } });
+    expect(await s.service.importDocument({ patientGuid: 'g' })).toEqual({
+      ok: true,
+      result: { alreadyImported: true },
+    });
+    s.holder();
+    await vi.waitFor(() => expect(s.telemetry.events(AppInsightsEvents.DENTRIX_BRIDGE_EXITED)).toHaveLength(1), {
+      timeout: 5000,
+    });
+    expect(await s.service.status()).toMatchObject({ ok: true });
+    expect(s.bridge.events().filter((e) => e.event === 'started')).toHaveLength(2);
+    s.holder();
   });
 });
 

@@ -9,6 +9,8 @@ const noWindows: WindowFacility = {
   activeWindowTitle: () => Promise.reject(new Error('No window has the keyboard focus')),
   activeWindow: () => Promise.reject(new Error('No window has the keyboard focus')),
   windows: async () => [],
+  focusedWindowStack: () => Promise.reject(new Error('No window has the keyboard focus')),
+  displays: async () => [],
 };
 
 function setup(platform = 'linux') {

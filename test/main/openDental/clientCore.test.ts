@@ -273,13 +273,18 @@ describe('paging', () => {
   }
 
   it.each([
-    { rows: 250, offsets: ['0', '100', '200', '250'] },
-    { rows: 300, offsets: ['0', '100', '200', '300'] },
-    { rows: 0, offsets: ['0'] },
+    { rows: 250, pageSize: 100, offsets: ['0', '100', '200'] },
+    { rows: 300, pageSize: 100, offsets: ['0', '100', '200', '300'] },
+    { rows: 99, pageSize: 100, offsets: ['0'] },
+    { rows: 0, pageSize: 100, offsets: ['0'] },
+    // the local API's pages of 1000 rows: a page of 100 or more is not taken for the last one
+    { rows: 1250, pageSize: 1000, offsets: ['0', '1000', '1250'] },
+    { rows: 1000, pageSize: 1000, offsets: ['0', '1000'] },
   ])(
-    '$rows rows in pages of 100 are read until an empty page, Offset advancing by each page',
-    async ({ rows, offsets }) => {
-      const c = await start();
+    '$rows rows in pages of $pageSize are read until a page shorter than 100 rows, Offset advancing by each page',
+    async ({ rows, pageSize, offsets }) => {
+      // the client knows only Open Dental's page of 100 rows, also against the local API
+      const c = await start({ standin: { pageSize }, pageRows: 100 });
       seedProcedures(c, rows);
       const sizes: number[] = [];
       const count = await c.api.forEachOdPage(
@@ -373,14 +378,14 @@ describe('the office caches', () => {
       c.api.getProcedureCodes(options(c)),
       c.api.getProcedureCodes(options(c), { refresh: true }),
     ]);
-    // 16 codes in pages of 10: two pages and the empty page that ends the read
-    expect(c.standin.requests).toHaveLength(3);
+    // 16 codes in pages of 10: a full page and the short page that ends the read
+    expect(c.standin.requests).toHaveLength(2);
     expect(callers.map((r) => r.fromCache)).toEqual([false, false, false]);
     expect(new Set(callers.map((r) => r.codes)).size).toBe(1);
     expect(callers[0].codes.get('D0120')?.Descript).toBe('later row wins');
     const again = await c.api.getProcedureCodes(options(c));
     expect(again.fromCache).toBe(true);
-    expect(c.standin.requests).toHaveLength(3);
+    expect(c.standin.requests).toHaveLength(2);
     expect((await c.api.getProcedureCodes(options(c), { now: Date.now() + OFFICE_DATA_CACHE_TTL_MS })).fromCache).toBe(
       false,
     );
@@ -395,7 +400,8 @@ describe('the office caches', () => {
     expect((await pending).codes.size).toBe(15);
     expect(c.api.getOfficeSession()).toBe(1);
     expect((await c.api.getProcedureCodes(options(c))).fromCache).toBe(false);
-    expect(c.standin.requests.map((r) => r.query.Offset)).toEqual(['0', '15', '0', '15']);
+    // 15 codes: one short page per read
+    expect(c.standin.requests.map((r) => r.query.Offset)).toEqual(['0', '0']);
   });
 
   it('a failed read fails every caller and is not cached; it never yields to charting', async () => {

@@ -44,6 +44,8 @@ export interface ClientOptions {
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
   timeouts?: Partial<OdWriteTimeouts>;
+  /** The rows of a full page the client assumes (default: the stand-in's page size at each read). */
+  pageRows?: number;
 }
 
 export interface ClientUnderTest {
@@ -86,6 +88,10 @@ export async function startClient(options: ClientOptions = {}): Promise<ClientUn
     sleep: options.sleep,
     now: options.now,
     timeouts: options.timeouts,
+    // A full page is what the stand-in holds now (tests change its page size to page small tables).
+    get pageRows() {
+      return options.pageRows ?? standin.pageSize;
+    },
   });
   return { standin, api, state, windows, telemetry, log, close: () => standin.stop() };
 }

@@ -1,7 +1,7 @@
 // The patient-selected listener over real HTTP on loopback, set up through the `openDentalAPI`
 // service against the Open Dental stand-in: one listen for overlapping set-ups, the subscription
 // Open Dental receives, and selections from Open Dental accepted while forged or malformed ones
-// change nothing and push nothing.
+// change nothing and push nothing, selections handled in arrival order, and both loopbacks held.
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -26,24 +26,29 @@ async function freePorts(count: number): Promise<number[]> {
   return ports;
 }
 
-function occupy(port: number): Promise<Server> {
+function occupy(port: number, host = '127.0.0.1'): Promise<Server> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
+    server.listen(port, host, () => resolve(server));
   });
 }
+
+const hasIpv6Loopback = await occupy(0, '::1').then(
+  (s) => new Promise<boolean>((resolve) => s.close(() => resolve(true))),
+  () => false,
+);
 
 interface Answer {
   status: number;
   body: string;
 }
 
-/** Posts to the listener with full control of the headers (Host included). */
-function post(port: number, body: string, headers: Record<string, string>): Promise<Answer> {
+/** Posts to the listener with full control of the headers (Host included) and of the address dialled. */
+function post(port: number, body: string, headers: Record<string, string>, host = '127.0.0.1'): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: ROUTE, method: 'POST', headers: { Host: `localhost:${port}`, ...headers } },
+      { host, port, path: ROUTE, method: 'POST', headers: { Host: `localhost:${port}`, ...headers } },
       (res) => {
         let text = '';
         res.on('data', (d: Buffer) => (text += d.toString()));
@@ -73,7 +78,13 @@ afterEach(async () => {
 });
 
 async function setUp(
-  options: { ports?: number[]; findPort?: (ports: readonly number[]) => Promise<number>; customerKey?: null } = {},
+  options: {
+    ports?: number[];
+    findPort?: (ports: readonly number[]) => Promise<number>;
+    customerKey?: null;
+    /** Stands in for the credential store's read of the customer key. */
+    readKey?: (read: () => Promise<string | null>) => Promise<string | null>;
+  } = {},
 ) {
   const client = await startClient({ customerKey: options.customerKey });
   open.push(() => client.close());
@@ -82,7 +93,8 @@ async function setUp(
   const listenerLog = recordingLog();
   const listener = createPatientSelectedListener({
     state: client.state,
-    getCustomerKey: () => client.api.getCustomerKey(),
+    getCustomerKey: () =>
+      options.readKey ? options.readKey(() => client.api.getCustomerKey()) : client.api.getCustomerKey(),
     telemetry,
     log: listenerLog,
     ports,
@@ -141,7 +153,7 @@ describe('setting up the patient-selected listener', () => {
 
   it('with all four candidate ports taken, listens on the port the finder gives and subscribes that port', async () => {
     const ports = await freePorts(4);
-    const taken = await Promise.all(ports.map(occupy));
+    const taken = await Promise.all(ports.map((p) => occupy(p)));
     open.push(async () => void (await Promise.all(taken.map((t) => new Promise((r) => t.close(r))))));
     const s = await setUp({ ports });
     await s.service.startAndSetupAPIWebhook();
@@ -320,5 +332,102 @@ describe('a selection posted to the listener', () => {
     expect(s.window.pushes).toEqual([]);
     expect(s.listenerLog.texts('warn').some((t) => t.startsWith('Patient selection refused'))).toBe(true);
     expect(JSON.stringify(s.listenerLog.lines)).not.toContain('custKeyStandin0');
+  });
+});
+
+describe('selections in a row', () => {
+  it('are written and pushed in arrival order, however long each waits for the credential store', async () => {
+    // Every first read of a pair is slow and every second one fast, as a store whose reads vary.
+    let reads = 0;
+    const s = await setUp({
+      readKey: async (read) => {
+        reads += 1;
+        if (reads % 2 === 1) await new Promise((resolve) => setTimeout(resolve, 20));
+        return read();
+      },
+    });
+    await s.listener.start();
+    s.listener.setMainWindow(s.window);
+    const expected: number[] = [];
+    for (let pair = 0; pair < 20; pair++) {
+      const earlier = 1000 + pair;
+      const later = 2000 + pair;
+      const readsBefore = reads;
+      const first = s.json([{ PatNum: earlier }]);
+      // The later one is sent only once the listener has the earlier one in hand.
+      while (reads === readsBefore) await new Promise((resolve) => setTimeout(resolve, 1));
+      const second = s.json([{ PatNum: later }]);
+      expect((await Promise.all([first, second])).map((a) => a.status)).toEqual([200, 200]);
+      expect(s.client.state.getPatientId(), `pair ${pair}`).toBe(later);
+      expected.push(earlier, later);
+    }
+    expect(s.window.pushes.map((p) => (p.payload as { patientId: number }).patientId)).toEqual(expected);
+  });
+
+  it('a refused or malformed selection does not hold up the ones after it', async () => {
+    const s = await setUp();
+    await s.listener.start();
+    s.listener.setMainWindow(s.window);
+    const answers = await Promise.all([
+      s.json([{ PatNum: 3 }], { Authorization: 'wrong' }),
+      post(s.listener.getPort(), '[{"PatNum":', { 'Content-Type': 'application/json', Authorization: s.key }),
+      s.json([{ PatNum: 4 }]),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([401, 200, 200]);
+    expect(s.client.state.getPatientId()).toBe(4);
+  });
+});
+
+describe.skipIf(!hasIpv6Loopback)('the listener on a machine with IPv6 loopback', () => {
+  it.each([
+    ['::1', '::1'],
+    ['127.0.0.1', '127.0.0.1'],
+  ])(
+    'passes over a candidate port another program holds on %s, and answers on both loopbacks',
+    async (_label, foreignHost) => {
+      const ports = await freePorts(4);
+      const foreign = await occupy(ports[0], foreignHost);
+      open.push(() => new Promise((resolve) => foreign.close(() => resolve())));
+      const s = await setUp({ ports });
+      await s.service.startAndSetupAPIWebhook();
+      const port = s.listener.getPort();
+      expect(port).toBe(ports[1]);
+      expect(subscriptionPosts(s).map((b) => b.EndPointUrl)).toEqual([patientSelectedEndpoint(port)]);
+      s.listener.setMainWindow(s.window);
+      for (const [host, patNum] of [
+        ['::1', 51],
+        ['127.0.0.1', 52],
+      ] as const) {
+        const answer = await post(
+          port,
+          JSON.stringify([{ PatNum: patNum }]),
+          { 'Content-Type': 'application/json', Authorization: s.key },
+          host,
+        );
+        expect(answer, host).toEqual({ status: 200, body: '{}' });
+        expect(s.client.state.getPatientId()).toBe(patNum);
+      }
+    },
+  );
+
+  it('with every candidate held on ::1, takes a port free on both and answers on both', async () => {
+    const ports = await freePorts(4);
+    const held = await Promise.all(ports.map((p) => occupy(p, '::1')));
+    open.push(async () => void (await Promise.all(held.map((t) => new Promise((r) => t.close(r))))));
+    const s = await setUp({ ports });
+    await s.listener.start();
+    const port = s.listener.getPort();
+    expect(ports).not.toContain(port);
+    s.listener.setMainWindow(s.window);
+    for (const host of ['::1', '127.0.0.1']) {
+      const answer = await post(
+        port,
+        '[{"PatNum":8}]',
+        { 'Content-Type': 'application/json', Authorization: s.key },
+        host,
+      );
+      expect(answer.status, host).toBe(200);
+    }
+    expect(s.window.pushes).toHaveLength(2);
   });
 });

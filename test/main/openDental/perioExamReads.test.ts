@@ -103,6 +103,20 @@ describe('the perio exam history', () => {
     expect(t.standin.requestsTo('GET /periomeasures')).toHaveLength(0);
   });
 
+  it('of a patient with fewer than 100 exams and measure rows takes one request per list and the provider read', async () => {
+    const t = await setUp();
+    t.exam(10, PATIENT, '2025-06-02', 1);
+    t.exam(11, PATIENT, '2026-01-02', 1);
+    for (let tooth = 1; tooth <= 32; tooth++) t.measure(11, tooth);
+    t.standin.pageSize = 100;
+    expect(await t.service.getPerioExamHistory()).toMatchObject({ latestExamNum: 11 });
+    expect(t.standin.requests.map((r) => `${r.route} ${r.query.Offset ?? ''}`.trim()).sort()).toEqual([
+      'GET /perioexams 0',
+      'GET /periomeasures 0',
+      'GET /providers/:id',
+    ]);
+  });
+
   it('without a patient shown in Open Dental answers null with NO_ACTIVE_PATIENT', async () => {
     const t = await setUp();
     t.state.setPatientId(null);

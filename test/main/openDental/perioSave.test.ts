@@ -421,6 +421,23 @@ describe('writing the measures', () => {
     expect(measureRow(c, exam, 8, 'BleedSupPlaqCalc')?.Lvalue).toBe(5);
   });
 
+  it.each([
+    { version: '23.4.10.0', posted: 'Bleeding' },
+    { version: '24.1.3.0', posted: 'BleedSupPlaqCalc' },
+  ])('a new bleeding row is posted to Open Dental $version under the name $posted', async ({ version, posted }) => {
+    const { c, patient } = await practice({ standin: { programVersion: version } });
+    const result = await c.api.submitPerioExam({
+      patNum: patient,
+      examDate: today(),
+      measures: [m(8, 'BleedSupPlaqCalc', 1), m(8, 'Probing', 3)],
+    });
+    expect(result).toMatchObject({ success: true, successCount: 2, failCount: 0 });
+    expect(c.standin.requestsTo('POST /periomeasures').map((r) => (r.body as OdRow).SequenceType)).toEqual([
+      posted,
+      'Probing',
+    ]);
+  });
+
   it('entries with the same key: the last one is written, once, and logged', async () => {
     const { c, patient } = await practice();
     const result = await c.api.submitPerioExam({
@@ -606,13 +623,55 @@ describe('the current patient and skipped teeth', () => {
 
   it('a skipped tooth that cannot be marked ends the save before the exam is created', async () => {
     const { c, patient } = await practice();
+    c.standin.fault('POST /toothinitials', { status: 400, body: 'ToothNum is invalid.' });
     const result = await c.api.submitPerioExam({
       patNum: patient,
       examDate: today(),
-      skipTeeth: [40],
+      skipTeeth: [5],
       measures: [m(2, 'Probing', 3)],
     });
-    expect(result).toEqual({ success: false, error: 'Failed to mark tooth 40 as missing: ToothNum is invalid.' });
+    expect(result).toEqual({ success: false, error: 'Failed to mark tooth 5 as missing: ToothNum is invalid.' });
     expect(writes(c).map((r) => r.route)).toEqual(['POST /toothinitials']);
+  });
+
+  it('skipped teeth given as digit texts are the same teeth: an already missing 3 gets no second initial', async () => {
+    const { c, patient } = await practice();
+    c.standin.insert('toothinitials', { PatNum: patient, ToothNum: '3', InitialType: 'Missing' });
+    const result = await c.api.submitPerioExam({
+      patNum: patient,
+      examDate: today(),
+      skipTeeth: ['3', '03', 3, ' 4', '04'],
+      measures: [],
+    });
+    expect(result).toMatchObject({ success: true });
+    expect(writes(c).map((r) => [r.route, r.body])).toEqual([
+      ['POST /toothinitials', { PatNum: patient, ToothNum: '4', InitialType: 'Missing' }],
+      ['POST /perioexams', { PatNum: patient, ExamDate: today() }],
+    ]);
+    expect(c.standin.tables.toothinitials.filter((t) => t.ToothNum === '3')).toHaveLength(1);
+  });
+
+  it.each([
+    ['1.5', [1.5]],
+    ['null', [null]],
+    ['a record', [{}]],
+    ['a text with two teeth', ['32; 1']],
+    ['0', [0]],
+    ['40', [3, 40]],
+    ['a list of a list', [[3]]],
+    ['not a list', '3'],
+  ])('a skipped tooth that is %s refuses the save before any request', async (_what, skipTeeth) => {
+    const { c, patient } = await practice();
+    const result = await c.api.submitPerioExam({
+      patNum: patient,
+      examDate: today(),
+      skipTeeth,
+      measures: [m(2, 'Probing', 3)],
+    });
+    expect(result).toEqual({ success: false, error: 'The perio save request is malformed' });
+    expect(c.standin.requests).toEqual([]);
+    expect(c.telemetry.events(AppInsightsEvents.OD_API_PERIO_SAVE_REFUSED)[0].properties).toMatchObject({
+      reason: 'invalid_skip_teeth',
+    });
   });
 });

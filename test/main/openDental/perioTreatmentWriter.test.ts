@@ -182,7 +182,6 @@ describe('the perio-treatment writer', () => {
   it.each([
     ['an Open Dental older than 24.2.29', '24.1.5.0', [srp('UR')], 'Note.', { outcome: 'od_too_old' }],
     ['an empty note', undefined, [srp('UR')], '', { outcome: 'not_attempted' }],
-    ['no line standing to carry it', undefined, [], 'Note.', { outcome: 'not_attempted', reason: 'not_planned' }],
   ])('leaves the note unwritten for %s', async (_what, version, rows, note, expected) => {
     const o = await office({ standin: version ? { programVersion: version } : {} });
     const result = await o.write('r1', rows, {}, note);
@@ -190,6 +189,102 @@ describe('the perio-treatment writer', () => {
     expect(result.items.map((i) => i.outcome)).toEqual(rows.map(() => 'created'));
     expect(o.standin.requestsTo('POST /procnotes')).toEqual([]);
   });
+
+  it.each([
+    { name: 'no rows at all', rows: [], plan: [], outcomes: [] },
+    {
+      name: 'every row already planned (a second visit)',
+      rows: [srp('UR'), row('prophy', 'D1110')],
+      plan: [
+        [50, 'D4341', 'UR'],
+        [51, 'D1110', ''],
+      ],
+      outcomes: ['already_planned', 'already_planned'],
+    },
+    { name: 'the only row failed', rows: [row('debridement', 'D4355')], plan: [], outcomes: ['failed'] },
+  ])(
+    'with no line of this write standing, appends the note to the exam just saved: $name',
+    async ({ rows, plan, outcomes }) => {
+      const o = await office();
+      for (const [n, code, Surf] of plan as [number, string, string][]) o.line(n, code, { Surf });
+      const result = await o.write('r1', rows, {}, 'Generalised bleeding.');
+      expect(result.items.map((i) => i.outcome)).toEqual(outcomes);
+      expect(result.note).toStrictEqual({ outcome: 'written' });
+      expect(o.standin.requestsTo('POST /procnotes')).toEqual([]);
+      const [exam] = o.standin.tables.perioexams;
+      expect(o.standin.requestsTo('PUT /perioexams/:id').map((r) => [r.path, r.body])).toEqual([
+        [`/perioexams/${String(exam.PerioExamNum)}`, { Note: 'Generalised bleeding.' }],
+      ]);
+      expect(exam.Note).toBe('Generalised bleeding.');
+    },
+  );
+
+  it('appends the note to what the exam already holds; an Open Dental before 23.3.27 cannot take it', async () => {
+    const o = await office();
+    const chart = await o.service.submitPerioExamForTreatment(
+      { patNum: PATIENT, examDate: today(), measures: [] },
+      'r0',
+    );
+    const exam = o.standin.find('perioexams', chart.perioExamNum as number)!;
+    exam.Note = 'Patient anxious.';
+    const write = (requestId: string) =>
+      o.service.writePerioTreatment({
+        requestId,
+        patNum: PATIENT,
+        perioExamNum: exam.PerioExamNum as number,
+        rows: [],
+        recorded: [],
+        unknownKeys: [],
+        note: 'Bleeding on probing.',
+        deadline: Date.now() + 90_000,
+      });
+    expect((await write('r0')).note).toStrictEqual({ outcome: 'written' });
+    expect(exam.Note).toBe('Patient anxious.\r\nBleeding on probing.');
+    o.standin.setPreference('ProgramVersion', '23.2.10.0');
+    o.client.api.startNewOfficeSession();
+    o.standin.resetLog();
+    expect((await write('r1')).note).toStrictEqual({ outcome: 'od_too_old' });
+    expect(o.standin.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'two new rows under different keys',
+      lines: [],
+      recorded: [],
+      outcome: 'created',
+      created: 1,
+    },
+    {
+      name: 'a new row beside a recorded row of the same line',
+      lines: [[41, 'D4341']],
+      recorded: [{ key: 'srp_UR', procNum: 41 }],
+      outcome: 'unchanged',
+      created: 0,
+    },
+    {
+      name: 'a new row beside a recorded row recreated as the same line',
+      lines: [[41, 'D4342']],
+      recorded: [{ key: 'srp_UR', procNum: 41 }],
+      outcome: 'recreated',
+      created: 1,
+    },
+  ])(
+    'writes one line per code and area, the second row answered as the first: $name',
+    async ({ lines, recorded, outcome, created }) => {
+      const o = await office();
+      for (const [n, code] of lines as [number, string][]) o.line(n, code, { Surf: 'UR' });
+      const result = await o.write('r1', [srp('UR'), { ...srp('UR'), key: 'srp_UR_again' }], { recorded });
+      expect(result.items.map((i) => [i.key, i.outcome])).toEqual([
+        ['srp_UR', outcome],
+        ['srp_UR_again', outcome],
+      ]);
+      expect(result.items[1].procNum).toBe(result.items[0].procNum);
+      expect(result.items[0].procNum).toEqual(expect.any(Number));
+      expect(o.standin.requestsTo('POST /procedurelogs')).toHaveLength(created);
+      expect(o.standin.tables.procedurelogs.filter((p) => p.procCode === 'D4341' && p.Surf === 'UR')).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['the plan read fails', 'GET /procedurelogs', { status: 500 }, 'failed', 'plan_read_failed'],

@@ -49,7 +49,7 @@ describe('clearing a tooth', () => {
     c.state.setChartingActive(true);
     await c.api.clearProceduresForTooth('3');
     expect(deleted(c)).toEqual(onThree);
-    expect(c.standin.requestsTo('GET /procedurelogs').map((r) => r.query.Offset)).toEqual(['0', '100', '125']);
+    expect(c.standin.requestsTo('GET /procedurelogs').map((r) => r.query.Offset)).toEqual(['0', '100']);
     expect(c.telemetry.events(AppInsightsEvents.OD_API_CLEAR_PROCEDURES_FOR_TOOTH)[0].properties).toEqual({
       message: 'Cleared all procedures for tooth 3',
     });
@@ -187,7 +187,69 @@ describe('notes', () => {
   });
 });
 
+describe('the arguments of a note', () => {
+  const deep = (levels: number): Record<string, unknown> => (levels === 0 ? {} : { next: deep(levels - 1) });
+  it.each([
+    ['no procedure number or text', 'submitProcNote', {}],
+    ['a procedure number as a fraction', 'submitProcNote', { procNum: 1.5, note: 'x' }],
+    ['a blank note', 'submitProcNote', { procNum: 1, note: '  ' }],
+    ['a note that is a record', 'submitProcNote', { procNum: 1, note: deep(200) }],
+    ['no procedure numbers', 'submitGroupProcNote', { note: 'x' }],
+    ['a list holding nothing', 'submitGroupProcNote', { procNums: [undefined], note: 'x' }],
+    ['an empty list', 'submitGroupProcNote', { procNums: [], note: 'x' }],
+    ['a procedure number that is a path', 'submitGroupProcNote', { procNums: ['1/../2'], note: 'x' }],
+  ] as const)('with %s is refused before any request', async (_what, operation, request) => {
+    const { c } = await practice();
+    const error = await rejectionOf(c.api[operation](request));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(c.standin.requests).toEqual([]);
+  });
+
+  it('sends each procedure of a group once and only the fields of a note', async () => {
+    const { c, patient, proc } = await practice();
+    const a = proc({ ToothNum: '3' });
+    await c.api.submitGroupProcNote({ procNums: [a.ProcNum, String(a.ProcNum)], note: 'Done.', PatNum: 99 });
+    await c.api.submitProcNote({ procNum: String(a.ProcNum), note: 'Again.', isSigned: 'true', PatNum: 99 });
+    expect(c.standin.requests.map((r) => r.body)).toEqual([
+      { PatNum: patient, ProcNums: [a.ProcNum], Note: 'Done.', isSigned: 'false', doAppendNote: 'true' },
+      { PatNum: patient, ProcNum: a.ProcNum, Note: 'Again.', isSigned: 'false', doAppendNote: 'true' },
+    ]);
+  });
+});
+
 describe('creating procedures', () => {
+  const fields = { ProcDate: '2026-01-05', ProcStatus: 'TP', procCode: 'D2140' };
+  it.each([
+    ['no fields', {}],
+    ['no day', { ...fields, ProcDate: undefined }],
+    ['a day that is not one', { ...fields, ProcDate: '5 Jan' }],
+    ['the deleted status', { ...fields, ProcStatus: 'D' }],
+    ['an unknown status', { ...fields, ProcStatus: 'X' }],
+    ['no code', { ...fields, procCode: '' }],
+    ['a code with a quote', { ...fields, procCode: "D2140'" }],
+    ['surfaces that are no letters of a surface', { ...fields, Surf: 'MOX' }],
+    ['tooth 33', { ...fields, ToothNum: '33' }],
+    ['a tooth and a range', { ...fields, ToothNum: '3', ToothRange: '4,5' }],
+    ['a range with tooth 0', { ...fields, ToothRange: '4,0' }],
+    ['a tooth that is a record', { ...fields, ToothNum: { n: 3 } }],
+  ])('createProcedure with %s is refused before any request', async (_what, procedure) => {
+    const { c } = await practice();
+    const error = await rejectionOf(c.api.createProcedure(procedure));
+    expect(error.message).toMatch(/^The procedure refused: /);
+    expect(c.standin.requests).toEqual([]);
+  });
+
+  it('createProcedure sends only the fields of a procedure, the tooth normalised, for the current patient', async () => {
+    const { c, patient } = await practice();
+    const deep = (levels: number): Record<string, unknown> => (levels === 0 ? {} : { next: deep(levels - 1) });
+    await c.api.createProcedure({ ...fields, ToothNum: '03', patNum: '1 OR 1=1', extra: deep(200) });
+    await c.api.createProcedure({ ...fields, ToothRange: '4, 05,4' });
+    expect(c.standin.requestsTo('POST /procedurelogs').map((r) => r.body)).toEqual([
+      { ...fields, ToothNum: '3', PatNum: patient },
+      { ...fields, ToothRange: '4,5', PatNum: patient },
+    ]);
+  });
+
   it('createProcedure answers the created row of the current patient', async () => {
     const { c, patient } = await practice();
     const row = (await c.api.createProcedure({
@@ -209,12 +271,17 @@ describe('creating procedures', () => {
       { procCode: 'D9999', ProcStatus: 'TP', ToothNum: '4' },
       null,
       { procCode: 'D2391', procStatus: 'C', toothRange: '2,3' },
+      { procCode: 'D2391', ProcStatus: 'TP', ToothNum: '40' },
     ];
     expect(await c.api.createRestorativeProcedures(entries)).toEqual({
       succeeded: [entries[0], entries[3]],
       failed: [
         { procedure: entries[1], error: 'procCode is invalid.' },
         { procedure: null, error: 'Skipped a malformed restorative procedure entry (null or not an object)' },
+        {
+          procedure: entries[4],
+          error: 'Skipped a malformed restorative procedure entry: ToothNum "40" is not a tooth number 1-32',
+        },
       ],
     });
     expect(c.standin.requestsTo('POST /procedurelogs').map((r) => r.body)).toEqual([
@@ -239,9 +306,9 @@ describe('creating procedures', () => {
       'Failed to create restorative procedure D9999 for tooth 4: procCode is invalid.',
     );
     expect(c.telemetry.events(AppInsightsEvents.OD_API_SUBMIT_RESTORATIVE_PROCEDURES)[0].properties).toEqual({
-      message: 'Restorative procedures batch complete: 2 succeeded, 2 failed',
+      message: 'Restorative procedures batch complete: 2 succeeded, 3 failed',
       succeededCount: 2,
-      failedCount: 2,
+      failedCount: 3,
       patientNumber: patient,
     });
   });

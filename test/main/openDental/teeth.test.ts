@@ -146,16 +146,17 @@ describe('marking teeth missing', () => {
   it('a tooth Open Dental refuses fails with the text of its answer; an unreadable initial list marks every tooth', async () => {
     const { c } = await patientWithInitials([['14', 'Hidden']]);
     c.standin.fault('GET /toothinitials', { status: 500 });
-    expect(await c.api.markMissingTeethBatch([14, 40])).toEqual({
+    c.standin.fault('POST /toothinitials', { status: 400, body: 'ToothNum is invalid.' }, { nth: [2] });
+    expect(await c.api.markMissingTeethBatch([14, 5])).toEqual({
       succeeded: [14],
-      failed: [{ toothNumber: 40, error: 'ToothNum is invalid.' }],
+      failed: [{ toothNumber: 5, error: 'ToothNum is invalid.' }],
     });
     expect(c.log.texts('warn')).toEqual([
       'Could not read existing tooth initials, marking every requested tooth: Request failed with status code 500',
     ]);
     expect(c.telemetry.exceptions().at(-1)?.properties).toMatchObject({
-      context: 'Error marking tooth 40 as missing',
-      toothNum: '40',
+      context: 'Error marking tooth 5 as missing',
+      toothNum: '5',
     });
   });
 
@@ -172,7 +173,49 @@ describe('marking teeth missing', () => {
     const answer = await c.api.markMissingTeeth(8, 'Primary');
     expect(answer).toMatchObject({ PatNum: patient, ToothNum: '8', InitialType: 'Primary' });
     expect(c.log.texts('info')).toContain(`Marked Primary for tooth 8, patient ${patient}`);
-    const error = await rejectionOf(c.api.markMissingTeeth(8, 'Implant'));
-    expect((error as { response?: { status?: number } }).response?.status).toBe(400);
+    expect((await c.api.markMissingTeeth('09', 'Missing')) as object).toMatchObject({ ToothNum: '9' });
+  });
+
+  it('a batch normalises digit texts and marks each tooth once: "3" beside 3 is no second initial', async () => {
+    const { c, patient } = await patientWithInitials([]);
+    expect(await c.api.markMissingTeethBatch([3, '3', '03', 30])).toEqual({ succeeded: [3, 30], failed: [] });
+    expect(c.standin.requestsTo('POST /toothinitials').map((r) => r.body)).toEqual([
+      { PatNum: patient, ToothNum: '3', InitialType: 'Missing' },
+      { PatNum: patient, ToothNum: '30', InitialType: 'Missing' },
+    ]);
+  });
+
+  it.each([
+    ['0', [0, 3]],
+    ['40', [3, 40]],
+    ['1.5', [1.5]],
+    ['a text with two teeth', ['32; 1']],
+    ['not a list', 3],
+    ['0 to 9999', Array.from({ length: 10_000 }, (_, i) => i)],
+  ])('a batch with a tooth that is %s is refused as a whole before any request', async (_what, teeth) => {
+    const { c } = await patientWithInitials([]);
+    const error = await rejectionOf(c.api.markMissingTeethBatch(teeth as number[]));
+    expect(error.message).toMatch(
+      /^Marking missing teeth refused: toothNumbers.* is not (a list|a tooth number 1-32)$/,
+    );
+    expect(c.standin.requests).toEqual([]);
+    expect(c.telemetry.exceptions().at(-1)?.properties).toMatchObject({
+      context: 'OpenDentalAPI.markMissingTeethBatch',
+    });
+  });
+
+  it.each([
+    ['an initial type outside the three it writes', 8, 'Implant'],
+    ['an unknown initial type', 8, 'a'],
+    ['an initial type that is no text', 8, 7],
+    ['tooth 0', 0, 'Missing'],
+    ['tooth 33', '33', 'Missing'],
+    ['a tooth with more in its text', '8 OR 1=1', 'Missing'],
+  ])('markMissingTeeth refuses %s before any request', async (_what, tooth, type) => {
+    const { c } = await patientWithInitials([]);
+    const error = await rejectionOf(c.api.markMissingTeeth(tooth, type));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.message).toMatch(/^Marking a tooth refused: /);
+    expect(c.standin.requests).toEqual([]);
   });
 });

@@ -234,7 +234,8 @@ describe('the opportunities', () => {
     await first;
     expect(service.getOpportunities()).toBe(second);
     await second;
-    expect(standin.requestsTo('GET /procedurelogs')).toHaveLength(4);
+    // two reads, each of one short page
+    expect(standin.requestsTo('GET /procedurelogs')).toHaveLength(2);
   });
 
   it('names read by a request that the settings clear overtook are not recalled in the new session', async () => {

@@ -327,26 +327,42 @@ describe('submitting the due SRP reports', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('a month too large for one chunk is reported and skipped; the other months are sent', async () => {
-    const { client, backend, submit } = await setUp({ providers: 2, bigMonth: '2025-06' });
-    const result = await submit();
-    expect(result.submitted).toBe(true);
-    expect(result.months).toEqual(DUE.filter((m) => m !== '2025-06'));
-    const skipped = client.telemetry.events(AppInsightsEvents.SRP_REPORT_SKIPPED);
-    expect(skipped).toHaveLength(1);
-    const { bytes, ...rest } = skipped[0].properties as { bytes: number };
-    expect(bytes).toBeGreaterThan(65536);
-    expect(rest).toEqual({
-      reason: 'MONTH_TOO_LARGE',
-      message: L.SUBMIT_MONTH_TOO_LARGE('2025-06', bytes, 65536),
-      month: '2025-06',
-      deviceId: 'user-1',
-    });
-    expect(client.log.texts('warn')).toContain(L.SUBMIT_MONTH_TOO_LARGE('2025-06', bytes, 65536));
-    const sent = backend.srp.chunks.flatMap((c) => (c.body as SrpReportPayload).rows);
-    expect(sent.some((r) => r.month === '2025-06')).toBe(false);
-    for (const chunk of backend.srp.chunks) expect(chunk.bytes).toBeLessThanOrEqual(65536);
-  });
+  it.each([
+    ['the second due month', 1],
+    ['the first due month', 0],
+  ])(
+    'a month too large for one chunk (%s) stops the run before it, and the watermark stays before it',
+    async (_label, bigIndex) => {
+      const big = DUE[bigIndex];
+      const { client, backend, submit } = await setUp({ providers: 2, bigMonth: big });
+      const before = DUE.slice(0, bigIndex);
+
+      for (let run = 1; run <= 2; run++) {
+        const events = client.telemetry.events(AppInsightsEvents.SRP_REPORT_SKIPPED).length;
+        const warnings = client.log.texts('warn').length;
+        const result = await submit();
+
+        // Only the months before it are ever sent; later months, which fit, wait behind it.
+        const sent = backend.srp.chunks.flatMap((c) => (c.body as SrpReportPayload).rows.map((r) => r.month));
+        expect([...new Set(sent)].sort()).toEqual(before);
+        expect(backend.srp.lastSubmittedMonth).toBe(before.at(-1) ?? null);
+
+        // Reported once in this run, with its size, in telemetry and the log.
+        const skipped = client.telemetry.events(AppInsightsEvents.SRP_REPORT_SKIPPED).slice(events);
+        expect(skipped).toHaveLength(1);
+        const { bytes, ...rest } = skipped[0].properties as { bytes: number };
+        expect(bytes).toBeGreaterThan(65536);
+        const message = L.SUBMIT_MONTH_TOO_LARGE(big, bytes, 65536);
+        expect(rest).toEqual({ reason: 'MONTH_TOO_LARGE', message, month: big, deviceId: 'user-1' });
+        expect(client.log.texts('warn').slice(warnings)).toEqual([message]);
+
+        if (run === 1 && before.length > 0)
+          expect(result).toEqual({ submitted: true, months: before, rowCount: 2 * before.length });
+        else expect(result).toEqual(notSubmitted(message));
+      }
+      for (const chunk of backend.srp.chunks) expect(chunk.bytes).toBeLessThanOrEqual(65536);
+    },
+  );
 
   it('a practice without SRP figures in the due months sends nothing', async () => {
     const { client, backend, submit } = await setUp({ providers: 0 });

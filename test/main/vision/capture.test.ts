@@ -251,9 +251,9 @@ describe('the Open Dental and Eaglesoft captures', () => {
       active: win('Perio Chart', 0, 0, 400, 300),
       displays: [display(1, 0, 0, 1920, 1080)],
     });
-    screen.capture.shellDisplays = () => Promise.reject(new Error('shell gone'));
+    screen.windows.displays = () => Promise.reject(new Error('shell gone'));
     expect(await capture.getPerioChart('office-user')).toEqual({ error: '{}', blob: null });
-    screen.capture.shellDisplays = () => Promise.reject({ code: 7 });
+    screen.windows.displays = () => Promise.reject({ code: 7 });
     expect(await capture.getPerioChart('office-user')).toEqual({ error: '{"code":7}', blob: null });
   });
 });
@@ -291,11 +291,10 @@ describe('the Dentrix capture', () => {
       active: win(title, 100, 50, 800, 480),
       displays: [displayWithChart(1, 0, { x: 100, y: 50 })],
     });
-    const found = await capture.getPerioChart();
-    expect(found && { width: found.width, height: found.height, chart: summary(found.chart) }).toEqual({
-      width: 720,
-      height: 400,
-      chart: summary(cropRaw(chartWindow, { left: 20, top: 30, width: 720, height: 400 })),
+    // The frame's rectangle inside the window, and the drawn missing tooth read inside it.
+    expect(await capture.getPerioChart('missingTeeth')).toEqual({
+      frame: { left: 20, top: 30, width: 720, height: 400 },
+      value: [2],
     });
     expect(telemetry.items).toEqual([
       { kind: 'event', name: 'Screenshot', properties: { message: 'Perio chart found' } },
@@ -308,7 +307,7 @@ describe('the Dentrix capture', () => {
       displays: [displayWithChart(1, 0, null), displayWithChart(2, 1920, { x: 10, y: 50 })],
     };
     const { capture, telemetry, screen: fake } = setup(screen);
-    expect(await capture.getPerioChart()).not.toBeNull();
+    expect(await capture.getPerioChart('missingTeeth')).not.toBeNull();
     expect(capture.display?.id).toBe(2);
     expect(fake.captured).toEqual([1, 2]);
     expect(telemetry.exceptions().map((e) => [e.message, e.properties])).toEqual([
@@ -320,11 +319,44 @@ describe('the Dentrix capture', () => {
     screen.active = win(title, 10, 50, 800, 480);
     screen.displays = [displayWithChart(1, 0, { x: 10, y: 50 }), displayWithChart(2, 1920, null)];
     telemetry.items.length = 0;
-    expect(await capture.getPerioChart()).toBeNull();
-    expect(await capture.getPerioChart()).toBeNull();
+    expect(await capture.getPerioChart('missingTeeth')).toBeNull();
+    expect(await capture.getPerioChart('missingTeeth')).toBeNull();
     expect(fake.captured).toEqual([1, 2, 2, 2]);
     expect(telemetry.exceptions().map((e) => e.message)).toEqual(['TopLeftY value is null', 'TopLeftY value is null']);
   });
+
+  type Stack = ReturnType<typeof fakeScreen>['windows']['focusedWindowStack'];
+  it.each([
+    [
+      'a window stacked over the chart window',
+      async () => ({
+        focused: win(title, 100, 50, 800, 480).region,
+        above: [{ left: 700, top: 400, width: 300, height: 100 }],
+      }),
+      ['Perio chart is covered by another window', dentrix('Another window lies over the perio chart window')],
+    ],
+    [
+      'a window stack that cannot be read',
+      () => Promise.reject(new Error('xdotool search failed')),
+      ['xdotool search failed', dentrix('Error reading the window stack')],
+    ],
+    [
+      'a focused window that is not the chart window any more',
+      async () => ({ focused: { left: 0, top: 0, width: 400, height: 300 }, above: [] }),
+      ['Perio chart window is no longer in front', dentrix('The focused window changed during the capture')],
+    ],
+  ] as [string, Stack, [string, unknown]][])(
+    'gives null for a chart found under %s',
+    async (_name, stack, exception) => {
+      const { capture, telemetry, screen } = setup({
+        active: win(title, 100, 50, 800, 480),
+        displays: [displayWithChart(1, 0, { x: 100, y: 50 })],
+      });
+      screen.windows.focusedWindowStack = stack;
+      expect(await capture.getPerioChart('missingTeeth')).toBeNull();
+      expect(telemetry.exceptions().map((e) => [e.message, e.properties])).toEqual([exception]);
+    },
+  );
 
   it.each([
     [
@@ -381,7 +413,7 @@ describe('the Dentrix capture', () => {
     ],
   ] as [string, FakeScreenOptions, [string, unknown][]][])('gives null for %s', async (_name, options, exceptions) => {
     const { capture, telemetry } = setup(options);
-    expect(await capture.getPerioChart()).toBeNull();
+    expect(await capture.getPerioChart('missingTeeth')).toBeNull();
     expect(telemetry.exceptions().map((e) => [e.message, e.properties])).toEqual(exceptions);
     expect(capture.display).toBeNull();
   });

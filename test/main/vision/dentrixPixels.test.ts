@@ -38,11 +38,24 @@ const locationOf = (options: ChartPictureOptions) => {
 };
 
 const off = ([r, g, b]: Rgb, by: number): Rgb => [r + by, g - by, b + by];
+/** A light window's rectangle in chart coordinates. */
+const cover = (x: number, y: number, width: number, height: number) => ({
+  x,
+  y,
+  width,
+  height,
+  colour: [246, 246, 246] as Rgb,
+});
 
 describe('the chart frame in the window', () => {
   it.each([
     ['the drawn frame', {}, { rect: { left: 20, top: 30, width: 720, height: 400 } }],
-    ['a top row of 500 blue pixels', { chartWidth: 499 }, { rect: { left: 20, top: 30, width: 499, height: 400 } }],
+    // (a band narrower than the chart, so that its line does not cross the frame's right column)
+    [
+      'a top row of 500 blue pixels',
+      { chartWidth: 499, band: 400 },
+      { rect: { left: 20, top: 30, width: 499, height: 400 } },
+    ],
     [
       'a frame colour 10 off on every channel',
       { colours: { frame: off(CHART_COLOURS.frame, 10) } },
@@ -60,6 +73,11 @@ describe('the chart frame in the window', () => {
     ['a frame that runs to the right edge', { chartWidth: 790 }, { failure: 'WIDTH' }],
     ['a frame on the top row', { frameTop: 0 }, { failure: 'DIMENSIONS' }],
     ['swapped red and blue channels', { swapRedBlue: true }, { failure: 'TOP_LEFT_Y' }],
+    // Another window over the frame cuts its runs short: the rectangle found is not framed on all sides.
+    ["a window over the frame's right part", { paint: [cover(500, -10, 300, 100)] }, { failure: 'NOT_WHOLE' }],
+    ["a window over the frame's bottom row", { paint: [cover(200, 380, 200, 60)] }, { failure: 'NOT_WHOLE' }],
+    ["a window over the frame's left column", { paint: [cover(-30, 250, 60, 60)] }, { failure: 'NOT_WHOLE' }],
+    ['a window over the top row right of column 75', { paint: [cover(300, -5, 40, 20)] }, { failure: 'NOT_WHOLE' }],
   ] as [string, ChartPictureOptions, unknown][])('%s', (_name, options, expected) => {
     expect(findChartFrame(rawOf(drawDentrixChart(options)))).toEqual(expected);
   });
@@ -110,6 +128,17 @@ describe('missing teeth', () => {
       'no black tooth-box line',
       { missing: [3], colours: { boxLine: CHART_COLOURS.chart } },
       'Tooth box section not found',
+    ],
+    // The grey walk meets only the frame's top row: no arch line is there (a window hides it).
+    [
+      'no arch line above the half height',
+      { missing: [3], colours: { arch: CHART_COLOURS.chart } },
+      'Grey section not found',
+    ],
+    [
+      'a tooth-box line that runs into the frame',
+      { missing: [3], band: 720, bandLeft: 0 },
+      'Tooth box section reaches the chart frame',
     ],
   ] as [string, ChartPictureOptions, unknown][])('%s', (_name, options, expected) => {
     expect(missingOf(options)).toEqual(expected);

@@ -1,13 +1,11 @@
-// A screen for the capture tests: a foreground window, the capture library's displays with a
-// picture each, and the shell's displays. Pictures are raw pixels; PNG bytes come from pngjs.
+// A screen for the capture tests: a foreground window with the windows stacked above it, the capture
+// library's displays with a picture each, and the window system's displays. Pictures are raw
+// pixels, read by the same code as the capture worker's; PNG bytes come from pngjs.
 import { PNG } from 'pngjs';
 import type { WindowInfo } from '../../../shared/ipc/contracts';
-import type {
-  CaptureFacility,
-  CaptureDisplay,
-  DisplayPicture,
-  ShellDisplay,
-} from '../../../main/vision/captureFacility';
+import type { WindowRegion } from '../../../main/input/WindowFacility';
+import type { CaptureFacility, CaptureDisplay, ShellDisplay } from '../../../main/vision/captureFacility';
+import { captureAndRead, type DisplayPicture } from '../../../main/vision/windowReading';
 import { cropRaw, type RawImage } from '../../../main/vision/rawImage';
 import type { ChartPicture } from '../../simulators/dentrix/dentrixChartPicture';
 
@@ -20,7 +18,9 @@ export interface FakeScreenOptions {
   active: WindowInfo | null | Error;
   displays: FakeDisplay[] | null | Error;
   /** Default: the capture displays' own geometry. */
-  shellDisplays?: ShellDisplay[];
+  shellDisplays?: ShellDisplay[] | Error;
+  /** The windows stacked above the foreground window (default none), or the stack query's failure. */
+  above?: WindowRegion[] | Error;
 }
 
 export function rawOf(picture: ChartPicture): RawImage {
@@ -67,27 +67,41 @@ export function fakeScreen(options: FakeScreenOptions) {
       if (list instanceof Error) throw list;
       return list?.map(({ id, left, top, width, height }) => ({ id, left, top, width, height })) ?? null;
     },
-    async shellDisplays() {
+    read(display, crop, kind) {
+      return captureAndRead(
+        async (id) => {
+          captured.push(id);
+          const list = displaysNow();
+          const found = Array.isArray(list) ? list.find((d) => d.id === id) : undefined;
+          if (!found || found.picture === null) return null;
+          if (found.picture instanceof Error) throw found.picture;
+          return pictureOf(found.picture);
+        },
+        display,
+        crop,
+        kind,
+      );
+    },
+  };
+  const activeWindow = async (): Promise<WindowInfo> => {
+    if (options.active instanceof Error) throw options.active;
+    if (!options.active) throw new Error('No window has the keyboard focus');
+    return options.active;
+  };
+  const windows = {
+    activeWindow,
+    async focusedWindowStack() {
+      const focused = (await activeWindow()).region;
+      if (options.above instanceof Error) throw options.above;
+      return { focused, above: options.above ?? [] };
+    },
+    async displays(): Promise<ShellDisplay[]> {
+      if (options.shellDisplays instanceof Error) throw options.shellDisplays;
       const list = displaysNow();
       return (
         options.shellDisplays ??
         (Array.isArray(list) ? list.map((d) => ({ x: d.left, y: d.top, width: d.width, height: d.height })) : [])
       );
-    },
-    async capture(id) {
-      captured.push(id);
-      const list = displaysNow();
-      const display = Array.isArray(list) ? list.find((d) => d.id === id) : undefined;
-      if (!display || display.picture === null) return null;
-      if (display.picture instanceof Error) throw display.picture;
-      return pictureOf(display.picture);
-    },
-  };
-  const windows = {
-    async activeWindow(): Promise<WindowInfo> {
-      if (options.active instanceof Error) throw options.active;
-      if (!options.active) throw new Error('No window has the keyboard focus');
-      return options.active;
     },
   };
   return { capture, windows, captured, options };

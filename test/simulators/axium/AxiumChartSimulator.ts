@@ -42,6 +42,11 @@ export const AXIUM_ASSUMPTIONS = {
   markLettersSet: true,
   /** Delete empties the cell under the cursor on its line (on the mark line: both marks); the cursor stays. */
   deleteClearsTheCell: true,
+  /**
+   * The chart takes no junction values by keystroke: the driver types none, and presses Right once per
+   * value (Left once per value to undo them), as the model moves on one site after each.
+   */
+  junctionValuesNotTyped: true,
 } as const;
 
 export type { Side, Site } from '../common/chart';

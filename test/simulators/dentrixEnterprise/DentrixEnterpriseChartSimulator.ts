@@ -19,9 +19,17 @@ import {
 export const DENTRIX_ENTERPRISE_ASSUMPTIONS = {
   /** Page Down and Page Up land on the new tooth's first site on the pocket-depth line. */
   pageKeysLandOnPdLine: true,
-  /** Page Down past the chart's last tooth (or Page Up before its first) is a fault: no wrap-around. */
+  /**
+   * Page Down past the chart's last tooth (or Page Up before its first) is a fault: no wrap-around. What
+   * the chart does after its last tooth is not known; a value there stays on the last site, and the
+   * driver goes back to the first tooth with Page Up.
+   */
   pageKeysWrap: false,
-  /** A pocket depth moves the cursor to the next site of the side; on the side's last site it stays. */
+  /**
+   * A pocket depth moves the cursor to the next site of the side; on the side's last site it stays: the
+   * chart does not move on to the next tooth by itself, also inside a response that spans two teeth
+   * (the driver's Page Down takes it there, with the value on the side's last site).
+   */
   pdStaysOnLastSite: true,
   /**
    * A value typed on the gingival-margin or junction line is held in an entry box: the first Down
@@ -29,8 +37,17 @@ export const DENTRIX_ENTERPRISE_ASSUMPTIONS = {
    * while the box is open is a fault.
    */
   downDownCommitsAndMovesOn: true,
-  /** Delete empties the value of the cell under the cursor on its line (not the whole tooth side). */
-  deleteClearsOneCell: true,
+  /**
+   * Delete empties the three cells of the cursor's tooth side on its line and leaves the cursor on the
+   * side's first site: the chart's undo of a side's values is one Delete, whatever site the cursor is on.
+   */
+  deleteClearsTheSide: true,
+  /**
+   * The chart takes no junction values by keystroke: the driver types none, and moves the cursor along
+   * the junction line (arrows within a tooth, Page Down and Down to the line on the next tooth) as the
+   * model moves on after each value.
+   */
+  junctionValuesNotTyped: true,
   /** "b" and "s" toggle bleeding and suppuration at the cursor's site, on any line. */
   markLettersToggle: true,
   /** Left Control with a digit sets the tooth's mobility; 0 clears it. */
@@ -202,8 +219,12 @@ export class DentrixEnterpriseChartSimulator extends SideSiteChart<SimSite> {
       case 'Delete': {
         const kind = KIND_OF_LINE[this.line];
         if (!kind) return this.fault('Delete on a line with no values');
-        this.cell()[kind] = null;
-        if (kind === 'gm') this.cell().gmPlus = false;
+        for (const cell of Object.entries(this.teeth[this.tooth].sites)) {
+          if (!cell[0].endsWith(this.side === 'buccal' ? 'Buccal' : 'Lingual')) continue;
+          cell[1][kind] = null;
+          if (kind === 'gm') cell[1].gmPlus = false;
+        }
+        this.index = 0;
         return;
       }
       default:

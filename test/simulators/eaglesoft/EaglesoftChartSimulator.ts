@@ -31,7 +31,11 @@ import { replayKeys, type KeyRequest, type Side, type Site, type ChartTooth } fr
  *   straight, mesial on the buccal side and mesial, straight, distal on the lingual side, teeth 9-24 the
  *   other way round. After the chart's last site the cursor goes on to its first.
  * - Margins move the cursor on as depths do (the driver sends no move after either).
- * - The mark letters toggle their mark and are taken in PD and GM mode; Eaglesoft takes no junction values.
+ * - The mark letters toggle their mark and are taken in PD and GM mode.
+ * - Eaglesoft takes no junction values (no mode key reaches a junction line, and no digit means one). The
+ *   driver types none; as the model moves on one site after each, it moves the exam's cursor with it by
+ *   its own keys (the depth mode key, the tooth arrows and the site chord), so later depths land where
+ *   the model puts them.
  * - Grades, marks and mode keys leave the cursor where it is; the furcation pick is F, S or T, L or U.
  * - The arrows and the side chord keep the kind of site (disto, straight, mesio); the driver does not
  *   depend on it, since its site chord follows every tooth move.

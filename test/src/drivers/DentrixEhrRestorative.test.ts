@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import * as C from '../../../shared/constants';
 import { DentrixEhrRestorative } from '../../../src/drivers/restorative/DentrixEhrRestorative';
+import {
+  RestorativeIntentProcessor,
+  type RestorativeResponse,
+} from '../../../src/processors/RestorativeIntentProcessor';
+import { accountInitialState } from '../../../src/store/account';
 import { updateRestorativeMode } from '../../../src/store/restorative';
+import { makeStore } from '../support/uiServices';
 import { harness, recordingKeys, tokens } from './harness';
 
 const teeth = (...numbers: string[]) => numbers.map((tooth_number) => ({ tooth_number }));
@@ -109,5 +116,56 @@ describe('Dentrix restorative keys', () => {
         },
       },
     ]);
+  });
+});
+
+describe('spoken teeth that are not a list, through the restorative processor', () => {
+  /** The processor of a Dentrix office over the real Dentrix driver, its keys recorded. */
+  function spokenSession() {
+    const rig = makeStore({ account: { ...accountInitialState, ehr: C.DENTRIX_DESKTOP, isRestorative: true } });
+    rig.store.dispatch(updateRestorativeMode('completed'));
+    const keys = recordingKeys();
+    const driver = new DentrixEhrRestorative({ store: rig.store, keys, telemetry: rig.services.telemetry });
+    const processor = new RestorativeIntentProcessor(driver, null, { store: rig.store, services: rig.services });
+    return { rig, keys, processor };
+  }
+
+  const procedure = (teeth: unknown): RestorativeResponse => ({
+    data: { intent_triggered: 'PROCEDURE_INTENT', procedure: { procedure_type: 'crown', surface: [], teeth } },
+  });
+  const condition = (teeth: unknown): RestorativeResponse => ({
+    data: { intent_triggered: 'CONDITION_INTENT', condition: { condition_type: 'watch', mark_missing: true, teeth } },
+  });
+
+  it.each([
+    [
+      'a procedure on the text "14"',
+      procedure('14'),
+      'Error creating procedure in Dentrix: Invalid tooth numbers: "14"',
+    ],
+    [
+      'a procedure on one tooth record',
+      procedure({ tooth_number: '14' }),
+      'Error creating procedure in Dentrix: Invalid tooth numbers: {"tooth_number":"14"}',
+    ],
+    ['a procedure on the number 14', procedure(14), 'Error creating procedure in Dentrix: Invalid tooth numbers: 14'],
+    [
+      'a missing mark on the text ""',
+      condition(''),
+      'Error processing condition in Dentrix: Invalid tooth numbers: ""',
+    ],
+  ])('%s types nothing and is reported', async (_name, response, message) => {
+    const { rig, keys, processor } = spokenSession();
+    processor.processIntent(response);
+    await expect.poll(() => rig.telemetry.exceptions).toEqual([[message, { type: 'SYNC_ERROR' }]]);
+    expect(keys.requests).toEqual([]);
+  });
+
+  it('a procedure without any teeth field is still entered, with no tooth', async () => {
+    const { keys, processor } = spokenSession();
+    processor.processIntent({
+      data: { intent_triggered: 'PROCEDURE_INTENT', procedure: { procedure_type: 'adult prophy' } },
+    });
+    await expect.poll(() => tokens(keys.requests)).toEqual([...CODE('D1110', 'X'), 'Enter']);
   });
 });

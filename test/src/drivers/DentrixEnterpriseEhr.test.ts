@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../shared/constants';
 import { DentrixEnterpriseEhr } from '../../../src/drivers/dentrixEnterprise/DentrixEnterpriseEhr';
 import {
+  chartGingivalMargin,
+  chartPocketDepth,
   markBleedingOnToothPos,
   moveToTooth,
   switchMode,
@@ -64,15 +66,22 @@ describe('DentrixEnterpriseEhr keys', () => {
   });
 
   it.each([
-    ['on a middle site: Delete, then one site on', C.STRAIGHT_LINGUAL, ['Delete', 'Left']],
     [
-      'on the last site: Delete, then the next tooth and the GM line',
+      'on a middle site: Delete empties the side, its other margin is typed again, then one site on',
+      C.STRAIGHT_LINGUAL,
+      ['Delete', '"3"', 'Down×2', 'Left'],
+    ],
+    [
+      'on the last site: Delete, the other margin again, then the next tooth and the GM line',
       C.MESIO_LINGUAL,
-      ['Delete', 'PageDown', 'Down×2'],
+      ['Delete', '"3"', 'Down×2', 'PageDown', 'Down×2'],
     ],
   ] as const)('clearing a margin %s', (_n, site, expected) => {
-    // Tooth 10 lingual is met distal first, so Left moves on towards its mesial, last site.
-    const { h, driver } = driverAt(10, site, C.LINGUAL, C.GM);
+    // Tooth 10 lingual is met distal first, so Left moves on towards its mesial, last site; its distal
+    // margin 3 stays in the model.
+    const { h, driver } = driverAt(10, C.DISTO_LINGUAL, C.LINGUAL, C.GM);
+    h.store.dispatch(chartGingivalMargin(3));
+    h.store.dispatch(moveToTooth(10, site, C.LINGUAL));
     driver.enterGM(null, false, 10, C.LINGUAL, null, [], true);
     expect(tokens(h.keys.requests)).toEqual(expected);
   });
@@ -189,15 +198,33 @@ describe('DentrixEnterpriseEhr keys', () => {
     expect(tokens(h.keys.requests)).toEqual(['PageDown', 'Down×2', 'PageUp', 'Down×2']);
   });
 
-  it('undo visits the cells the response filled, last first, empties each with Delete, and ends where it started', () => {
-    // Values went in at 3 straight, 3 mesial (then Page Down) and 4 distal; the cursor stands on 4 straight.
-    const { h, driver } = driverAt(4, C.STRAIGHT_BUCCAL, C.BUCCAL);
+  it('undo of a response begun mid-side empties each side it filled and types the depth before it again', () => {
+    // The depth 5 stood at 3 distal; values went in at 3 straight, 3 mesial (then Page Down) and 4 distal;
+    // the cursor stands on 4 straight. Delete empties a whole side, so the 5 is typed again, which also
+    // brings the chart's cursor to 3 straight, where the response began.
+    const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
+    h.store.dispatch(chartPocketDepth(5));
+    h.store.dispatch(moveToTooth(4, C.STRAIGHT_BUCCAL, C.BUCCAL));
     const log: UndoKeyLog = [[91], [91], [91]];
     driver.undo(log, undefined, { toothNumber: 3, side: C.BUCCAL, position: C.STRAIGHT_BUCCAL });
     expect({ keys: tokens(h.keys.requests), log }).toEqual({
-      keys: ['Left', 'Delete', 'PageUp', 'Right×2', 'Delete', 'Left', 'Delete'],
+      keys: ['Delete', 'PageUp', 'Delete', '"5"'],
       log: [],
     });
+  });
+
+  it.each([
+    [2, ['Delete']],
+    [3, ['PageUp', 'Delete']],
+    [4, ['Delete', 'PageUp', 'Delete']],
+  ] as const)('undo of %i with no starting cursor replays the log as the chart undoes it', (n, expected) => {
+    const { h, driver } = driverAt(4, C.DISTO_BUCCAL, C.BUCCAL);
+    driver.undo(
+      Array.from({ length: n }, () => [91]),
+      undefined,
+      null,
+    );
+    expect(tokens(h.keys.requests)).toEqual(expected);
   });
 
   it.each([[[]], [undefined], [null]])('undo with log %j sends no key', (log) => {

@@ -6,6 +6,7 @@ import { toLocalDateString } from '../../../shared/dates';
 import { EHR_KEY_NAMES } from '../../../shared/ehrKeys';
 import { driverServices } from '../../../src/drivers/DriverContext';
 import { OpenDentalRestorative, procedureRecord } from '../../../src/drivers/restorative/OpenDentalRestorative';
+import { RestorativeIntentProcessor } from '../../../src/processors/RestorativeIntentProcessor';
 import { accountInitialState } from '../../../src/store/account';
 import { updateRestorativeMode } from '../../../src/store/restorative';
 import { startClient, type ClientUnderTest } from '../../main/openDental/harness';
@@ -164,4 +165,35 @@ describe('Open Dental restorative writes', () => {
     expect(o.rig.telemetry.exceptions).toHaveLength(3);
     expect(o.notices().warning.message).toBe('Failed to clear procedures for tooth/teeth 33');
   });
+
+  it.each([
+    [
+      'a procedure',
+      { intent_triggered: 'PROCEDURE_INTENT', procedure: { procedure_type: 'crown', teeth: '14' } },
+      'crown not added',
+    ],
+    [
+      'a missing mark',
+      { intent_triggered: 'CONDITION_INTENT', condition: { mark_missing: true, teeth: { tooth_number: '14' } } },
+      'Treatment could not be added',
+    ],
+    [
+      'a clear',
+      { intent_triggered: 'CLEAR_INTENT', clear: { teeth: '14' } },
+      'Failed to clear procedures for tooth/teeth 14',
+    ],
+  ])(
+    '%s whose spoken teeth are not a list reaches no request and is shown as refused',
+    async (_name, data, warning) => {
+      const o = await office();
+      const processor = new RestorativeIntentProcessor(o.driver, null, {
+        store: o.rig.store,
+        services: o.rig.services,
+      });
+      processor.processIntent({ data });
+      await expect.poll(() => o.notices().warning).toEqual({ cause: C.RESTORATIVE_UNSUCCESSFUL, message: warning });
+      expect(o.c.standin.requests).toEqual([]);
+      expect(o.rig.telemetry.exceptions.map(([, p]) => p)).toEqual([{ type: 'SYNC_ERROR' }]);
+    },
+  );
 });

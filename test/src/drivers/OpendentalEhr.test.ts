@@ -121,7 +121,7 @@ describe('OpendentalEhr jumps', () => {
   it('buccal 3 to lingual 20 with all teeth present is 147 keys in the seven stages', () => {
     const { h, driver } = driverAt(3, C.DISTO_BUCCAL, C.BUCCAL);
     const keys = driver.jumpTo(20, C.LINGUAL);
-    expect({ count: keys.length, stages: tokens(h.keys.requests) }).toEqual({
+    expect({ count: keys?.length, stages: tokens(h.keys.requests) }).toEqual({
       count: 147,
       // In-row to buccal 16 (39) and Right ×3 onto lingual 16; in-row to lingual 1 (45) and Left ×3 onto
       // buccal 32; in-row to buccal 17 (45) and Right ×3 onto lingual 17; in-row to lingual 20 (9).
@@ -138,7 +138,7 @@ describe('OpendentalEhr jumps', () => {
 
   it('a jump in MGJ mode to a lingual tooth 1-16 is refused with the warning, nothing pressed', () => {
     const { h, driver } = driverAt(5, C.DISTO_BUCCAL, C.BUCCAL, C.MGJ);
-    expect(driver.jumpTo(9, C.LINGUAL)).toEqual([]);
+    expect(driver.jumpTo(9, C.LINGUAL)).toBeNull();
     expect({ keys: h.keys.requests, warning: h.store.getState().validation.warnings }).toEqual({
       keys: [],
       warning: { cause: C.INVALID_JUMP_INTENT, message: 'MGJ is not supported for tooth 1-16 lingual' },

@@ -8,7 +8,7 @@ import {
   type RestorativeResponse,
 } from '../../../src/processors/RestorativeIntentProcessor';
 import { accountInitialState } from '../../../src/store/account';
-import { assistantInitialState } from '../../../src/store/assistant';
+import { assistantInitialState, toggleListeningAction } from '../../../src/store/assistant';
 import { requestWarning, successNotification } from '../../../src/store/validation';
 import { makeStore } from '../support/uiServices';
 
@@ -79,6 +79,25 @@ describe('handling restorative responses', () => {
       [3000, 'markProcedure', ['amalgam filling', ['mo'], [{ tooth_number: '3' }]]],
       [6000, 'clear', [[{ tooth_number: '2' }]]],
     ]);
+  });
+
+  it('intents still queued when listening goes off are dropped and counted, not handled when it comes back on', () => {
+    const rig = setUp();
+    // The session's own dispatch in its connect, which the processor's period starts with.
+    rig.store.dispatch({ type: 'SET_SESSIONID', payload: { sessionId: 's1' } });
+    rig.processor.process(procedure('crown', ['14']));
+    rig.processor.process(procedure('crown', ['3']));
+    rig.processor.process(procedure('crown', ['4']));
+    rig.store.dispatch(toggleListeningAction(false));
+    rig.store.dispatch(toggleListeningAction(true));
+    vi.advanceTimersByTime(10_000);
+    expect({
+      calls: rig.calls.map(([at, name]) => [at, name]),
+      dropped: rig.telemetry.events.filter(([name]) => name === AppInsightsEvents.QUEUED_RESPONSES_DROPPED),
+    }).toEqual({
+      calls: [[0, 'markProcedure']],
+      dropped: [[AppInsightsEvents.QUEUED_RESPONSES_DROPPED, { chartingMode: C.RESTORATIVE, count: '2' }]],
+    });
   });
 
   it('start mode sets the treatment status; conditions and undo reach the driver', () => {

@@ -9,7 +9,7 @@ import { DENTRIX_BRIDGE_PROGRAM } from '../../../main/dentrix/bridgeProgram';
 import { EVENTS_FILE, SCENARIO_FILE, type BridgeScenario } from './scenario';
 
 export interface StandinEvent {
-  event: 'started' | 'request' | 'stdin_closed' | 'exiting';
+  event: 'started' | 'grandchild' | 'request' | 'stdin_closed' | 'exiting';
   [field: string]: unknown;
 }
 
@@ -44,12 +44,15 @@ function programText(): string {
   return bundled;
 }
 
-export function bridgeFolder(scenario: BridgeScenario = {}): BridgeFolder {
-  const resources = mkdtempSync(join(tmpdir(), 'tavi-dentrix-resources-'));
+/** A bridge folder named `dentrix-bridge` in `resources` (by default a new temporary folder). */
+export function bridgeFolder(scenario: BridgeScenario = {}, resources?: string): BridgeFolder {
+  resources ??= mkdtempSync(join(tmpdir(), 'tavi-dentrix-resources-'));
   const folder = join(resources, 'dentrix-bridge');
-  mkdirSync(folder);
+  mkdirSync(folder, { recursive: true });
   const program = join(folder, DENTRIX_BRIDGE_PROGRAM);
   writeFileSync(program, programText());
+  // The program is a CommonJS script, also where the folder lies inside a package of ES modules.
+  writeFileSync(join(folder, 'package.json'), JSON.stringify({ type: 'commonjs' }));
   chmodSync(program, 0o755);
   const setScenario = (next: BridgeScenario) => writeFileSync(join(folder, SCENARIO_FILE), JSON.stringify(next));
   setScenario(scenario);

@@ -1,6 +1,7 @@
 // The stand-in Dentrix bridge program: speaks the bridge's JSON-lines protocol on its standard
 // streams and answers as its scenario file says. Bundled into a Node script named like the real
 // program, it is started exactly as the desktop starts the real one.
+import { spawn } from 'node:child_process';
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { readRequestLine, type DentrixMethod, type DentrixRequestLine } from '../../../shared/dentrix/protocol';
@@ -49,6 +50,16 @@ function err(fields: Record<string, unknown>): void {
 
 const sleep = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Writes `bytes` bytes of "x" in pieces of 1 MiB, each after the stream has taken the one before. */
+async function flood(stream: NodeJS.WriteStream, bytes: number, end: boolean): Promise<void> {
+  const piece = Buffer.alloc(1 << 20, 'x');
+  for (let left = bytes; left > 0; left -= piece.length) {
+    const part = left >= piece.length ? piece : piece.subarray(0, left);
+    if (!stream.write(part)) await new Promise((resolve) => stream.once('drain', resolve));
+  }
+  if (end) stream.write('\n');
+}
+
 function scriptFor(method: DentrixMethod): MethodScript {
   const n = calls.get(method) ?? 0;
   calls.set(method, n + 1);
@@ -66,6 +77,10 @@ async function answer(request: DentrixRequestLine): Promise<void> {
     out(JSON.stringify({ type: 'progress', id: request.id, stage }));
   }
   for (const line of script.logs ?? []) err({ ...line, requestId: request.id, method: request.method });
+  if (script.flood) {
+    const stream = script.flood.stream === 'stderr' ? process.stderr : process.stdout;
+    await flood(stream, script.flood.bytes, script.flood.end ?? false);
+  }
   await sleep(script.delayMs ?? 0);
   if (script.exit !== undefined) {
     record({ event: 'exiting', code: script.exit });
@@ -87,10 +102,22 @@ async function answer(request: DentrixRequestLine): Promise<void> {
     ...(typeof errorCode === 'string' ? { errorCode } : {}),
   });
   out(JSON.stringify(response));
+  if (script.exitAfterAnswer !== undefined) {
+    record({ event: 'exiting', code: script.exitAfterAnswer });
+    process.exit(script.exitAfterAnswer);
+  }
 }
 
 async function main(): Promise<void> {
   record({ event: 'started', cwd: process.cwd(), args: process.argv.slice(2) });
+  if (scenario.grandchildHoldsOutputMs !== undefined) {
+    // A program of its own that inherits the output pipes, so they stay open after this one exits.
+    const holder = spawn(process.execPath, ['-e', `setTimeout(() => {}, ${scenario.grandchildHoldsOutputMs})`], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    holder.unref();
+    record({ event: 'grandchild', pid: holder.pid });
+  }
   for (const line of scenario.garbage?.stdout ?? []) out(line);
   for (const line of scenario.garbage?.stderr ?? []) process.stderr.write(line + '\n');
   if (scenario.exitBeforeReady !== undefined) {

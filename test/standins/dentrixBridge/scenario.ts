@@ -17,10 +17,14 @@ export interface MethodScript {
   never?: boolean;
   /** Exits with this code instead of answering. */
   exit?: number;
+  /** Exits with this code right after writing its answer. */
+  exitAfterAnswer?: number;
   /** Answers with another request's id. */
   wrongId?: boolean;
   /** Further lines written to standard error before the answer. */
   logs?: Record<string, unknown>[];
+  /** Bytes of one long line (no line feed inside) written on a stream before the answer; `end` closes the line. */
+  flood?: { stream?: 'stdout' | 'stderr'; bytes: number; end?: boolean };
 }
 
 export interface BridgeScenario {
@@ -34,6 +38,8 @@ export interface BridgeScenario {
   crlf?: boolean;
   /** Lines that are not protocol lines, written at start. */
   garbage?: { stdout?: string[]; stderr?: string[] };
+  /** Starts a program of its own at start that holds its standard output and error this long after it exits. */
+  grandchildHoldsOutputMs?: number;
   /** Keeps running after its standard input closes. */
   ignoreStdinClose?: boolean;
   /** Per method: one script for every call, or a list used call by call (the last one repeats). */
@@ -41,5 +47,5 @@ export interface BridgeScenario {
 }
 
 export const SCENARIO_FILE = 'scenario.json';
-/** What the stand-in received and did, one JSON object a line: started, request, stdin_closed, exiting. */
+/** What the stand-in received and did, one JSON object a line: started, grandchild, request, stdin_closed, exiting. */
 export const EVENTS_FILE = 'events.jsonl';

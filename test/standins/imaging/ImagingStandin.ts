@@ -36,6 +36,8 @@ export interface ImagingStandin {
   /** Delays each answer by this many milliseconds. */
   delayAnswers(ms: number): void;
   connectedCount(): number;
+  /** Ends every open connection from the service's side (the client does not reconnect after it). */
+  dropConnections(): void;
   waitForPictures(count: number, timeoutMs?: number): Promise<ReceivedPicture[]>;
   waitForConnections(count: number, timeoutMs?: number): Promise<ImagingConnectionRecord[]>;
   close(): Promise<void>;
@@ -60,7 +62,8 @@ async function poll<T>(what: string, get: () => T | undefined, timeoutMs: number
   }
 }
 
-export async function startImagingStandin(): Promise<ImagingStandin> {
+/** Starts the stand-in on loopback, on the given port (to bring a service back where it was) or a free one. */
+export async function startImagingStandin(options: { port?: number } = {}): Promise<ImagingStandin> {
   const connections: ImagingConnectionRecord[] = [];
   const pictures: ReceivedPicture[] = [];
   const answersSent: string[] = [];
@@ -99,7 +102,7 @@ export async function startImagingStandin(): Promise<ImagingStandin> {
   });
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(0, '127.0.0.1', () => resolve());
+    http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = http.address() as AddressInfo;
 
@@ -115,6 +118,7 @@ export async function startImagingStandin(): Promise<ImagingStandin> {
       delay = ms;
     },
     connectedCount: () => live.size,
+    dropConnections: () => void io.disconnectSockets(true),
     waitForPictures: (count, timeoutMs = 10_000) =>
       poll(`${count} pictures`, () => (pictures.length >= count ? pictures : undefined), timeoutMs),
     waitForConnections: (count, timeoutMs = 10_000) =>

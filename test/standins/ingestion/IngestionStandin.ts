@@ -246,17 +246,24 @@ export const LOOPBACK_FROM_TEST_ORIGIN = [
 ];
 
 /**
- * Keeps the Node telemetry library's own background traffic on loopback: no SDK statistics, no cloud
- * resource probes, its settings poll tunnelled to the stand-in (which refuses), and the stand-in's
- * self-signed certificate accepted. Call before the library starts.
+ * The environment that keeps the Node telemetry library's own background traffic on loopback: no
+ * SDK statistics, no cloud resource probes, its settings poll tunnelled to the stand-in (which
+ * refuses), and the stand-in's self-signed certificate accepted. For a process started with it.
  */
+export function nodeTelemetryLibraryEnv(standin: IngestionStandin): Record<string, string> {
+  return {
+    APPLICATION_INSIGHTS_NO_STATSBEAT: 'true',
+    APPLICATIONINSIGHTS_STATSBEAT_DISABLED: 'true',
+    APPLICATIONINSIGHTS_SDKSTATS_DISABLED: 'true',
+    OTEL_NODE_RESOURCE_DETECTORS: 'env,host,os',
+    HTTPS_PROXY: standin.httpUrl,
+    HTTP_PROXY: standin.httpUrl,
+    NO_PROXY: '127.0.0.1,localhost',
+    NODE_TLS_REJECT_UNAUTHORIZED: '0',
+  };
+}
+
+/** The same confinement for this process. Call before the library starts. */
 export function confineNodeTelemetryLibrary(standin: IngestionStandin): void {
-  process.env.APPLICATION_INSIGHTS_NO_STATSBEAT = 'true';
-  process.env.APPLICATIONINSIGHTS_STATSBEAT_DISABLED = 'true';
-  process.env.APPLICATIONINSIGHTS_SDKSTATS_DISABLED = 'true';
-  process.env.OTEL_NODE_RESOURCE_DETECTORS = 'env,host,os';
-  process.env.HTTPS_PROXY = standin.httpUrl;
-  process.env.HTTP_PROXY = standin.httpUrl;
-  process.env.NO_PROXY = '127.0.0.1,localhost';
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+  Object.assign(process.env, nodeTelemetryLibraryEnv(standin));
 }

@@ -480,11 +480,15 @@ export class OpenDentalStandin {
         };
       }
       case 'PUT /perioexams/:id': {
+        // Each field is optional; the ones given replace the stored ones.
         const row = this.single('perioexams', path, 'PerioExam');
         const b = this.requireBody(body);
-        const ProvNum = positive(b.ProvNum);
+        if (b.ProvNum === undefined && b.Note === undefined) throw new HttpFailure(400, 'No fields to update.');
+        const ProvNum = b.ProvNum === undefined ? row.ProvNum : positive(b.ProvNum);
         if (ProvNum === null) throw new HttpFailure(400, 'ProvNum is invalid.');
+        if (b.Note !== undefined && typeof b.Note !== 'string') throw new HttpFailure(400, 'Note is invalid.');
         row.ProvNum = ProvNum;
+        if (b.Note !== undefined) row.Note = b.Note;
         return { status: 200, data: undefined };
       }
       case 'GET /periomeasures':
@@ -495,7 +499,11 @@ export class OpenDentalStandin {
         if (exam === null || !this.find('perioexams', exam)) throw new HttpFailure(400, 'PerioExamNum is invalid.');
         const tooth = typeof b.IntTooth === 'number' ? b.IntTooth : NaN;
         if (!Number.isInteger(tooth) || tooth < 1 || tooth > 32) throw new HttpFailure(400, 'IntTooth is invalid.');
-        const type = b.SequenceType === 'Bleeding' ? 'BleedSupPlaqCalc' : String(b.SequenceType);
+        // The bleeding sequence is "Bleeding" before 24.1 and "BleedSupPlaqCalc" from then on.
+        const legacy = versionBelow(this.programVersion, BLEED_SUP_PLAQ_CALC_SINCE);
+        const name = String(b.SequenceType);
+        if (name === (legacy ? 'BleedSupPlaqCalc' : 'Bleeding')) throw new HttpFailure(400, 'SequenceType is invalid.');
+        const type = name === 'Bleeding' ? 'BleedSupPlaqCalc' : name;
         if (!SEQUENCE_TYPES.includes(type)) throw new HttpFailure(400, 'SequenceType is invalid.');
         if (t.periomeasures.some((m) => m.PerioExamNum === exam && m.IntTooth === tooth && m.SequenceType === type)) {
           throw new HttpFailure(400, `A PerioMeasure of SequenceType ${type} already exists for this tooth and exam.`);

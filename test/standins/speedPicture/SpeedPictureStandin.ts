@@ -1,6 +1,7 @@
 // The release storage's speed-check picture on loopback: a 2048 by 1536 JPEG, served with a long
-// cache lifetime (as a storage host would) and optionally slowed to a set rate. Records every request.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+// cache lifetime (as a storage host would), optionally after a delay before the reply (a slow or
+// distant server) and slowed to a set rate (a slow link). Records every request.
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import jpeg from 'jpeg-js';
 import { closeServer, listenOnLoopback } from '../loopback';
 
@@ -29,13 +30,23 @@ export interface PictureRequest {
 
 export class SpeedPictureStandin {
   readonly requests: PictureRequest[] = [];
-  readonly picture = speedPicture();
+  readonly picture: Buffer;
+  /** Milliseconds to wait before answering (the status line and the first byte). */
+  delayMs = 0;
+  /** How many pictures were sent to their last byte. */
+  sent = 0;
   /** Bytes per second to send at; 0 sends at once. */
   rate = 0;
   /** Answer this status instead of the picture when set. */
   failWith: number | null = null;
   private server: Server | null = null;
   url = '';
+
+  /** `bytes` cuts the picture to that size (the check counts bytes, it does not decode the picture). */
+  constructor(options: { bytes?: number } = {}) {
+    const picture = speedPicture();
+    this.picture = options.bytes ? picture.subarray(0, options.bytes) : picture;
+  }
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
@@ -45,36 +56,49 @@ export class SpeedPictureStandin {
         res.writeHead(404, cors).end();
         return;
       }
-      if (this.failWith !== null) {
-        res.writeHead(this.failWith, cors).end();
+      if (this.delayMs > 0) {
+        const timer = setTimeout(() => this.answer(res, cors), this.delayMs);
+        res.on('close', () => clearTimeout(timer));
         return;
       }
-      res.writeHead(200, {
-        ...cors,
-        'content-type': 'image/jpeg',
-        'content-length': String(this.picture.length),
-        'cache-control': 'public, max-age=31536000',
-        etag: '"speed-picture"',
-      });
-      if (!this.rate) {
-        res.end(this.picture);
-        return;
-      }
-      // Slowed: one chunk every 50 ms at the set rate.
-      const chunk = Math.max(1, Math.round(this.rate / 20));
-      let sent = 0;
-      const timer = setInterval(() => {
-        const part = this.picture.subarray(sent, sent + chunk);
-        sent += part.length;
-        if (sent >= this.picture.length) {
-          clearInterval(timer);
-          res.end(part);
-        } else res.write(part);
-      }, 50);
-      res.on('close', () => clearInterval(timer));
+      this.answer(res, cors);
     });
     const base = await listenOnLoopback(this.server);
     this.url = `${base}${PICTURE_PATH}`;
+  }
+
+  private answer(res: ServerResponse, cors: Record<string, string>): void {
+    if (this.failWith !== null) {
+      res.writeHead(this.failWith, cors).end();
+      return;
+    }
+    res.on('finish', () => (this.sent += 1));
+    res.writeHead(200, {
+      ...cors,
+      'content-type': 'image/jpeg',
+      'content-length': String(this.picture.length),
+      'cache-control': 'public, max-age=31536000',
+      etag: '"speed-picture"',
+    });
+    if (!this.rate) {
+      res.end(this.picture);
+      return;
+    }
+    // Slowed: every 10 ms, whatever the set rate allows since the start and is not sent yet, so that
+    // late timers on a loaded machine do not slow the link below its rate.
+    const started = performance.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const due = Math.min(this.picture.length, Math.floor(((performance.now() - started) / 1000) * this.rate));
+      if (due <= sent) return;
+      const part = this.picture.subarray(sent, due);
+      sent = due;
+      if (sent >= this.picture.length) {
+        clearInterval(timer);
+        res.end(part);
+      } else res.write(part);
+    }, 10);
+    res.on('close', () => clearInterval(timer));
   }
 
   async stop(): Promise<void> {

@@ -1,6 +1,7 @@
 // A confirmation dialog centred on the window: a heading, a line of text, "Cancel" and an action
 // button. It never closes itself: the caller closes it through `toggle`.
-import { useEffect, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
+import { DialogBackdrop } from '../DialogBackdrop';
 import './form.css';
 
 export interface ConfirmationModalProps {
@@ -20,18 +21,9 @@ export function ConfirmationModal({
   modalAction,
   onClick,
 }: ConfirmationModalProps) {
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') toggle();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, toggle]);
-
   if (!isOpen) return null;
   return (
-    <div className="confirmation-backdrop" onClick={(event) => event.target === event.currentTarget && toggle()}>
+    <DialogBackdrop onDismiss={toggle}>
       <div className="confirmation-modal" role="dialog" aria-modal="true" aria-label={modalTitle}>
         <div className="confirmation-body">
           <h4>{modalTitle}</h4>
@@ -46,6 +38,6 @@ export function ConfirmationModal({
           </button>
         </div>
       </div>
-    </div>
+    </DialogBackdrop>
   );
 }

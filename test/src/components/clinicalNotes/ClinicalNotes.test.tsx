@@ -67,7 +67,28 @@ describe('dictating into the note', () => {
     expect([state.navigation.clinicalNotesActive, state.assistant.listening, slice(rig)]).toEqual([false, false, '']);
     rig.open();
     rig.dictate('B');
-    expect([rig.field().value, slice(rig)]).toEqual(['AB  ', 'B']);
+    expect([rig.field().value, slice(rig)]).toEqual(['A B  ', 'B']);
+  });
+
+  it.each([
+    [
+      'an empty result between two utterances',
+      '',
+      0,
+      ['for recall.', '', 'Bleeding on probing'],
+      'for recall. Bleeding on probing  ',
+    ],
+    ['a chunk at a caret right after a word', 'Tooth sensitive', 5, ['15'], 'Tooth 15  sensitive'],
+    ['a chunk at a caret after a blank', 'Tooth ', 6, ['15'], 'Tooth 15 '],
+    ['a chunk at the start of a line', 'Line one\n', 9, ['Line two'], 'Line one\nLine two '],
+    ['a chunk at the start of the note', 'sensitive', 0, ['Tooth'], 'Tooth sensitive'],
+    ['a chunk that brings its own blank', 'Tooth', 5, [' 15'], 'Tooth 15 '],
+  ])('%s is apart from the text before it by exactly one blank', (_name, note, at, chunks, expected) => {
+    const rig = mountNotes();
+    fireEvent.change(rig.field(), { target: { value: note } });
+    act(() => rig.field().setSelectionRange(at, at));
+    for (const chunk of chunks) act(() => void rig.store.dispatch(storeClinicalNote(chunk)));
+    expect(rig.field().value).toBe(expected);
   });
 });
 

@@ -2,12 +2,17 @@
 // The template manager over the notes page: picking inserts at the caret, the limit of 25, new ids,
 // built-in and own templates, the form's checks, reset and delete, and a quick second "New Template"
 // while the first save is still being written.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createClinicalNotesTemplateService } from '../../../../main/clinicalNotes';
 import * as C from '../../../../shared/constants';
 import { TEMPLATE_LIMIT_TEXT } from '../../../../src/components/clinicalNotes/TemplatesModal';
 import { INVALID_TEMPLATE_HINT } from '../../../../src/components/clinicalNotes/EditTemplate';
 import { helpAddress } from '../../../../src/utils/helpLinks';
+import { recordingTelemetry } from '../../../main/helpers/recordingTelemetry';
 import { SHIPPED, builtIn, mountNotes, own, type NotesRigOptions } from './notesRig';
 
 afterEach(() => cleanup());
@@ -23,8 +28,11 @@ async function openManager(options: NotesRigOptions = {}) {
   const panel = () => rig.view.container.querySelector('.templates-modal') as HTMLElement | null;
   const mode = () => panel()?.dataset.mode ?? 'closed';
   const rows = () => [...(panel()?.querySelectorAll('.template-option') ?? [])].map((r) => r.textContent?.trim());
+  // The confirmation dialog lies over the whole window, outside the panel.
   const click = (text: string) => {
-    const target = [...(panel()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text);
+    const dialog = document.body.querySelector('[role="dialog"]');
+    const buttons = [...(panel()?.querySelectorAll('button') ?? []), ...(dialog?.querySelectorAll('button') ?? [])];
+    const target = buttons.find((b) => b.textContent?.trim() === text);
     if (!target) throw new Error(`no button "${text}" in mode ${mode()}`);
     fireEvent.click(target);
   };
@@ -48,8 +56,8 @@ describe('pick mode', () => {
     expect(rig.mode()).toBe('closed');
     fireEvent.click(rig.button('Templates')!);
     rig.click('Filling');
-    // A template is stored as it is: the second goes in at the caret, right after the first.
-    expect(named(rig)).toBe('Filling placed.\nNext visit:Filling placed.\nNext visit:  ');
+    // A template is stored as it is: the second goes in at the caret, one blank after the first.
+    expect(named(rig)).toBe('Filling placed.\nNext visit: Filling placed.\nNext visit:  ');
   });
 
   it('a template whose bodies are both empty inserts nothing and still closes the panel', async () => {
@@ -219,5 +227,40 @@ describe('the form', () => {
     rig.click('Watch the tutorial');
     expect(opened).toHaveBeenCalledWith(helpAddress(C.DENTRIX_DESKTOP, '', C.HOME), '_blank', expect.anything());
     opened.mockRestore();
+  });
+});
+
+describe('a damaged templates file, read by the desktop store', () => {
+  it('lists only the templates; a new one takes the next id after them and stays in the list', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'templates-'));
+    try {
+      const path = join(folder, 'clinicalNotesTemplates.json');
+      const damaged = [
+        SHIPPED[0],
+        { id: 2, title: { a: 1 }, default: 'b', current: '' },
+        { id: '7', title: 'Text id', default: '', current: 'y' },
+        { title: 'No id', default: '', current: 'z' },
+        own(5, 'Mine', 'mine'),
+      ];
+      // Written with a byte-order mark, as some editors save it.
+      await writeFile(path, `\uFEFF${JSON.stringify(damaged, null, 2)}\n`);
+      const store = createClinicalNotesTemplateService({
+        telemetry: recordingTelemetry(),
+        getTemplatesPath: () => path,
+        shippedTemplatesPath: () => join(folder, 'none.json'),
+      });
+      const rig = await openManager({ store });
+      expect(rig.rows()).toEqual(['New Patient', 'Mine']);
+      rig.click('Create and Edit Template');
+      rig.click('New Template');
+      fireEvent.change(rig.panel()!.querySelector('textarea')!, { target: { value: 'Sealed.' } });
+      fireEvent.change(rig.panel()!.querySelector('input[name="templateName"]')!, { target: { value: 'Sealant' } });
+      rig.click('Save Template');
+      await waitFor(() => expect(reads(rig)).toBe(2));
+      expect(rig.rows()).toEqual(['New Template', 'New Patient', 'Mine', 'Sealant']);
+      expect(JSON.parse(await readFile(path, 'utf8'))).toEqual([...damaged, own(6, 'Sealant', 'Sealed.')]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import * as C from '../../../../shared/constants';
-import type { NoteTemplate } from '../../../../shared/ipc/contracts';
+import type { ClinicalNotesTemplateContract, NoteTemplate } from '../../../../shared/ipc/contracts';
 import { ClinicalNotes } from '../../../../src/components/clinicalNotes/ClinicalNotes';
 import { ClinicalNotesProcessor } from '../../../../src/processors/ClinicalNotesProcessor';
 import type { SpeechResponse } from '../../../../src/session/speechWire';
@@ -37,6 +37,8 @@ export interface NotesRigOptions {
   templates?: NoteTemplate[] | 'fails';
   /** How long each template-store call takes, in ms. */
   storeDelayMs?: number;
+  /** A template store that answers the page's calls in place of the one kept in memory (the desktop's own). */
+  store?: ClinicalNotesTemplateContract;
 }
 
 export function mountNotes(options: NotesRigOptions = {}) {
@@ -44,21 +46,28 @@ export function mountNotes(options: NotesRigOptions = {}) {
   let file: NoteTemplate[] = options.templates === 'fails' ? [] : structuredClone(options.templates ?? SHIPPED);
   const later = <T,>(value: () => T) =>
     new Promise<T>((resolve) => setTimeout(() => resolve(value()), options.storeDelayMs ?? 0));
-  rig.desktop.answer('clinicalNotesTemplate', 'getTemplates', () => {
-    if (options.templates === 'fails') throw new Error('channel clinicalNotesTemplate.getTemplates is not available');
-    return later(() => structuredClone(file));
-  });
-  rig.desktop.answer('clinicalNotesTemplate', 'updateTemplate', (template) =>
-    later(() => {
-      const t = structuredClone(template);
-      file = file.some((r) => r.id === t.id) ? file.map((r) => (r.id === t.id ? { ...r, ...t } : r)) : [...file, t];
-    }),
-  );
-  rig.desktop.answer('clinicalNotesTemplate', 'deleteTemplate', (id) =>
-    later(() => {
-      file = file.filter((r) => r.id !== id);
-    }),
-  );
+  if (options.store) {
+    const store = options.store;
+    rig.desktop.answer('clinicalNotesTemplate', 'getTemplates', () => store.getTemplates());
+    rig.desktop.answer('clinicalNotesTemplate', 'updateTemplate', (template) => store.updateTemplate(template));
+    rig.desktop.answer('clinicalNotesTemplate', 'deleteTemplate', (id) => store.deleteTemplate(id));
+  } else {
+    rig.desktop.answer('clinicalNotesTemplate', 'getTemplates', () => {
+      if (options.templates === 'fails') throw new Error('channel clinicalNotesTemplate.getTemplates is not available');
+      return later(() => structuredClone(file));
+    });
+    rig.desktop.answer('clinicalNotesTemplate', 'updateTemplate', (template) =>
+      later(() => {
+        const t = structuredClone(template);
+        file = file.some((r) => r.id === t.id) ? file.map((r) => (r.id === t.id ? { ...r, ...t } : r)) : [...file, t];
+      }),
+    );
+    rig.desktop.answer('clinicalNotesTemplate', 'deleteTemplate', (id) =>
+      later(() => {
+        file = file.filter((r) => r.id !== id);
+      }),
+    );
+  }
   const processor = new ClinicalNotesProcessor({ store: rig.store, services: rig.services });
   const view = render(
     <Provider store={rig.store}>

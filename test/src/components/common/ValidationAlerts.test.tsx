@@ -55,22 +55,24 @@ describe('floating alerts', () => {
     act(() => (view.container.querySelector('.alert button') as HTMLButtonElement).click());
     expect(shown()).toEqual([]);
   });
-  it('an error that arrives with a success text shows with it, and each goes after its own time', () => {
+  it.each([
+    ['posted together with an error', 0],
+    ['posted 5 s after an error', 5000],
+  ])('a success text %s replaces it on screen; 1000 ms later both are gone for good', (_name, gap) => {
     const { store, shown } = mount();
-    act(() => {
-      store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: 'Request failed' } });
-      store.dispatch({ type: C.REQUEST_SUCCESS, payload: 'Chart successfully reset!' });
-    });
-    const both = shown();
-    act(() => void vi.advanceTimersByTime(1000));
-    const afterSuccess = shown();
-    act(() => void vi.advanceTimersByTime(18999));
+    act(() => void store.dispatch({ type: C.REQUEST_ERRORS, payload: { message: 'Request failed' } }));
+    act(() => void vi.advanceTimersByTime(gap));
+    act(() => void store.dispatch({ type: C.REQUEST_SUCCESS, payload: 'Chart successfully reset!' }));
+    const over = shown();
+    act(() => void vi.advanceTimersByTime(999));
     const before = shown();
     act(() => void vi.advanceTimersByTime(1));
-    expect([both, afterSuccess, before, shown()]).toEqual([
-      ['alert alert-success: Chart successfully reset!', 'alert alert-danger: Request failed'],
-      ['alert alert-danger: Request failed'],
-      ['alert alert-danger: Request failed'],
+    const after = [shown(), store.getState().validation.errors];
+    act(() => void vi.advanceTimersByTime(20000));
+    expect([over, before, after, shown()]).toEqual([
+      ['alert alert-success: Chart successfully reset!'],
+      ['alert alert-success: Chart successfully reset!'],
+      [[], {}],
       [],
     ]);
   });

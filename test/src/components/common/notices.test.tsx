@@ -31,19 +31,16 @@ function mount() {
 }
 
 describe('floating alert timers', () => {
-  it('a success posted over an error shows with it; the success goes after 1000 ms, the error after its 20000 ms', () => {
-    const { shown, post, wait } = mount();
-    post(C.REQUEST_ERRORS, { message: 'Sending Feedback Failed' });
-    post(C.REQUEST_SUCCESS, 'Feedback Sent!');
+  it('a success posted over an error replaces it; 1000 ms later both are gone and the error does not come back', () => {
+    const { store, shown, post, wait } = mount();
+    post(C.REQUEST_ERRORS, { message: 'Failed to create support ticket. Please try again.' });
+    wait(3000);
+    post(C.REQUEST_SUCCESS, 'Support ticket created successfully!');
     const over = shown();
     wait(1000);
-    const after = shown();
+    const after = [shown(), store.getState().validation.errors];
     wait(19000);
-    expect([over, after, shown()]).toEqual([
-      ['Feedback Sent!', 'Sending Feedback Failed'],
-      ['Sending Feedback Failed'],
-      [],
-    ]);
+    expect([over, after, shown()]).toEqual([['Support ticket created successfully!'], [[], {}], []]);
   });
 
   it('an error posted 15 s after another disappears 5 s after it appeared, when the first timer fires', () => {

@@ -149,6 +149,30 @@ describe('missing-teeth picker and microphone screens', () => {
       await context.close();
     });
 
+    it('All Present completes the step, closed with nothing marked; unticked again, the step is open', async () => {
+      const { page, context } = await open();
+      const button = page.locator('.missing-teeth-button');
+      const allPresent = page.getByLabel('All Present');
+      await button.click({ force: true }); // it pulses, so it never stands still
+      await allPresent.check();
+      await back(page, 'missing-teeth');
+      let s = await state(page);
+      expect([s.perio.missingTeeth.isComplete, s.perio.currentMode, await buttonText(page)]).toEqual([
+        true,
+        C.PD,
+        'Missing Teeth:\nNone',
+      ]);
+      expect(await button.getAttribute('class')).not.toContain('warning');
+
+      await button.click({ force: true });
+      await allPresent.uncheck();
+      await back(page, 'missing-teeth');
+      s = await state(page);
+      expect([s.perio.missingTeeth.isComplete, s.perio.missingTeeth.allPresent]).toEqual([false, false]);
+      expect(await button.getAttribute('class')).toContain('warning');
+      await context.close();
+    });
+
     it('shows FDI numbers in Canada while the model and the button keep universal ones', async () => {
       const { page, context } = await open({ country: 'CANADA' });
       await page.locator('.missing-teeth-button').click({ force: true }); // it pulses, so it never stands still
@@ -368,12 +392,39 @@ describe('missing-teeth picker and microphone screens', () => {
       await context.close();
     });
 
-    it('measures a slow picture in megabits per second of the bytes received, fails it, and keeps it when a load fails', async () => {
-      picture.rate = 200_000; // bytes per second: 1.6 Mbps
+    it.each([
+      ['answered after 1000 ms on an unlimited link passes', 1000, null, /^Your internet speed is: \d+\.\d\d Mbps$/],
+      [
+        'that cannot be fetched at all says the check failed, not that the speed is low',
+        0,
+        404,
+        /^Internet speed check failed\nThe speed test file could not be downloaded, so the speed is not known\. Please check your connection and try again\. Learn more$/,
+      ],
+    ])('a picture %s', async (_name, delayMs, failWith, shown) => {
+      picture.delayMs = delayMs;
+      picture.failWith = failWith;
       try {
         const { page, context } = await open();
         await openTestPage(page);
+        await expect.poll(() => row(page, 'internet').innerText(), { timeout: 15_000 }).toMatch(shown);
+        expect(await page.locator('.mic-test-all-clear').count()).toBe(failWith ? 0 : 1);
+        await context.close();
+      } finally {
+        picture.delayMs = 0;
+        picture.failWith = null;
+      }
+    });
+
+    it('measures a slow picture in megabits per second of the bytes received, fails it, and keeps it when a load fails', async () => {
+      picture.rate = 200_000; // bytes per second: 1.6 Mbps
+      try {
+        const sentBefore = picture.sent;
+        const { page, context } = await open();
+        await openTestPage(page);
         const help = row(page, 'internet');
+        // The slow picture has arrived whole and the page has had a frame to take its figure.
+        await expect.poll(() => picture.sent, { timeout: 15_000 }).toBeGreaterThan(sentBefore);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
         await expect.poll(() => help.innerText(), { timeout: 15_000 }).toContain('Low Internet Speed');
         expect(await help.innerText()).toBe(
           'Low Internet Speed\nYour internet download speed is below the required 5 Mbps. Please consult with your IT team. Learn more',

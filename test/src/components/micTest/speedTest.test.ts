@@ -1,6 +1,13 @@
-// The speed check over real HTTP on loopback: the bytes actually received, in megabits per second.
+// The speed check over real HTTP on loopback: the bytes actually received, in megabits per second,
+// timed from the first byte to the last, against a picture stand-in that delays its reply or limits
+// its rate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { measureDownloadSpeed, megabitsPerSecond, speedPasses } from '../../../../src/components/micTest/speedTest';
+import {
+  measureDownloadSpeed,
+  megabitsPerSecond,
+  speedPasses,
+  transferSpeed,
+} from '../../../../src/components/micTest/speedTest';
 import { SpeedPictureStandin } from '../../../standins/speedPicture/SpeedPictureStandin';
 
 describe('the download speed check', () => {
@@ -36,6 +43,54 @@ describe('the download speed check', () => {
     }
   });
 
+  it.each([
+    [
+      'one piece: faster than the clock tells, taken as 1 ms',
+      { bytes: 122_880, firstPieceBytes: 122_880, firstPieceAt: 500, lastPieceAt: 500 },
+      983.04,
+    ],
+    [
+      'the bytes after the first piece over the time since it',
+      { bytes: 135_000, firstPieceBytes: 10_000, firstPieceAt: 300, lastPieceAt: 800 },
+      2,
+    ],
+  ])('a transfer in %s', (_name, timing, mbps) => {
+    expect(transferSpeed(timing)).toBeCloseTo(mbps, 2);
+  });
+
+  describe('a 122880-byte picture', () => {
+    const small = new SpeedPictureStandin({ bytes: 122_880 });
+    beforeAll(() => small.start());
+    afterAll(() => small.stop());
+
+    // The server's wait before it answers is not the link's slowness.
+    it.each([0, 200, 500])('on an unlimited link answered after %d ms passes', async (delayMs) => {
+      small.delayMs = delayMs;
+      try {
+        expect(await measureDownloadSpeed(small.url)).toBeGreaterThan(5);
+      } finally {
+        small.delayMs = 0;
+      }
+    });
+
+    it.each([
+      [2, 100],
+      [20, 0],
+      [20, 300],
+    ])('on a link of %d Mbps answered after %d ms reads about that rate', async (mbps, delayMs) => {
+      small.rate = (mbps * 1_000_000) / 8;
+      small.delayMs = delayMs;
+      try {
+        const read = await measureDownloadSpeed(small.url);
+        expect(read).toBeGreaterThan(mbps * 0.65);
+        expect(read).toBeLessThan(mbps * 1.35);
+      } finally {
+        small.rate = 0;
+        small.delayMs = 0;
+      }
+    });
+  });
+
   it('fails on an error answer instead of timing it', async () => {
     picture.failWith = 503;
     try {
@@ -43,5 +98,12 @@ describe('the download speed check', () => {
     } finally {
       picture.failWith = null;
     }
+  });
+
+  it('fails when nothing answers at all', async () => {
+    const gone = new SpeedPictureStandin();
+    await gone.start();
+    await gone.stop();
+    await expect(measureDownloadSpeed(gone.url)).rejects.toThrow();
   });
 });

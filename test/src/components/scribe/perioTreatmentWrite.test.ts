@@ -2,11 +2,14 @@
 // and recording services: the refusal, the chart-not-saved and write-failed results, the beep rule,
 // one request at a time in arrival order, and exactly one final result per request.
 import { describe, expect, it } from 'vitest';
+import { toLocalDateString } from '../../../../shared/dates';
 import type { PerioTreatmentWriteResult } from '../../../../shared/ipc/contracts';
+import { createOpenDentalService } from '../../../../main/openDental/OpenDentalService';
 import { SCRIBE_LOG_MESSAGES } from '../../../../shared/scribe/scribeLogMessages';
 import { openDentalScribeMessageHandler } from '../../../../src/components/scribe/openDentalScribeMessageHandler';
 import { SCRIBE_ORIGIN, type ScribeWindowHandle } from '../../../../src/components/scribe/scribeWindow';
 import { systemClock } from '../../../../src/services/uiServices';
+import { useClients } from '../../../main/openDental/harness';
 import { makeStore, recordingServices } from '../../support/uiServices';
 
 const ORIGIN = SCRIBE_ORIGIN as string;
@@ -221,5 +224,72 @@ describe('a perio exam with treatment request', () => {
       { type: RESULT, data: { requestId: 'r1', items: [], note: { outcome: 'failed', reason: 'od_error' } } },
     ]);
     expect(r.telemetry.exceptions.map(([, p]) => [p?.stage, p?.replied])).toEqual([['unexpected', false]]);
+  });
+});
+
+describe('a perio exam with treatment request written into the Open Dental stand-in', () => {
+  const startClient = useClients();
+
+  /** The real dispatcher over the desktop's Open Dental service and client, against the stand-in. */
+  async function office() {
+    const client = await startClient();
+    const { standin } = client;
+    standin.insert('providers', { ProvNum: 3, FName: 'Ida', LName: 'Lane', Suffix: 'RDH', IsHidden: 'false' });
+    standin.insert('patients', { PatNum: 7, FName: 'Ann', LName: 'Smith', PriProv: 3, ClinicNum: 0 });
+    for (const ProcCode of ['D4341', 'D1110']) standin.insert('procedurecodes', { ProcCode });
+    client.state.setPatientId(7);
+    const service = createOpenDentalService({
+      api: client.api,
+      listener: { start: async () => null, getPort: () => 0 },
+    });
+    const r = rig();
+    r.desktop.answer('openDentalAPI', 'submitPerioExamForTreatment', async (chart, id) =>
+      service.submitPerioExamForTreatment(chart, id),
+    );
+    r.desktop.answer('openDentalAPI', 'writePerioTreatment', async (write) => service.writePerioTreatment(write));
+    return { ...r, standin };
+  }
+
+  const treatment = (requestId: string) =>
+    request(requestId, {
+      chart: {
+        patNum: 7,
+        examDate: toLocalDateString(new Date()),
+        measures: [
+          {
+            intTooth: 3,
+            sequenceType: 'Probing',
+            toothValue: -1,
+            mbValue: 5,
+            bValue: 4,
+            dbValue: 5,
+            mlValue: 4,
+            lValue: 3,
+            dlValue: 5,
+          },
+        ],
+      },
+      recorded: [],
+    });
+
+  it('sent again with the same request id is answered as the first time and writes nothing again', async () => {
+    const o = await office();
+    await o.send(treatment('retry-1'));
+    const first = o.scribe.posted.slice();
+    expect(first.map((m) => m.type)).toEqual([CHART_RESULT, RESULT]);
+    expect(first[1].data.items).toMatchObject([
+      { key: 'srp_ur', outcome: 'created' },
+      { key: 'prophy', outcome: 'created' },
+    ]);
+    const writesAfterFirst = o.standin.requests.filter((q) => q.method !== 'GET').length;
+    await o.send(treatment('retry-1'));
+    expect(o.scribe.posted.slice(2)).toStrictEqual(first);
+    expect(o.standin.requests.filter((q) => q.method !== 'GET')).toHaveLength(writesAfterFirst);
+    expect(o.standin.tables.perioexams).toHaveLength(1);
+    expect(o.standin.tables.procedurelogs).toHaveLength(2);
+    expect(o.telemetry.events.at(-1)?.[1]).toMatchObject({ requestId: 'retry-1', repeated: true });
+    // another request id is another write
+    await o.send(treatment('retry-2'));
+    expect(o.standin.tables.perioexams).toHaveLength(2);
   });
 });

@@ -7,12 +7,16 @@ import { ImagingServerStatus, ScreenshottingErrors } from '../../../../shared/sc
 import { AppInsightsErrorType, AppInsightsEvents as E } from '../../../../shared/telemetry';
 import { requestWarning } from '../../../../src/store/validation';
 import { perioInitialState } from '../../../../src/store/perio';
+import { startImagingStandin, type ImagingStandin } from '../../../standins/imaging/ImagingStandin';
 import { connected, roundTrip, startImagingRig, until, PNG_BYTES, type ImagingRig } from './imagingRig';
 
 let rig: ImagingRig | null = null;
+let revived: ImagingStandin | null = null;
 afterEach(async () => {
   await rig?.close();
+  await revived?.close();
   rig = null;
+  revived = null;
 });
 
 const perio = (r: ImagingRig) => r.store.getState().perio;
@@ -77,6 +81,48 @@ describe('the connection and the pictures', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(rig.standin.pictures).toEqual([]);
     expect(rig.events(E.SCREENSHOT_SOCKET_EVENT)).toContainEqual({ message: 'Web socket connection closed' });
+  });
+
+  it('ticks while the service is down take and keep no picture; once it is up, only later ticks send', async () => {
+    rig = await startImagingRig();
+    const r = rig;
+    r.standin.script(null);
+    const { port } = new URL(r.standin.endpoint);
+    await r.standin.close();
+    r.imaging.connect(r.openDentalDriver);
+    await until('a failed attempt', () => r.exceptions().some((m) => m.startsWith('Screenshot socket error: ')));
+    for (let tick = 0; tick < 8; tick++) await r.imaging.sendToImagingServer('Open Dental');
+    expect(r.sockets[0].sendBuffer).toEqual([]);
+
+    revived = await startImagingStandin({ port: Number(port) });
+    revived.script(null);
+    await until('the client to reconnect', () => r.sockets[0].connected, 20_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(revived.pictures).toEqual([]);
+    await r.imaging.sendToImagingServer('Open Dental');
+    await revived.waitForPictures(1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect({
+      pictures: revived.pictures.length,
+      captures: r.desktop.calledWith('vision.getScreenshot').length,
+    }).toEqual({
+      pictures: 1,
+      captures: 1,
+    });
+  }, 30_000);
+
+  it('after the service ends the connection, ticks take and keep no picture', async () => {
+    rig = await startImagingRig();
+    const r = rig;
+    await connected(r, r.openDentalDriver);
+    r.standin.dropConnections();
+    await until('the client to see the end', () => !r.sockets[0].connected);
+    for (let tick = 0; tick < 3; tick++) await r.imaging.sendToImagingServer('Open Dental');
+    expect({
+      kept: r.sockets[0].sendBuffer.length,
+      captures: r.desktop.calledWith('vision.getScreenshot').length,
+      synced: perio(r).syncCurrentToothValues,
+    }).toEqual({ kept: 0, captures: 0, synced: true });
   });
 
   it('an unreachable service is only recorded', async () => {

@@ -2,7 +2,7 @@
 // a scripted perio-chart capture and the two ways a driver hands answers back: the Open Dental driver
 // passes each answer to `updateToothInfoFromServer`, the Eaglesoft driver its missing teeth to
 // `syncMissingTeeth`.
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { makeStore, recordingServices, type StoreRig } from '../../support/uiServices';
 import { ImagingSocketService } from '../../../../src/drivers/imaging/ImagingSocketService';
 import type { ImagingDriver } from '../../../../src/drivers/imaging/imagingConnection';
@@ -24,6 +24,8 @@ export interface ImagingRig extends StoreRig {
   eaglesoftDriver: ImagingDriver;
   /** Answers the connection has handled. */
   answersHandled: number;
+  /** Every client socket the connection opened, in order. */
+  sockets: Socket[];
   events(name: string): unknown[];
   exceptions(): string[];
   close(): Promise<void>;
@@ -45,6 +47,7 @@ export async function startImagingRig(
   rig.capture = { error: null, blob: PNG_BYTES.toString('base64') };
   rig.desktop.answer('vision', 'getScreenshot', async () => rig.capture);
   rig.answersHandled = 0;
+  rig.sockets = [];
   rig.imaging = new ImagingSocketService({
     store: rig.store,
     services: rig.services,
@@ -52,6 +55,7 @@ export async function startImagingRig(
     // connect event, after the connection's own.
     io: (url, opts) => {
       const socket = io(url, opts);
+      rig.sockets.push(socket);
       socket.once('connect', () => socket.on('teethInfoResponse', () => void (rig.answersHandled += 1)));
       return socket;
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as C from '../../../../shared/constants';
 import { AppInsightsEvents } from '../../../../shared/telemetry';
 import { IntentHandlerTable } from '../../../../src/processors/perio/IntentHandlerTable';
+import { toggleListeningAction } from '../../../../src/store/assistant';
 import { chartCells, makeProcessor, makeStore, modelCursor, RecordingDriver, say, sideCells } from './processorHarness';
 import { scenarios } from './scenarios';
 
@@ -148,6 +149,33 @@ describe('IntentProcessor: names, gate and timers', () => {
     vi.advanceTimersByTime(100);
     expect(chartCells(store.getState().perio)).toEqual(sideCells('b', 3, 'pd', [3, 2, 3]).sort());
   });
+
+  it.each([
+    ['switched off', Array.from({ length: 20 }, () => say.pd('2'))],
+    [
+      'ended by a spoken stop',
+      [say.pd('2'), say.pd('2'), say.stop(), ...Array.from({ length: 17 }, () => say.pd('2'))],
+    ],
+  ] as const)(
+    'responses still queued when listening is %s are dropped and counted, and none is handled when it comes back on',
+    (_n, script) => {
+      const { store, driver, processor, rec } = setUp({ cursor: 'b3.D' });
+      for (const response of script) processor.process(response);
+      vi.advanceTimersByTime(250);
+      if (store.getState().assistant.listening) store.dispatch(toggleListeningAction(false));
+      const typed = driver.calls.length;
+      vi.advanceTimersByTime(1000);
+      // One more arrives late, after the period ended.
+      processor.process(say.pd('2'));
+      store.dispatch(toggleListeningAction(true));
+      vi.advanceTimersByTime(5000);
+      expect({
+        typedBefore: typed > 0,
+        later: driver.calls.slice(typed),
+        dropped: rec.events.filter((e) => e === AppInsightsEvents.QUEUED_RESPONSES_DROPPED).length,
+      }).toEqual({ typedBefore: true, later: [], dropped: 2 });
+    },
+  );
 });
 
 describe('IntentProcessor.loadHealthyChartIntent', () => {

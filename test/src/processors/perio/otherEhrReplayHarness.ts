@@ -24,6 +24,8 @@ export interface ReplayTarget {
   open(missing: ReadonlySet<number>): Simulator;
   /** The line number of a mode's line, or undefined for a mode without one in this chart. */
   lineOf(mode: string): number | string | undefined;
+  /** Whether the chart takes junction values; where it does not, they stay in the model only. */
+  takesMgj: boolean;
 }
 
 export const targets: readonly ReplayTarget[] = [
@@ -32,18 +34,21 @@ export const targets: readonly ReplayTarget[] = [
     driver: (s) => new DentrixEnterpriseEhr(s),
     open: (missing) => new DentrixEnterpriseChartSimulator(missing),
     lineOf: (mode) => (mode === C.GM ? LINE_OF.GM : mode === C.MGJ ? LINE_OF.MGJ : LINE_OF.PD),
+    takesMgj: false,
   },
   {
     ehr: C.AXIUM,
     driver: (s) => new AxiumEhr(s),
     open: (missing) => new AxiumChartSimulator(missing),
     lineOf: (mode) => (AXIUM_LINES as Record<string, number>)[mode] ?? AXIUM_LINES.PD,
+    takesMgj: false,
   },
   {
     ehr: C.OPEN_DENTAL,
     driver: (s) => new OpendentalEhr(s),
     open: (missing) => new OpenDentalChartSimulator(missing),
     lineOf: (mode) => (OPEN_DENTAL_ROWS.includes(mode as Row) ? mode : 'PD'),
+    takesMgj: true,
   },
 ];
 
@@ -65,7 +70,8 @@ export function openOn(target: ReplayTarget, store: TestStore): Simulator {
     for (const site of Object.keys(sim.teeth[t]!.sites)) {
       const into = (sim.teeth[t]!.sites as unknown as Record<string, Record<string, unknown>>)[site]!;
       const from = (perio[t] as unknown as Record<string, Record<string, unknown>>)[site]!;
-      for (const field of Object.keys(into)) if (field in from) into[field] = from[field];
+      for (const field of Object.keys(into))
+        if (field in from && (target.takesMgj || field !== 'mgj')) into[field] = from[field];
     }
   }
   const c = parseCursor(modelCursor(store));
@@ -86,7 +92,9 @@ export function compare(target: ReplayTarget, sim: Simulator, store: TestStore, 
       line: at.line,
     },
     model: {
-      chart: chartCellsOf(store).filter(shown),
+      chart: chartCellsOf(store)
+        .filter(shown)
+        .filter((cell) => target.takesMgj || !cell.includes('.mgj=')),
       faults: [],
       cursor: modelCursor(store),
       line: target.lineOf(mode),
