@@ -11,7 +11,7 @@ import { handleInternationalResponse } from '../perio/international';
 import type { PreviousIntentEntry } from '../perio/navigation';
 import { MAX_RESPONSE_VALUES, responseValueCount } from '../perio/responseView';
 import { toggleListeningAction } from '../store/assistant';
-import { startingToothSet } from '../store/perio';
+import { beginPerioEntry, startingToothSet } from '../store/perio';
 import { clearWarningAction, requestWarning } from '../store/validation';
 import { IntentProcessorService, type IntentProcessorDeps } from './IntentProcessorService';
 import { IntentQueueProcessor } from './IntentQueueProcessor';
@@ -105,6 +105,8 @@ export class IntentProcessor extends IntentProcessorService {
   processIntent(response: IntentResponse): void {
     const store = this.perioStore;
     try {
+      // What this response fills is its own entry, apart from what earlier responses filled.
+      store.dispatch(beginPerioEntry());
       const count = responseValueCount(response);
       if (count > MAX_RESPONSE_VALUES) {
         // More values than the chart has sites: refused whole, before anything is typed.
@@ -155,6 +157,7 @@ export class IntentProcessor extends IntentProcessorService {
   /** Loads a healthy chart (also the main screen's button). */
   loadHealthyChartIntent(): void {
     try {
+      this.perioStore.dispatch(beginPerioEntry());
       loadHealthyChart(this.context());
     } catch (error) {
       this.recordError(error);

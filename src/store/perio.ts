@@ -59,6 +59,16 @@ export interface MissingTeethState {
   isWisdomTeeth: boolean;
 }
 
+/** The fields an entry fills at a site. */
+export type EntryField = 'pd' | 'gm' | 'mgj' | 'bleeding' | 'suppuration' | 'furcation';
+
+/** One site an entry filled, and which of its fields. */
+export interface EntrySite {
+  tooth: number;
+  site: PerioSiteKey;
+  field: EntryField;
+}
+
 export interface PerioState {
   currentTooth: number;
   currentPosition: PerioSiteKey;
@@ -80,6 +90,14 @@ export interface PerioState {
   startingToothSet: boolean;
   missingTeeth: MissingTeethState;
   syncCurrentToothValues: boolean;
+  /**
+   * The sites the latest entry filled (a value or a mark set), in the order it filled them. An entry
+   * is what one spoken response put into the chart; a response that fills nothing leaves the last
+   * one standing. A new list is made for each entry, so a reader can tell entries apart by identity.
+   */
+  lastEntry: EntrySite[];
+  /** Whether the next site filled begins a new entry (set when a response begins). */
+  entryEnded: boolean;
   /** Keys 1 to 32: one record per tooth. */
   [tooth: number]: PerioTooth;
 }
@@ -137,6 +155,8 @@ export function createPerioInitialState(): PerioState {
       isWisdomTeeth: false,
     },
     syncCurrentToothValues: false,
+    lastEntry: [],
+    entryEnded: true,
   } as PerioState;
   for (let t = 1; t <= 32; t += 1) state[t] = emptyTooth();
   return state;
@@ -198,6 +218,14 @@ const markAllPresentAction = createAction<boolean>(C.MARK_ALL_PRESENT);
 const chartPdParticularAction = createAction<{ toothNumber: unknown; pd: number | null; position: unknown }>(
   C.CHART_POCKET_DEPTH_PARTICULAR_POSITION,
 );
+const beginEntryAction = createAction(C.BEGIN_PERIO_ENTRY);
+
+/** A response begins: the next site it fills starts a new entry. */
+export function beginPerioEntry(): AppThunk {
+  return (dispatch, getState) => {
+    if (!getState().perio.entryEnded) dispatch(beginEntryAction());
+  };
+}
 
 export function moveToTooth(tooth: number, site: PerioSiteKey, side: ToothSide): AppThunk {
   return (dispatch) => {
@@ -360,6 +388,17 @@ function cursorSite(state: Draft): PerioSite | undefined {
   return siteOf(state, state.currentTooth, state.currentPosition);
 }
 
+/** Notes a filled site in the current entry, starting a new entry when the last one has ended. */
+function noteFilled(state: Draft, tooth: unknown, site: unknown, field: EntryField): void {
+  const t = parseToothNumber(tooth);
+  if (t === null || !isPerioSiteKey(site)) return;
+  const filled: EntrySite = { tooth: t, site, field };
+  if (state.entryEnded) {
+    state.lastEntry = [filled];
+    state.entryEnded = false;
+  } else state.lastEntry.push(filled);
+}
+
 function setLast(state: Draft, mode: 'PD' | 'GM' | 'MGJ', payload: LastPositionPayload): void {
   const tooth = parseToothNumber(payload?.tooth_number);
   if (tooth === null || !isPerioSiteKey(payload.tooth_position) || !isToothSide(payload.side)) return;
@@ -414,15 +453,21 @@ export const perioReducer = createReducer(perioInitialState, (builder) => {
     })
     .addCase(chartPocketDepthAction, (state, { payload }) => {
       const site = cursorSite(state);
-      if (site) site.pd = payload;
+      if (!site) return;
+      site.pd = payload;
+      if (payload !== null) noteFilled(state, state.currentTooth, state.currentPosition, 'pd');
     })
     .addCase(chartGingivalMarginAction, (state, { payload }) => {
       const site = cursorSite(state);
-      if (site) site.gm = payload;
+      if (!site) return;
+      site.gm = payload;
+      if (payload !== null) noteFilled(state, state.currentTooth, state.currentPosition, 'gm');
     })
     .addCase(chartMucogingivalJunctionAction, (state, { payload }) => {
       const site = cursorSite(state);
-      if (site) site.mgj = payload;
+      if (!site) return;
+      site.mgj = payload;
+      if (payload !== null) noteFilled(state, state.currentTooth, state.currentPosition, 'mgj');
     })
     .addCase(chartMobilityAction, (state, { payload }) => {
       const t = parseToothNumber(payload?.tooth);
@@ -442,15 +487,21 @@ export const perioReducer = createReducer(perioInitialState, (builder) => {
     })
     .addCase(markBleedingAction, (state, { payload }) => {
       const site = siteOf(state, payload?.tooth_number, payload?.position);
-      if (site) site.bleeding = payload.bleeding === true;
+      if (!site) return;
+      site.bleeding = payload.bleeding === true;
+      if (site.bleeding) noteFilled(state, payload.tooth_number, payload.position, 'bleeding');
     })
     .addCase(markSuppurationAction, (state, { payload }) => {
       const site = siteOf(state, payload?.tooth_number, payload?.position);
-      if (site) site.suppuration = payload.suppuration === true;
+      if (!site) return;
+      site.suppuration = payload.suppuration === true;
+      if (site.suppuration) noteFilled(state, payload.tooth_number, payload.position, 'suppuration');
     })
     .addCase(markFurcationAction, (state, { payload }) => {
       const site = siteOf(state, payload?.tooth_number, payload?.position);
-      if (site) site.furcation = payload.furcation;
+      if (!site) return;
+      site.furcation = payload.furcation;
+      if (typeof payload.furcation === 'number') noteFilled(state, payload.tooth_number, payload.position, 'furcation');
     })
     .addCase(setFirstBuccal16, (state, { payload }) => setRowStart(state, 'firstBuccal16', payload))
     .addCase(setFirstLingual16, (state, { payload }) => setRowStart(state, 'firstLingual16', payload))
@@ -506,6 +557,11 @@ export const perioReducer = createReducer(perioInitialState, (builder) => {
     })
     .addCase(chartPdParticularAction, (state, { payload }) => {
       const site = siteOf(state, payload?.toothNumber, payload?.position);
-      if (site) site.pd = payload.pd;
+      if (!site) return;
+      site.pd = payload.pd;
+      if (payload.pd !== null) noteFilled(state, payload.toothNumber, payload.position, 'pd');
+    })
+    .addCase(beginEntryAction, (state) => {
+      state.entryEnded = true;
     });
 });

@@ -13,6 +13,9 @@ const voice = useVoiceApps();
 /** What the trainee does on an exercise page: the microphone button, or the commands said in turn. */
 type Act = 'mic' | string[];
 
+/** The spot recession runs: the EHR, the topic screen, its toggle, its topic and the style chosen. */
+const SPOT_RECESSION = [C.DENTRIX_DESKTOP, 'training-recession', C.TOGGLE_RECESSION_TS, 'RECESSION', 'SPOT'] as const;
+
 // The spoken phrases as the stand-in's commands. "Bleeding" and "Bleeding on ... #9 Buccal" name no
 // site, which the speech service gives as the middle site.
 const RUNS: [string, string, string, string, string, string | null, (Act | null)[]][] = [
@@ -57,11 +60,7 @@ const RUNS: [string, string, string, string, string, string | null, (Act | null)
   ],
   [
     'Recession, spot',
-    C.DENTRIX_DESKTOP,
-    'training-recession',
-    C.TOGGLE_RECESSION_TS,
-    'RECESSION',
-    'SPOT',
+    ...SPOT_RECESSION,
     [
       null,
       null,
@@ -70,6 +69,24 @@ const RUNS: [string, string, string, string, string, string | null, (Act | null)
       ['recession with 1 +1 1 on tooth 9'],
       ['recession 0 +1 0 on tooth 1'],
       ['recession 3 6 3 on tooth 24', 'recession 3 6 4 on tooth 24'],
+      ['stop'],
+      null,
+      null,
+    ],
+  ],
+  [
+    // Each page's first command leaves the cursor away from tooth 1 (a lingual one from page 5 on),
+    // where the spot entries still pass.
+    'Recession, spot, answered away from tooth 1',
+    ...SPOT_RECESSION,
+    [
+      null,
+      null,
+      'mic',
+      ['jump to 5 buccal', 'recession with 1 +1 1'],
+      ['jump to 20 lingual', 'recession with 1 +1 1 on tooth 9'],
+      ['recession 0 +1 1 on tooth 1', 'recession 0 +1 0 on tooth 1'],
+      ['jump to 3 buccal', 'recession 3 6 4 on tooth 24'],
       ['stop'],
       null,
       null,

@@ -27,7 +27,7 @@ describe('shared constants', () => {
     const plain = exported.filter(([k]) => !odd.has(k));
     expect(plain.every(([k, v]) => k === v)).toBe(true);
     expect(new Set(values).size).toBe(values.length);
-    expect(values.length).toBe(151);
+    expect(values.length).toBe(152);
   });
 
   it('holds each tooth twice, in ascending order', () => {

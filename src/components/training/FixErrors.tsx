@@ -1,8 +1,7 @@
 // The "Fix Errors" training topic: putting a wrong entry right with Undo and Jump.
 //
 // Undoing an entry of two teeth puts the cursor back on the tooth where the entry began, two teeth
-// back, so the Undo page is judged by that two-tooth step; the entry after the jump to tooth 12
-// lingual is judged on tooth 12's lingual sites, where it lands.
+// back, so the Undo page is judged by that two-tooth step.
 import * as C from '../../../shared/constants';
 import fixUrl from '../../../assets/img/training/fix.svg';
 import undoUrl from '../../../assets/img/training/undo.svg';
@@ -33,7 +32,7 @@ export function FixErrors() {
     exercisePage('Jump to tooth # 9 Buccal', S.JUMP_9_BUCCAL),
     exercisePage('3 4 3', S.PDS_1, [3, 4, 3]),
     exercisePage('Jump to tooth # 12 Lingual', S.JUMP_12_LINGUAL),
-    exercisePage('1 2 1', S.PDS_1_LINGUAL_12, [1, 2, 1]),
+    exercisePage('1 2 1', S.PDS_1, [1, 2, 1]),
     exercisePage(MIC_STOP_COMMAND, S.TAVI_STOP),
     finishPage('Fix Errors'),
   ];

@@ -1,11 +1,18 @@
 // A voice exercise page: what to say, the microphone button, and the verdict of the exercise's
 // test, checked after each change of the chart (and of listening on the start and stop pages).
 // The page is keyed by its place in the topic, so a page that becomes current starts afresh: no
-// verdict, and the cursor's tooth of that moment as its reference tooth.
+// verdict, the cursor's tooth and side of that moment as its reference, and the chart's last entry of
+// that moment as the one that no longer answers it.
 import { useEffect, useRef, useState } from 'react';
 import { MicrophoneButton } from '../common/form/MicrophoneButton';
 import { useAppSelector } from '../common/hooks';
-import { TRAINING_SYSTEM_COMMANDS as S, checkExercise, watchesListening } from './exerciseCheck';
+import {
+  TRAINING_SYSTEM_COMMANDS as S,
+  chartChanged,
+  checkExercise,
+  watchesListening,
+  type ExerciseReference,
+} from './exerciseCheck';
 
 export interface MicPageWithCommandsProps {
   commandString: string;
@@ -19,19 +26,22 @@ export function MicPageWithCommands({ commandString, selectorType, value }: MicP
   const perio = useAppSelector((state) => state.perio);
   const listening = useAppSelector((state) => state.assistant.listening);
   const perioPattern = useAppSelector((state) => state.ehr.perioPattern);
-  const [referenceTooth] = useState(perio.currentTooth);
+  const [reference] = useState<ExerciseReference>(() => ({
+    tooth: perio.currentTooth,
+    side: perio.currentSide,
+    entry: perio.lastEntry,
+  }));
   const [verdict, setVerdict] = useState<'pass' | 'fail' | null>(null);
   const seen = useRef({ perio, listening });
 
   useEffect(() => {
     const before = seen.current;
     seen.current = { perio, listening };
-    const changed = perio !== before.perio || (watchesListening(selectorType) && listening !== before.listening);
+    const changed =
+      chartChanged(before.perio, perio) || (watchesListening(selectorType) && listening !== before.listening);
     if (!changed) return;
-    setVerdict(
-      checkExercise({ perio, listening, perioPattern }, selectorType, value, referenceTooth) ? 'pass' : 'fail',
-    );
-  }, [perio, listening, perioPattern, selectorType, value, referenceTooth]);
+    setVerdict(checkExercise({ perio, listening, perioPattern }, selectorType, value, reference) ? 'pass' : 'fail');
+  }, [perio, listening, perioPattern, selectorType, value, reference]);
 
   const start = selectorType === S.TAVI_START;
   return (

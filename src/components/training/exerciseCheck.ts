@@ -1,9 +1,14 @@
 // The voice exercises' selectors and the pure test behind each: given the chart and listening state
-// after a change, the expected values and the tooth the cursor stood on when the page became
-// current, does the chart show what the spoken command should have done?
+// after a change, the expected values and what the page found when it became current (the cursor's
+// tooth and side, and the chart's last entry), does the chart show what the spoken command should
+// have done?
+// Value and mark exercises judge the sites the trainee's latest entry filled, wherever the cursor
+// stood and wherever it went after it; an entry made before the page became current never counts.
 import * as C from '../../../shared/constants';
+import { nextStop, type ChartStop } from '../../../shared/perio/chartWalk';
 import { firstSiteOf } from '../../../shared/perio/siteOrder';
-import type { PerioSite, PerioState } from '../../store/perio';
+import { isChartPattern, type ToothSide } from '../../../shared/perio/types';
+import type { EntryField, EntrySite, PerioState } from '../../store/perio';
 
 export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
   TAVI_START: 'tavi_start',
@@ -22,8 +27,6 @@ export const TRAINING_SYSTEM_COMMANDS = Object.freeze({
   PDS_1: 'pds_1',
   PDS_2: 'pds_2',
   PDS_3: 'pds_3',
-  /** Three pocket depths entered on tooth 12's lingual sites. */
-  PDS_1_LINGUAL_12: 'pds_1_lingual_12',
   START_PD: 'start_pocket_depth',
   START_GM: 'start_gm',
   GM_1: 'gm_1',
@@ -61,6 +64,22 @@ export interface ExerciseState {
 
 const S = TRAINING_SYSTEM_COMMANDS;
 
+/**
+ * Whether the chart state changed between two states; the mark that a new response has begun
+ * (which the next value entered reads) is no change of the chart.
+ */
+export function chartChanged(before: PerioState, after: PerioState): boolean {
+  if (before === after) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete('entryEnded');
+  for (const key of keys) {
+    if ((before as unknown as Record<string, unknown>)[key] !== (after as unknown as Record<string, unknown>)[key]) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Selectors whose page also checks after each change of listening. */
 export function watchesListening(selectorType: string): boolean {
   return selectorType === S.TAVI_START || selectorType === S.TAVI_STOP;
@@ -70,50 +89,99 @@ type SiteName = 'distoBuccal' | 'straightBuccal' | 'mesioBuccal' | 'distoLingual
 const BUCCAL: readonly SiteName[] = ['distoBuccal', 'straightBuccal', 'mesioBuccal'];
 const LINGUAL: readonly SiteName[] = ['distoLingual', 'straightLingual', 'mesioLingual'];
 
-/** A site of a tooth, or nothing for a tooth outside 1-32 or an absent site. */
-function siteOf(perio: PerioState, tooth: number, site: SiteName): PerioSite | undefined {
-  if (!Number.isInteger(tooth) || tooth < 1 || tooth > 32) return undefined;
-  return perio[tooth]?.[site];
+/** What an exercise page found when it became current. */
+export interface ExerciseReference {
+  /** The cursor's tooth and side, from which the tooth-step exercises count. */
+  tooth: number;
+  side: ToothSide;
+  /** The chart's last entry: only a later entry answers a value or mark exercise. */
+  entry: readonly EntrySite[];
 }
 
 /**
- * A tooth's three sites of a side in the order an entry fills them: from the side's first site in
- * the chart's order (so "1 2 3" on a tooth charted mesio first reads 1 at the mesio site), or disto,
- * straight, mesio when the chart pattern is not known.
+ * The sites of one field that the trainee's entry filled since the page became current, each once,
+ * in the order the entry filled them; none while no entry was made since.
  */
-function entryOrder(pattern: string | undefined, tooth: number, sites: readonly SiteName[]): readonly SiteName[] {
-  const side = sites === BUCCAL ? C.BUCCAL : C.LINGUAL;
-  const first = firstSiteOf(pattern, tooth, side) as string | undefined;
-  return first === sites[2] ? [sites[2], sites[1], sites[0]] : sites;
-}
-
-/** Whether the teeth from `first` on hold the expected values, three sites a tooth. */
-function triplesMatch(
-  state: ExerciseState,
-  first: number,
-  field: 'pd' | 'gm',
-  side: readonly SiteName[],
-  expected: readonly number[] | undefined,
-  teeth: number,
-): boolean {
-  if (!expected || expected.length < teeth * 3) return false;
-  for (let i = 0; i < teeth; i += 1) {
-    const sites = entryOrder(state.perioPattern, first + i, side);
-    for (let j = 0; j < 3; j += 1) {
-      const charted = siteOf(state.perio, first + i, sites[j])?.[field];
-      if (typeof charted !== 'number' || charted !== expected[i * 3 + j]) return false;
-    }
+function enteredSites(state: ExerciseState, reference: ExerciseReference, field: EntryField): EntrySite[] {
+  const entry = state.perio.lastEntry;
+  if (entry === reference.entry) return [];
+  const sites: EntrySite[] = [];
+  for (const filled of entry) {
+    if (filled.field !== field) continue;
+    if (!sites.some((s) => s.tooth === filled.tooth && s.site === filled.site)) sites.push(filled);
   }
-  return true;
+  return sites;
 }
 
-/** The first tooth of an entry of n teeth that left the cursor on `tooth`. */
-function firstToothOf(tooth: number, n: number): number {
-  return tooth <= n ? 1 : tooth - n;
+/**
+ * Whether the entry filled exactly `count` sites of the field and they hold the expected values now,
+ * in the order entered (a value undone since reads as not charted and matches nothing).
+ */
+function enteredValues(
+  state: ExerciseState,
+  reference: ExerciseReference,
+  field: 'pd' | 'gm',
+  expected: readonly number[] | undefined,
+  count: number,
+): EntrySite[] | null {
+  const sites = enteredSites(state, reference, field);
+  if (!expected || expected.length < count || sites.length !== count) return null;
+  const held = sites.every((s, i) => state.perio[s.tooth]?.[s.site][field] === expected[i]);
+  return held ? sites : null;
 }
 
-function bleeds(perio: PerioState, tooth: number, sites: readonly SiteName[]): boolean {
-  return sites.every((site) => siteOf(perio, tooth, site)?.bleeding === true);
+/**
+ * Whether the entered margins are the expected three on one side of the given tooth: the phrase
+ * names no side, so the entry takes the cursor's, and a right answer spoken from a lingual site
+ * lands on the lingual side.
+ */
+function enteredOnTooth(
+  state: ExerciseState,
+  reference: ExerciseReference,
+  tooth: number,
+  expected: readonly number[] | undefined,
+): boolean {
+  const sites = enteredValues(state, reference, 'gm', expected, 3);
+  const covers = (side: readonly SiteName[]) =>
+    side.every((site) => sites?.some((s) => s.tooth === tooth && s.site === site));
+  return sites !== null && (covers(BUCCAL) || covers(LINGUAL));
+}
+
+/**
+ * Whether the entry marked bleeding on exactly the given sites of one tooth (the given tooth, when
+ * one is named), and they still bleed.
+ */
+function markedBleeding(
+  state: ExerciseState,
+  reference: ExerciseReference,
+  sites: readonly SiteName[],
+  tooth?: number,
+): boolean {
+  const marked = enteredSites(state, reference, 'bleeding');
+  if (marked.length !== sites.length || marked.length === 0) return false;
+  const on = tooth ?? marked[0].tooth;
+  return marked.every(
+    (s) => s.tooth === on && sites.includes(s.site) && state.perio[s.tooth]?.[s.site].bleeding === true,
+  );
+}
+
+/**
+ * Whether the cursor stands `steps` teeth on (back, when negative) from the reference tooth along
+ * the chart's walk with every tooth counted present: one tooth up the upper buccal row, down its
+ * lingual row, and from tooth 16's buccal side to its lingual side at the turn. A step over a
+ * missing tooth therefore does not match, and the start of the chart has no tooth before it.
+ * Without a known chart pattern the tooth numbers are counted.
+ */
+function steppedBy(state: ExerciseState, reference: ExerciseReference, steps: number): boolean {
+  const { currentTooth, currentSide } = state.perio;
+  const pattern = state.perioPattern;
+  if (!isChartPattern(pattern)) return currentTooth === reference.tooth + steps;
+  let stop: ChartStop | undefined = { tooth: reference.tooth, side: reference.side };
+  for (let i = 0; i < Math.abs(steps) && stop; i += 1) {
+    const next: ChartStop | undefined = nextStop(pattern, [], stop, steps < 0);
+    stop = next && (next.tooth !== stop.tooth || next.side !== stop.side) ? next : undefined;
+  }
+  return stop !== undefined && currentTooth === stop.tooth && currentSide === stop.side;
 }
 
 /**
@@ -131,12 +199,12 @@ export function checkExercise(
   state: ExerciseState,
   selectorType: string,
   value: readonly number[] | undefined,
-  referenceTooth: number,
+  reference: ExerciseReference,
 ): boolean {
   const { perio } = state;
-  const tooth = perio.currentTooth;
-  const cursorSide = LINGUAL.includes(perio.currentPosition) ? LINGUAL : BUCCAL;
-  const entry = (n: number, field: 'pd' | 'gm') => triplesMatch(state, firstToothOf(tooth, n), field, BUCCAL, value, n);
+  const entered = (teeth: number, field: 'pd' | 'gm') =>
+    enteredValues(state, reference, field, value, teeth * 3) !== null;
+  const bled = (sites: readonly SiteName[], on?: number) => markedBleeding(state, reference, sites, on);
   switch (selectorType) {
     case S.TAVI_START:
       return state.listening;
@@ -148,12 +216,12 @@ export function checkExercise(
       return perio.missingTeeth.markedMissing.includes(20);
     case S.NEXT:
     case S.SKIP:
-      return tooth === referenceTooth + 1;
+      return steppedBy(state, reference, 1);
     case S.BACK:
     case S.UNDO:
-      return tooth === referenceTooth - 1;
+      return steppedBy(state, reference, -1);
     case S.UNDO_2:
-      return tooth === referenceTooth - 2;
+      return steppedBy(state, reference, -2);
     case S.JUMP_9_BUCCAL:
       return jumpedTo(state, 9, C.BUCCAL);
     case S.JUMP_12_LINGUAL:
@@ -161,43 +229,41 @@ export function checkExercise(
     case S.JUMP_12_BUCCAL:
       return jumpedTo(state, 12, C.BUCCAL);
     case S.PDS_1:
-      return entry(1, 'pd');
+      return entered(1, 'pd');
     case S.PDS_2:
-      return entry(2, 'pd');
+      return entered(2, 'pd');
     case S.PDS_3:
-      return entry(3, 'pd');
-    case S.PDS_1_LINGUAL_12:
-      return triplesMatch(state, 12, 'pd', LINGUAL, value, 1);
+      return entered(3, 'pd');
     case S.START_PD:
       return (perio.currentMode as string) === 'PD';
     case S.START_GM:
       return (perio.currentMode as string) === 'GM';
     case S.GM_1:
-      return entry(1, 'gm');
+      return entered(1, 'gm');
     case S.GM_2:
-      return entry(2, 'gm');
+      return entered(2, 'gm');
     case S.GM_3:
-      return entry(3, 'gm');
+      return entered(3, 'gm');
     case S.GM_SPOT_9:
-      return triplesMatch(state, 9, 'gm', BUCCAL, value, 1);
+      return enteredOnTooth(state, reference, 9, value);
     case S.GM_SPOT_1:
-      return triplesMatch(state, 1, 'gm', BUCCAL, value, 1);
+      return enteredOnTooth(state, reference, 1, value);
     case S.GM_SPOT_24:
-      return triplesMatch(state, 24, 'gm', BUCCAL, value, 1);
+      return enteredOnTooth(state, reference, 24, value);
     case S.BLEEDING:
-      return bleeds(perio, tooth, ['mesioBuccal']);
+      return bled(['mesioBuccal']);
     case S.BLEEDING_ALL:
-      return bleeds(perio, tooth - 1, ['mesioBuccal', 'straightBuccal', 'distoBuccal']);
+      return bled(BUCCAL);
     case S.BLEEDING_TOOTH_9:
-      return bleeds(perio, 9, ['mesioBuccal']);
+      return bled(['mesioBuccal'], 9);
     case S.BLEEDING_TOOTH_12_LINGUAL:
-      return bleeds(perio, 12, ['distoLingual', 'mesioLingual']);
+      return bled(['distoLingual', 'mesioLingual'], 12);
     case S.BLEEDING_MIDDLE:
-      return bleeds(perio, tooth, [cursorSide[1]]);
+      return bled(['straightBuccal']) || bled(['straightLingual']);
     case S.BLEEDING_ALL_SIDE:
-      return bleeds(perio, tooth, cursorSide);
+      return bled(BUCCAL) || bled(LINGUAL);
     case S.BLEEDING_TOOTH_9_MIDDLE:
-      return bleeds(perio, 9, ['straightBuccal']);
+      return bled(['straightBuccal'], 9);
     default:
       return false;
   }

@@ -164,12 +164,22 @@ function markSitesOf(
         tooth = cursor.toothNumber;
         markSide = cursor.side;
       }
-      const positions = namedPositions(valuesOf(entry)).filter((position) => {
+      const asked = namedPositions(valuesOf(entry)).filter((position) => {
         const key = `${tooth}.${markSide}.${position}`;
         if (seen.has(key)) return false;
         seen.add(key);
-        return undo || !isPositionAlreadyMarked(store, tooth, position, markSide, marker);
+        return true;
       });
+      const positions = undo
+        ? asked
+        : asked.filter((position) => !isPositionAlreadyMarked(store, tooth, position, markSide, marker));
+      // A site that already has the mark is not typed again (the EHR would toggle it off), but the
+      // model still takes it as part of this entry.
+      for (const position of asked) {
+        if (positions.includes(position)) continue;
+        const update = bleeding ? updateBleedingStates : updateSuppurationStates;
+        update(store, { side: markSide }, tooth, { position }, true);
+      }
       if (positions.length === 0) continue;
       const driven = drivenPositions(positions);
       if (bleeding) driver.markBleeding([tooth], driven, [markSide], undefined, undo);

@@ -94,3 +94,43 @@ export const TOPIC_SESSIONS: TopicSession[] = [
     },
   },
 ];
+
+/**
+ * Sessions answered from wherever the cursor was left: a lingual site (where an earlier topic may
+ * leave it), after a wrong try, across the row's turn at the last upper tooth, and after the page
+ * is shown again over values an earlier entry left, which answer nothing.
+ */
+export const CURSOR_LEFT_SESSIONS: TopicSession[] = [
+  {
+    ...TOPIC_SESSIONS.find((s) => s.topic === 'POCKET_DEPTH')!,
+    pages: {
+      // Listening on: the jump is a chart change, and the start page passes on it.
+      2: [...START, pass('jump to 15 lingual')],
+      3: [pass('1 2 1')],
+      4: [fail('4 3 4'), pass('3 4 3')],
+      // Tooth 16 is missing: the entry fills tooth 15's buccal sites, then turns to its lingual ones.
+      5: [fail('jump to 15 buccal'), pass('0 1 0 1 1 1')],
+      // Shown again, teeth 3 and 4 still hold the values, but only the cursor moves.
+      6: [fail('jump to 3 buccal'), pass('1 2 1 2 1 2'), 'again', fail('jump to 5 lingual')],
+      7: [pass('1 2 1 2 1 2 3 4 3')],
+      8: [fail('1 0 1 0 1 0 1 1 0'), pass('1 0 1 0 1 0 1 1 1')],
+      9: STOP,
+    },
+  },
+  {
+    ...TOPIC_SESSIONS.find((s) => s.topic === 'NAVIGATION')!,
+    // On the lingual row the walk runs down the tooth numbers: "Next" from tooth 13 goes to 12.
+    pages: {
+      2: [...START, pass('jump to 14 lingual')],
+      3: [pass('1 2 1')],
+      4: [fail('back'), 'again', pass('skip')],
+      5: [fail('4 3 3'), pass('4 3 4')],
+      6: [pass('skip')],
+      8: [pass('skip')],
+      9: [pass('skip')],
+      10: [pass('skip')],
+      12: [fail('skip'), 'again', pass('back')],
+      13: STOP,
+    },
+  },
+];

@@ -92,6 +92,24 @@ describe('training progress', () => {
       },
     ],
     [
+      // Older snapshots lack level 0, and no screen records its one topic: it keeps its starting
+      // record, or the training could never be complete again.
+      'a record without level 0, which stays done',
+      {
+        currentLevel: 2,
+        1: { topicsList: ['APP_INTERFACE', 'MIC_CHECK'], maximumTopics: 2 },
+        2: { topicsList: LEVEL_2, maximumTopics: 7 },
+      },
+      {
+        ...trainingInitialState,
+        levelCompleted: 3,
+        done: true,
+        currentLevel: 2,
+        1: { topicsList: ['APP_INTERFACE', 'MIC_CHECK'], maximumTopics: 2 },
+        2: { topicsList: LEVEL_2, maximumTopics: 7 },
+      },
+    ],
+    [
       'an old record of a finished training',
       {
         totalLevels: 3,

@@ -3,7 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import * as C from '../../../../shared/constants';
 import { SPOT } from '../../../../src/components/training/Recession';
-import { checkExercise, TRAINING_SYSTEM_COMMANDS as S } from '../../../../src/components/training/exerciseCheck';
+import {
+  checkExercise,
+  TRAINING_SYSTEM_COMMANDS as S,
+  type ExerciseReference,
+} from '../../../../src/components/training/exerciseCheck';
 import { updatePerioPattern } from '../../../../src/store/ehr';
 import { makeProcessor, makeStore, RecordingDriver, say } from '../../processors/perio/processorHarness';
 
@@ -17,10 +21,11 @@ describe('the Recession topic’s tooth-24 exercise', () => {
     const store = makeStore({ cursor: 'b1.D', mode: 'PD' });
     store.dispatch(updatePerioPattern(pattern));
     const { processor } = makeProcessor(store, new RecordingDriver());
+    const before: ExerciseReference = { tooth: 1, side: C.BUCCAL, entry: store.getState().perio.lastEntry };
     processor.processIntent(say.gm({ tooth: 24, values: spoken }));
     const page = SPOT.find((p) => p.kind === 'exercise' && p.selectorType === S.GM_SPOT_24);
     if (page?.kind !== 'exercise') throw new Error('no tooth-24 exercise');
     const state = { perio: store.getState().perio, listening: true, perioPattern: pattern };
-    expect(checkExercise(state, page.selectorType, page.value, 1)).toBe(passes);
+    expect(checkExercise(state, page.selectorType, page.value, before)).toBe(passes);
   });
 });
