@@ -537,8 +537,9 @@ describe('terms page', () => {
       window.history.pushState({}, '', '/elsewhere');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
+    // The main screen is still showing while the redirect runs: wait for the address itself.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await page.waitForSelector('#main-screen');
-    expect(new URL(page.url()).pathname).toBe('/');
     await page.context().close();
   });
 });
